@@ -1,0 +1,111 @@
+import { ASSET_BASE } from './constants'
+
+export type TimeInput = Date | number | string | null | undefined
+
+const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六']
+
+function toDate(time: TimeInput): Date {
+  if (time instanceof Date) return time
+  let value: number | string | null | undefined = time
+  if (typeof value === 'string' && /^\d+$/.test(value)) value = parseInt(value, 10)
+  if (typeof value === 'number') {
+    // ten digits are Unix seconds, anything else milliseconds
+    return new Date(String(value).length === 10 ? value * 1000 : value)
+  }
+  return new Date(value ?? NaN)
+}
+
+/**
+ * Formats a time with placeholders {y} {m} {d} {h} {i} {s} {a}; the last letter inside the braces decides.
+ * Gives null without arguments and an empty text for a value that is not a time.
+ */
+export function parseTime(...args: [] | [TimeInput] | [TimeInput, string]): string | null {
+  if (args.length === 0) return null
+  const [time, format = '{y}-{m}-{d} {h}:{i}:{s}'] = args
+  const date = toDate(time)
+  if (Number.isNaN(date.getTime())) return ''
+  const parts: Record<string, number> = {
+    y: date.getFullYear(),
+    m: date.getMonth() + 1,
+    d: date.getDate(),
+    h: date.getHours(),
+    i: date.getMinutes(),
+    s: date.getSeconds(),
+    a: date.getDay(),
+  }
+  return format.replace(/{([ymdhisa])+}/g, (_, key: string) => {
+    const value = parts[key]
+    if (key === 'a') return WEEKDAYS[value]
+    if (key === 'y') return String(value)
+    return String(value).padStart(2, '0')
+  })
+}
+
+const ORDER_STATUS_TEXT: Record<string, string> = {
+  needpay: '抢单成功,待下单',
+  needrecive: '已购买,待上传',
+  needverify: '已上传,待审核',
+  passed: '已通过,待自购或退还',
+  zigou: '已自购,待确认',
+  tuihuan: '已退还,待确认',
+  closed: '已完成,请核对收益',
+}
+
+const VIDEO_ORDER_STATUS_TEXT: Record<string, string> = {
+  ...ORDER_STATUS_TEXT,
+  needpay: '待支付保证金',
+  needrecive: '已支付,等待商家物流',
+}
+
+const own = (table: Record<string, string>, key: unknown): string =>
+  typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : ''
+
+export const orderStatus = (status: unknown): string => own(ORDER_STATUS_TEXT, status)
+export const videoorderStatus = (status: unknown): string => own(VIDEO_ORDER_STATUS_TEXT, status)
+
+type Amount = number | string | null | undefined
+
+const toNumber = (value: Amount): number => {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Commission of a consignment task: the amount when the goods go back, else the goods plus the amount. */
+export function jpyongjin(amount: Amount, needBack: Amount): number | string {
+  const money = toNumber(amount)
+  if (toNumber(needBack) > 0) return money
+  return money > 0 ? '实物 +' + money : '赠送实物'
+}
+
+/** Commission of a task: text reviews and tasks that buy the goods back pay the amount alone. */
+export function yongjin(amount: Amount, selfBuyOff: Amount, pubType: unknown): number | string {
+  if (pubType === 'text' || pubType === 'image') return toNumber(amount)
+  return jpyongjin(amount, selfBuyOff)
+}
+
+export const videoyongjin = (total: Amount, earned: Amount): number => toNumber(total) - toNumber(earned)
+
+export function parseModelType(code: unknown): string {
+  if (code === 'male') return '男模'
+  if (code === 'female') return '女模'
+  return '不限'
+}
+
+export function parseTaskType(code: unknown): string {
+  if (code === 'xiu') return '买家秀'
+  if (code === 'text') return '文字测评'
+  return '文字插图'
+}
+
+export const isMobile = (text: unknown): boolean => typeof text === 'string' && /^1[3-9]\d{6}(\d{3}|\*{3})$/.test(text)
+
+export type ResizeQuery = 'w_150' | 'w_500' | 'w_750' | 'w_1000' | 'w_1500' | 'm_fill,w_150' | 'm_fill,w_375' | 'm_fill,w_500'
+
+/** A picture of the asset server at reduced size; an empty address stays empty. */
+export function resized(url: string | null | undefined, query: ResizeQuery): string {
+  if (!url) return ''
+  return url + '?x-oss-process=image/resize,' + query
+}
+
+/** An address on the asset server. */
+export const assetUrl = (path: string): string => ASSET_BASE + path

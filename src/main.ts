@@ -1,0 +1,30 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { launch } from './App'
+import { exitApp, onBackButton } from './platform/app'
+import AppShell from './shell/AppShell.vue'
+import { bindContexts } from './shell/contexts'
+import { syncHistory } from './shell/history-sync'
+import { navigator } from './shell/navigator'
+import './styles/base.css'
+
+const app = createApp(AppShell)
+app.use(createPinia())
+
+bindContexts(navigator)
+navigator.onQuit(exitApp)
+navigator.start(location.pathname + location.search)
+syncHistory(navigator)
+
+onBackButton(() => {
+  // an open popup or dialog closes first
+  const overlays = Array.from(document.querySelectorAll<HTMLElement>('.van-overlay')).filter(
+    (el) => el.style.display !== 'none',
+  )
+  const last = overlays[overlays.length - 1]
+  if (last) last.click()
+  else navigator.back()
+})
+
+app.mount('#app')
+launch()

@@ -1,0 +1,118 @@
+import axios from 'axios'
+import { isNative } from './native'
+import { NETWORK_TIMEOUT_MS } from './timeouts'
+
+export interface UploadOptions {
+  url: string
+  file: Blob
+  fileName?: string
+  /** multipart field name; "file" unless given */
+  field?: string
+  /** whole percent, 0–100 */
+  onProgress?: (percent: number) => void
+}
+
+export type UploadResult = { kind: 'done'; status: number; body: unknown } | { kind: 'failed'; reason: string }
+
+export type DownloadResult = { kind: 'downloaded'; status: number; file: string } | { kind: 'failed'; status?: number; reason: string }
+
+export type SaveResult = { kind: 'saved' } | { kind: 'failed'; reason: string }
+
+export interface Transfer {
+  upload(options: UploadOptions): Promise<UploadResult>
+  /** a download of `url` into a local file named `fileName` */
+  download(url: string, fileName: string): Promise<DownloadResult>
+  saveVideoToAlbum(file: string): Promise<SaveResult>
+}
+
+const uploader = axios.create({ timeout: NETWORK_TIMEOUT_MS, validateStatus: () => true })
+
+async function upload({ url, file, fileName, field = 'file', onProgress }: UploadOptions): Promise<UploadResult> {
+  const form = new FormData()
+  form.append(field, file, fileName ?? (file instanceof File ? file.name : 'upload'))
+  try {
+    const reply = await uploader.post(url, form, {
+      onUploadProgress: (e) => {
+        if (onProgress && e.total) onProgress(Math.min(100, Math.floor((e.loaded / e.total) * 100)))
+      },
+    })
+    return { kind: 'done', status: reply.status, body: reply.data }
+  } catch (e) {
+    return { kind: 'failed', reason: e instanceof Error ? e.message : String(e) }
+  }
+}
+
+const webTransfer: Transfer = {
+  upload,
+  async download(url) {
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT_MS)
+    try {
+      const reply = await fetch(url, { signal: controller.signal })
+      if (reply.status !== 200) return { kind: 'downloaded', status: reply.status, file: '' }
+      return { kind: 'downloaded', status: 200, file: URL.createObjectURL(await reply.blob()) }
+    } catch (e) {
+      return { kind: 'failed', reason: e instanceof Error ? e.message : String(e) }
+    } finally {
+      clearTimeout(timer)
+    }
+  },
+  async saveVideoToAlbum(file) {
+    // a browser has no album: hand the file to its download manager
+    const link = document.createElement('a')
+    link.href = file
+    link.download = file.split('/').pop() || 'video.mp4'
+    document.body.appendChild(link)
+    link.click()
+    link.remove()
+    return { kind: 'saved' }
+  },
+}
+
+const nativeTransfer: Transfer = {
+  upload,
+  async download(url, fileName) {
+    const [{ FileTransfer }, { Filesystem, Directory }] = await Promise.all([
+      import('@capacitor/file-transfer'),
+      import('@capacitor/filesystem'),
+    ])
+    const target = await Filesystem.getUri({ directory: Directory.Cache, path: fileName })
+    try {
+      const result = await FileTransfer.downloadFile({
+        url,
+        path: target.uri,
+        readTimeout: NETWORK_TIMEOUT_MS,
+        connectTimeout: NETWORK_TIMEOUT_MS,
+      })
+      return { kind: 'downloaded', status: 200, file: result.path ?? target.uri }
+    } catch (e) {
+      const status = (e as { httpStatus?: number }).httpStatus
+      if (typeof status === 'number') return { kind: 'downloaded', status, file: '' }
+      return { kind: 'failed', reason: String(e) }
+    }
+  },
+  async saveVideoToAlbum(file) {
+    try {
+      const { Media } = await import('@capacitor-community/media')
+      await Media.saveVideo({ path: file })
+      return { kind: 'saved' }
+    } catch (e) {
+      return { kind: 'failed', reason: String(e) }
+    }
+  },
+}
+
+let impl: Transfer | undefined
+
+export function useTransfer(next: Transfer): void {
+  impl = next
+}
+
+function current(): Transfer {
+  impl ??= isNative() ? nativeTransfer : webTransfer
+  return impl
+}
+
+export const uploadFile = (options: UploadOptions): Promise<UploadResult> => current().upload(options)
+export const downloadFile = (url: string, fileName: string): Promise<DownloadResult> => current().download(url, fileName)
+export const saveVideoToAlbum = (file: string): Promise<SaveResult> => current().saveVideoToAlbum(file)

@@ -1,0 +1,130 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { setSellerToken, setToken } from '@/common/credentials'
+import { userInfo, userLogout } from '@/service/api/user'
+import { login as sellerLogin, videoOrderList } from '@/service/api/seller'
+import { getMyInvite } from '@/service/api/user'
+import { failureMessage, getPlatform, setPlatform } from '@/service/http'
+import { useAppStore } from '@/store'
+import { installFakeService } from '../../../test/helpers/fake-service'
+
+const ok = { code: 0, message: 'ok', data: {} }
+
+function signedIn() {
+  setToken('model-token')
+  const store = useAppStore()
+  store.$patch({ hasLogin: true, token: 'model-token' })
+  return store
+}
+
+describe('request headers', () => {
+  beforeEach(() => {
+    installFakeService({ '/user/info': ok, '/seller/auth/login': ok, '/seller/video/list': ok })
+  })
+
+  it('sends none of the three headers with nothing stored', async () => {
+    const service = installFakeService({ '/user/info': ok })
+    await userInfo()
+    const headers = service.requests[0].headers
+    expect(headers['X-Token']).toBeUndefined()
+    expect(headers.platform).toBeUndefined()
+    expect(headers.appversion).toBeUndefined()
+  })
+
+  it.each([
+    ['the model token to a model path', 'model', undefined, () => userInfo(), 'model'],
+    ['the model token to a seller path when no seller token is stored', 'model', undefined, () => sellerLogin({ username: 'a', password: 'b' }), 'model'],
+    ['the model token to a model path when both are stored', 'model', 'seller', () => userInfo(), 'model'],
+    ['the seller token to a seller path when both are stored', 'model', 'seller', () => videoOrderList({ page: 1, limit: 10, status: 'needpay' }), 'seller'],
+    ['the seller token alone to a seller path', undefined, 'seller', () => videoOrderList({ page: 1, limit: 10, status: 'needpay' }), 'seller'],
+  ])('sends %s', async (_, model, seller, call, expected) => {
+    const service = installFakeService({ '/user/info': ok, '/seller/auth/login': ok, '/seller/video/list': ok })
+    if (model) setToken(model)
+    if (seller) setSellerToken(seller)
+    await call()
+    expect(service.requests[0].headers['X-Token']).toBe(expected)
+  })
+
+  it('sends platform and appversion 138 once a platform is stored', async () => {
+    const service = installFakeService({ '/user/info': ok, '/seller/video/list': ok })
+    setPlatform('android')
+    expect(getPlatform()).toBe('android')
+    await userInfo()
+    await videoOrderList({ page: 1, limit: 10, status: 'closed' })
+    for (const request of service.requests) {
+      expect(request.headers.platform).toBe('android')
+      expect(request.headers.appversion).toBe('138')
+    }
+  })
+
+  it('sends only page when asking for invitations', async () => {
+    const service = installFakeService({ '/user/invite/my': { code: 0, message: '', data: { data: [], last_page: 1 } } })
+    await getMyInvite({ page: 2 })
+    expect(service.requests[0].body).toEqual({ page: 2 })
+  })
+})
+
+describe('replies', () => {
+  it('hands a code 0 reply to the caller with its top-level fields', async () => {
+    installFakeService({ '/user/info': { code: 0, message: 'ok', data: { id: 7 }, extra: 1 } })
+    const reply = await userInfo()
+    expect(reply.status).toBe(200)
+    expect(reply.data.data.id).toBe(7)
+    expect((reply.data as unknown as { extra: number }).extra).toBe(1)
+  })
+
+  it('fails a non-zero code with the reply and keeps the login', async () => {
+    installFakeService({ '/user/info': { code: 1, message: '参数错误' } })
+    const store = signedIn()
+    const failure = await userInfo().catch((e: unknown) => e)
+    expect(failureMessage(failure)).toBe('参数错误')
+    expect(store.hasLogin).toBe(true)
+  })
+
+  it.each([
+    ['userInfo', '/user/info', () => userInfo()],
+    ['userLogout', '/user/logout', () => userLogout()],
+    ['a seller operation', '/seller/video/list', () => videoOrderList({ page: 1, limit: 10, status: 'needpay' })],
+  ])('signs the model out on code 401 from %s and keeps the seller token', async (_, path, call) => {
+    installFakeService({ [path]: { code: 401, message: '请先登录' } })
+    const store = signedIn()
+    setSellerToken('seller')
+    await expect(call()).rejects.toBeTruthy()
+    expect(store.hasLogin).toBe(false)
+    expect(localStorage.getItem('X-TOKEN')).toBeNull()
+    expect(localStorage.getItem('SELLER-X-TOKEN')).toBe('"seller"')
+  })
+
+  it('does not apply the 401 rule to a status 500, whatever its body', async () => {
+    installFakeService({ '/user/info': { status: 500, body: { code: 401, message: 'x' } } })
+    const store = signedIn()
+    const failure = await userInfo().catch((e: unknown) => e)
+    expect(store.hasLogin).toBe(true)
+    expect(failureMessage(failure)).toBe('网络异常，请稍后重试')
+  })
+
+  it.each([
+    ['a text body', 'upstream says hi'],
+    ['an object without a code', { message: 'no code' }],
+    ['a code sent as text', { code: '0', message: 'text code' }],
+    ['an empty body', ''],
+  ])('fails a 200 reply with %s', async (_, body) => {
+    installFakeService({ '/user/info': { status: 200, body } })
+    await expect(userInfo()).rejects.toBeTruthy()
+  })
+
+  it.each([
+    ['a time-out', { fail: 'timeout' as const }],
+    ['no connection', { fail: 'network' as const }],
+  ])('hands %s on with the generic text and no logout', async (_, answer) => {
+    installFakeService({ '/user/info': answer })
+    const store = signedIn()
+    const failure = await userInfo().catch((e: unknown) => e)
+    expect(failureMessage(failure)).toBe('网络异常，请稍后重试')
+    expect(store.hasLogin).toBe(true)
+  })
+
+  it('uses the generic text for an envelope without a message', async () => {
+    installFakeService({ '/user/info': { code: 3 } })
+    expect(failureMessage(await userInfo().catch((e: unknown) => e))).toBe('网络异常，请稍后重试')
+  })
+})

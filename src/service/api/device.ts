@@ -1,0 +1,3 @@
+import { post } from '../http'
+
+export const bindDevice = (body: { cid: string }) => post('/user/device/bind', body)

@@ -1,0 +1,4 @@
+import { post } from '../http'
+import type { ModelEntry, Slide } from '../types'
+
+export const homeAll = () => post<unknown, { newModels: ModelEntry[]; slides: Slide[] }>('/common/home/all')

@@ -1,0 +1,29 @@
+import { flushPromises, mount, type ComponentMountingOptions } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { createPageContext, firePageEvent, markPageMounted, PAGE_CONTEXT, type PageContext } from '@/shell/lifecycle'
+import type { Query } from '@/shell/navigator'
+
+/** Mounts a screen as the shell would: with its page context, then loaded and shown. */
+export async function mountPage<C extends Component>(
+  screen: C,
+  { query = {}, ...options }: { query?: Query } & ComponentMountingOptions<C> = {},
+) {
+  const context: PageContext = createPageContext(query)
+  const wrapper = mount(screen, {
+    ...options,
+    global: { ...options.global, provide: { ...options.global?.provide, [PAGE_CONTEXT as symbol]: context } },
+  } as ComponentMountingOptions<C>)
+  markPageMounted(context)
+  firePageEvent(context, 'load')
+  firePageEvent(context, 'show')
+  await flushPromises()
+  return {
+    wrapper,
+    context,
+    /** fires a later event of the screen's life, such as being shown again */
+    fire: async (hook: Parameters<typeof firePageEvent>[1]) => {
+      firePageEvent(context, hook)
+      await flushPromises()
+    },
+  }
+}
