@@ -15,6 +15,11 @@ export type FakeAnswer =
   | { status: number; body: unknown }
   | { fail: 'timeout' | 'network' }
 
+const isTransportFailure = (answer: FakeAnswer): answer is { fail: 'timeout' | 'network' } =>
+  typeof (answer as { fail?: unknown }).fail === 'string'
+const isRawReply = (answer: FakeAnswer): answer is { status: number; body: unknown } =>
+  typeof (answer as { status?: unknown }).status === 'number' && 'body' in answer
+
 export type FakeRoute = FakeAnswer | ((body: Record<string, unknown>, request: SeenRequest) => FakeAnswer | Promise<FakeAnswer>)
 
 export interface FakeService {
@@ -52,10 +57,10 @@ export function installFakeService(routes: Record<string, FakeRoute> = {}): Fake
         ? await route(body, request)
         : route
       : { code: 404, message: `no fake for ${request.url}` }
-    if ('fail' in answer) {
+    if (isTransportFailure(answer)) {
       throw new AxiosError(answer.fail, answer.fail === 'timeout' ? 'ECONNABORTED' : 'ERR_NETWORK', config)
     }
-    const [status, data] = 'status' in answer && 'body' in answer ? [answer.status, answer.body] : [200, answer]
+    const [status, data]: [number, unknown] = isRawReply(answer) ? [answer.status, answer.body] : [200, answer]
     const response: AxiosResponse = { data, status, statusText: String(status), headers: {}, config }
     if (config.validateStatus && !config.validateStatus(status)) {
       throw new AxiosError(`status ${status}`, 'ERR_BAD_RESPONSE', config, null, response)
