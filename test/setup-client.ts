@@ -1,10 +1,12 @@
 import { beforeEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { setLogger } from '@/common/logger'
+import { navigator } from '@/shell/navigator'
 
 setLogger('silent')
 
 beforeEach(() => {
   localStorage.clear()
   setActivePinia(createPinia())
+  navigator.start('/pages/index/index')
 })

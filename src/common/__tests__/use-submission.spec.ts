@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { post } from '@/service/http'
+import { loadWithIndicator, useSubmission } from '../use-submission'
+import { installFakeService } from '../../../test/helpers/fake-service'
+import { installFakeUi } from '../../../test/helpers/fake-ui'
+
+describe('useSubmission', () => {
+  it('sends one request for two quick taps and shows the message in a dialog', async () => {
+    const ui = installFakeUi()
+    let release: () => void = () => {}
+    const service = installFakeService({
+      '/x': () => new Promise((resolve) => (release = () => resolve({ code: 0, message: '提交成功' }))),
+    })
+    const { busy, submit } = useSubmission()
+    const confirmed: string[] = []
+    const first = submit({ request: () => post('/x'), onConfirm: (r) => void confirmed.push(r.data.message) })
+    const second = submit({ request: () => post('/x') })
+    expect(busy.value).toBe(true)
+    expect(ui.loadings).toEqual(['数据提交中'])
+    await flushPromises()
+    release()
+    await first
+    expect(await second).toBeUndefined()
+    await flushPromises()
+    expect(service.requests).toHaveLength(1)
+    expect(busy.value).toBe(false)
+    expect(ui.loadingOpen).toBe(false)
+    expect(ui.dialogs).toEqual([{ title: '提示', content: '提交成功', confirmText: undefined, showCancel: false }])
+    expect(confirmed).toEqual(['提交成功'])
+  })
+
+  it.each([
+    ['a refusal', { code: 1, message: '订单状态错误' }, '订单状态错误'],
+    ['a time-out', { fail: 'timeout' as const }, '网络异常，请稍后重试'],
+  ])('toasts %s and clears busy', async (_, answer, text) => {
+    const ui = installFakeUi()
+    installFakeService({ '/x': answer })
+    const { busy, submit } = useSubmission()
+    expect(await submit({ request: () => post('/x'), loading: '提交中' })).toBeUndefined()
+    expect(busy.value).toBe(false)
+    expect(ui.loadingOpen).toBe(false)
+    expect(ui.toasts).toEqual([{ title: text, icon: 'none' }])
+    expect(ui.dialogs).toEqual([])
+  })
+})
+
+describe('loadWithIndicator', () => {
+  it('closes the indicator on both outcomes', async () => {
+    const ui = installFakeUi()
+    installFakeService({ '/ok': { code: 0, message: '', data: 1 }, '/bad': { code: 2, message: '无此订单' } })
+    expect((await loadWithIndicator('数据加载中', () => post<number>('/ok')))?.data.data).toBe(1)
+    expect(await loadWithIndicator('数据加载中', () => post('/bad'))).toBeUndefined()
+    expect(ui.loadingOpen).toBe(false)
+    expect(ui.toasts.map((t) => t.title)).toEqual(['无此订单'])
+  })
+})

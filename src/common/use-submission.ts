@@ -1,0 +1,69 @@
+import { ref } from 'vue'
+import { dialog, hideLoading, showLoading, toast } from '@/platform/ui'
+import { failureMessage, type Reply } from '@/service/http'
+
+export interface SubmitOptions<R extends Reply> {
+  request: () => Promise<R>
+  /** the loading indicator's title; "数据提交中" unless given */
+  loading?: string
+  /** the success dialog's confirm text; "确定" unless given */
+  confirmText?: string
+  /** false: no success dialog, the caller carries on with the reply */
+  dialog?: boolean
+  /** runs once the success dialog is confirmed */
+  onConfirm?: (reply: R) => void | Promise<void>
+}
+
+/**
+ * One submission at a time: the busy flag (for the button's disabled state), the loading indicator,
+ * the "提示" dialog with the service's message on success and a toast with it on failure.
+ */
+export function useSubmission() {
+  const busy = ref(false)
+
+  async function submit<R extends Reply>(options: SubmitOptions<R>): Promise<R | undefined> {
+    if (busy.value) return undefined
+    busy.value = true
+    showLoading(options.loading ?? '数据提交中')
+    let reply: R
+    try {
+      reply = await options.request()
+    } catch (failure) {
+      hideLoading()
+      toast({ title: failureMessage(failure), icon: 'none' })
+      return undefined
+    } finally {
+      busy.value = false
+    }
+    hideLoading()
+    if (options.dialog !== false) {
+      void dialog({
+        title: '提示',
+        content: reply.data.message ?? '',
+        confirmText: options.confirmText,
+        showCancel: false,
+      }).then(() => options.onConfirm?.(reply))
+    }
+    return reply
+  }
+
+  return { busy, submit }
+}
+
+/** Runs a load under the loading indicator; a failure is toasted and gives undefined. */
+export async function loadWithIndicator<R extends Reply>(
+  title: string,
+  request: () => Promise<R>,
+  { toastFailure = true }: { toastFailure?: boolean } = {},
+): Promise<R | undefined> {
+  showLoading(title)
+  try {
+    const reply = await request()
+    hideLoading()
+    return reply
+  } catch (failure) {
+    hideLoading()
+    if (toastFailure) toast({ title: failureMessage(failure), icon: 'none' })
+    return undefined
+  }
+}
