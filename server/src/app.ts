@@ -1,0 +1,148 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve, sep } from 'node:path'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { defineRoutes, type Deps, type SmsMessage } from './context.js'
+import { openDatabase } from './db.js'
+import { useEnvelopeErrors } from './http.js'
+import { accountRoutes } from './routes/account.js'
+import { adminRoutes } from './routes/admin.js'
+import { assetRoutes } from './routes/assets.js'
+import { marketRoutes } from './routes/market.js'
+import { moneyRoutes } from './routes/money.js'
+import { orderRoutes } from './routes/orders.js'
+import { sellerRoutes } from './routes/seller.js'
+import { uploadRoutes } from './routes/upload.js'
+import { verifyRoutes } from './routes/verify.js'
+import { seedDemo } from './seed.js'
+
+export interface AppOptions {
+  /** SQLite file, or ':memory:'. */
+  dbFile: string
+  adminToken: string
+  /** Fill an empty database with the demo accounts and content. */
+  seed?: boolean
+  /** Uploaded files; resized copies and drawn assets live in hidden folders inside. */
+  uploadDir: string
+  /** The built client to serve at "/". */
+  clientDir?: string
+  logger?: boolean
+  /** Milliseconds since the epoch; lets tests move time for expiries. */
+  now?: () => number
+  /** Where SMS codes go instead of a phone. */
+  onSms?: (message: SmsMessage) => void
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    deps: Deps
+  }
+}
+
+const RESERVED = /^\/(api|admin|aliyun|uploads|assets)(\/|$)/
+
+function parseJson(body: string): unknown {
+  if (body.trim() === '') return {}
+  try {
+    return JSON.parse(body)
+  } catch {
+    const error = new Error('请求数据格式不正确') as FastifyError
+    error.statusCode = 400
+    error.code = 'FST_ERR_CTP_INVALID_JSON'
+    throw error
+  }
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const clock = options.now ?? Date.now
+  const uploadDir = resolve(options.uploadDir)
+  mkdirSync(uploadDir, { recursive: true })
+  const db = openDatabase(options.dbFile)
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { allowUnionTypes: true } },
+  })
+  const deps: Deps = {
+    db,
+    now: () => Math.floor(clock() / 1000),
+    uploadDir,
+    assetDir: join(uploadDir, '.assets'),
+    cacheDir: join(uploadDir, '.cache'),
+    onSms: options.onSms ?? ((sms) => app.log.info({ sms }, 'sms code')),
+  }
+  app.decorate('deps', deps)
+  app.addHook('onClose', async () => db.close())
+
+  app.removeContentTypeParser(['application/json', 'text/plain'])
+  app.addContentTypeParser(['application/json', 'text/plain', 'application/x-www-form-urlencoded'], { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, parseJson(String(body)))
+    } catch (error) {
+      done(error as FastifyError, undefined)
+    }
+  })
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined || request.body === null) request.body = {}
+  })
+
+  if (options.seed) seedDemo(deps)
+
+  await app.register(
+    async (api) => {
+      useEnvelopeErrors(api)
+      const routes = defineRoutes(api, deps)
+      accountRoutes(routes)
+      marketRoutes(routes)
+      orderRoutes(routes)
+      verifyRoutes(routes)
+      moneyRoutes(routes)
+      sellerRoutes(routes)
+    },
+    { prefix: '/api' },
+  )
+  await app.register(
+    async (admin) => {
+      useEnvelopeErrors(admin)
+      adminRoutes(admin, deps, options.adminToken)
+    },
+    { prefix: '/admin' },
+  )
+  await app.register(
+    async (upload) => {
+      useEnvelopeErrors(upload)
+      await uploadRoutes(upload, deps)
+    },
+    { prefix: '/aliyun' },
+  )
+
+  const clientDir = options.clientDir ? resolve(options.clientDir) : undefined
+  const serveClient = clientDir !== undefined && existsSync(join(clientDir, 'index.html'))
+  await app.register(fastifyStatic, {
+    root: serveClient ? clientDir : uploadDir,
+    serve: serveClient,
+    wildcard: true,
+    index: false,
+    setHeaders(res, path) {
+      res.setHeader('Cache-Control', cacheControl(path))
+    },
+  })
+  assetRoutes(app, deps)
+
+  function cacheControl(path: string): string {
+    if (path.startsWith(deps.assetDir) || path.startsWith(join(deps.cacheDir, 'assets'))) return 'public, max-age=86400'
+    if (path.startsWith(uploadDir)) return 'public, max-age=31536000, immutable'
+    return path.includes(`${sep}_app${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache'
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '/'
+    if (serveClient && (request.method === 'GET' || request.method === 'HEAD') && !RESERVED.test(path)) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  await app.ready()
+  return app
+}

@@ -1,0 +1,173 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+/** The JSON body of every API reply. */
+export interface Envelope {
+  code: number
+  message: string
+  data: unknown
+  [topLevel: string]: unknown
+}
+
+export const CODE_REFUSED = 1
+export const CODE_UNAUTHORIZED = 401
+export const CODE_NOT_FOUND = 404
+export const CODE_INVALID = 422
+export const CODE_FAILED = 500
+
+/** A refusal with a message for the user; thrown inside a handler it also rolls the request's writes back. */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly code: number = CODE_REFUSED,
+  ) {
+    super(message)
+  }
+}
+
+export function ok(data: unknown = null, message = '', topLevel: Record<string, unknown> = {}): Envelope {
+  return { code: 0, message, data, ...topLevel }
+}
+
+/** A refusal that keeps the request's writes (a counted failed attempt, for example). */
+export function refuse(message: string, code = CODE_REFUSED): Envelope {
+  return { code, message, data: null }
+}
+
+export function page(rows: unknown[], total: number, limit: number): Envelope {
+  return ok({ data: rows, last_page: Math.max(1, Math.ceil(total / limit)), total, per_page: limit })
+}
+
+const FIELD_LABELS: Record<string, string> = {
+  id: '编号',
+  page: '页码',
+  limit: '每页条数',
+  username: '账号',
+  password: '密码',
+  password_confirmation: '确认密码',
+  oldpwd: '原密码',
+  phone: '手机号',
+  mobile: '手机号',
+  verifycode: '验证码',
+  leader: '邀请码',
+  type: '类型',
+  cid: '设备编号',
+  taskId: '任务',
+  pubType: '任务类型',
+  orderId: '订单',
+  orderNo: '订单编号',
+  zzsc_image: '收藏加购截图',
+  zzsp_url: '视频链接地址',
+  images: '图片',
+  image: '图片',
+  wuliuName: '快递名称',
+  wuliuNo: '快递单号',
+  modelWuliuName: '退回快递名称',
+  modelWuliuNo: '退回快递单号',
+  name: '收件人姓名',
+  address: '收件人地址',
+  urls: '视频',
+  videoUrl: '视频',
+  userRejectReason: '拒绝理由',
+  comments: '理由',
+  amount: '金额',
+  status: '状态',
+  account: '账户类型',
+  userId: '模特',
+  modelId: '模特',
+  title: '订单标题',
+  videoTime: '视频时长',
+  num: '数量',
+  bzj: '保证金',
+  desc: '拍摄要求',
+  needBack: '商品是否退回',
+  zzfw: '增值服务',
+  tc: '套装要求',
+  extMoney: '附加佣金',
+  nickname: '昵称',
+  gender: '性别',
+  city: '地区',
+  age: '年龄',
+  height: '身高',
+  weight: '体重',
+  shoeSize: '鞋子尺码',
+  clothesSize: '衣服尺码',
+  wechat: '微信号',
+  alipayName: '支付宝姓名',
+  alipayAccount: '支付宝账号',
+  avatar: '头像',
+  video_order_type: '接单限制',
+  video_min_money: '起接佣金',
+  tbusername: '淘宝会员名',
+  tbtqz: '淘气值',
+  tbxy: '淘宝信用',
+  jdusername: '京东会员名',
+  pddusername: '拼多多会员名',
+  douyin_account: '抖音账号',
+  xiaohongshu_account: '小红书账号',
+  kuaishou_account: '快手账号',
+  bizhan_account: 'bi站账号',
+}
+
+interface ValidationIssue {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+}
+
+function labelOf(path: string): string {
+  const field = path.split('/').filter(Boolean)[0] ?? ''
+  return FIELD_LABELS[field] ?? field
+}
+
+/** Words a failed body check for the user. */
+export function validationMessage(issue: ValidationIssue | undefined): string {
+  if (!issue) return '请求参数不正确'
+  const { keyword, params } = issue
+  if (keyword === 'required') return `缺少${labelOf(String(params.missingProperty ?? ''))}`
+  const label = labelOf(issue.instancePath)
+  if (!label) return '请求数据格式不正确'
+  switch (keyword) {
+    case 'minLength':
+      return params.limit === 1 ? `请填写${label}` : `${label}不能少于${String(params.limit)}个字符`
+    case 'maxLength':
+      return `${label}不能超过${String(params.limit)}个字符`
+    case 'minimum':
+    case 'exclusiveMinimum':
+      return `${label}不能小于${String(params.limit)}`
+    case 'maximum':
+    case 'exclusiveMaximum':
+      return `${label}不能大于${String(params.limit)}`
+    case 'minItems':
+      return `${label}至少需要${String(params.limit)}个`
+    case 'maxItems':
+      return `${label}最多${String(params.limit)}个`
+    case 'enum':
+      return `${label}不正确`
+    default:
+      return `${label}格式不正确`
+  }
+}
+
+function isValidationError(error: FastifyError): error is FastifyError & { validation: ValidationIssue[] } {
+  return Array.isArray(error.validation)
+}
+
+/** Every failure of the scope becomes an envelope with HTTP 200, so the client can always read its message. */
+export function useEnvelopeErrors(scope: FastifyInstance): void {
+  scope.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof Refusal) return reply.code(200).send(refuse(error.message, error.code))
+    if (isValidationError(error)) return reply.code(200).send(refuse(validationMessage(error.validation[0]), CODE_INVALID))
+    if (typeof error.code === 'string' && error.code.startsWith('FST_ERR_CTP')) {
+      return reply.code(200).send(refuse('请求数据格式不正确', CODE_INVALID))
+    }
+    if (error.statusCode === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.code(200).send(refuse('文件过大', CODE_INVALID))
+    }
+    if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.code(200).send(refuse('请求不正确', CODE_INVALID))
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply.code(200).send(refuse('服务繁忙，请稍后再试', CODE_FAILED))
+  })
+  scope.setNotFoundHandler((_request, reply) => reply.code(200).send(refuse('接口不存在', CODE_NOT_FOUND)))
+}

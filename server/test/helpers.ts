@@ -1,0 +1,173 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import { buildApp } from '../src/app.js'
+import type { SmsMessage } from '../src/context.js'
+import type { Envelope } from '../src/http.js'
+
+export const ADMIN_TOKEN = 'test-admin-token'
+export const START = Date.UTC(2025, 2, 3, 2, 0, 0)
+
+export type Body = Record<string, unknown>
+
+export interface Harness {
+  app: Awaited<ReturnType<typeof buildApp>>
+  sms: SmsMessage[]
+  uploadDir: string
+  /** Moves the service's clock on. */
+  advance(seconds: number): void
+  api(path: string, body?: Body, token?: string): Promise<Envelope>
+  admin(method: 'GET' | 'POST', path: string, body?: Body): Promise<Envelope>
+  close(): Promise<void>
+}
+
+export async function makeHarness(options: { seed?: boolean } = {}): Promise<Harness> {
+  const uploadDir = mkdtempSync(join(tmpdir(), 'movaru-test-'))
+  let clock = START
+  const sms: SmsMessage[] = []
+  const app = await buildApp({
+    dbFile: ':memory:',
+    adminToken: ADMIN_TOKEN,
+    uploadDir,
+    seed: options.seed ?? false,
+    now: () => clock,
+    onSms: (message) => sms.push(message),
+  })
+  return {
+    app,
+    sms,
+    uploadDir,
+    advance(seconds) {
+      clock += seconds * 1000
+    },
+    async api(path, body, token) {
+      const reply = await app.inject({
+        method: 'POST',
+        url: `/api${path}`,
+        payload: body ?? {},
+        headers: token ? { 'x-token': token } : {},
+      })
+      if (reply.statusCode !== 200) throw new Error(`HTTP ${reply.statusCode} for ${path}: ${reply.body}`)
+      return reply.json<Envelope>()
+    },
+    async admin(method, path, body) {
+      const reply = await app.inject({
+        method,
+        url: `/admin${path}`,
+        headers: { 'x-admin-token': ADMIN_TOKEN },
+        ...(method === 'POST' ? { payload: body ?? {} } : {}),
+      })
+      return reply.json<Envelope>()
+    },
+    async close() {
+      await app.close()
+      rmSync(uploadDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Asserts success and hands back the envelope. */
+export function expectOk(reply: Envelope): Envelope {
+  if (reply.code !== 0) throw new Error(`expected success, got ${reply.code}: ${reply.message}`)
+  return reply
+}
+
+export function dataOf<T>(reply: Envelope): T {
+  return expectOk(reply).data as T
+}
+
+let modelCount = 0
+
+/** A model created through the admin API, signed in; verified for grabbing unless told otherwise. */
+export async function signedInModel(
+  h: Harness,
+  overrides: Body = {},
+): Promise<{ id: number; username: string; token: string }> {
+  modelCount += 1
+  const username = `1370000${String(1000 + modelCount).slice(-4)}`
+  const created = dataOf<{ id: number }>(
+    await h.admin('POST', '/users', { username, password: '123456', photoAuth: 1, completeProfile: true, ...overrides }),
+  )
+  const login = dataOf<{ token: string }>(await h.api('/user/auth/login', { username, password: '123456' }))
+  return { id: created.id, username, token: login.token }
+}
+
+let sellerCount = 0
+
+export async function signedInSeller(h: Harness, cash = 1000): Promise<{ id: number; token: string }> {
+  sellerCount += 1
+  const username = `shop${sellerCount}`
+  const created = dataOf<{ id: number }>(await h.admin('POST', '/sellers', { username, password: '123456', cash }))
+  const login = dataOf<{ token: string }>(await h.api('/seller/auth/login', { username, password: '123456' }))
+  return { id: created.id, token: login.token }
+}
+
+const merchants = new WeakMap<Harness, number>()
+
+/** The merchant who publishes the tasks of a test. */
+async function merchantOf(h: Harness): Promise<number> {
+  const known = merchants.get(h)
+  if (known !== undefined) return known
+  const id = dataOf<{ id: number }>(await h.admin('POST', '/sellers', { username: 'merchant', password: '123456' })).id
+  merchants.set(h, id)
+  return id
+}
+
+export async function publishTask(h: Harness, fields: Body = {}): Promise<number> {
+  const sellerId = await merchantOf(h)
+  return dataOf<{ id: number }>(await h.admin('POST', '/tasks', { title: '测试商品', price: 100, shotFee: 15, sellerId, ...fields })).id
+}
+
+export async function publishJpTask(h: Harness, fields: Body = {}): Promise<number> {
+  const sellerId = await merchantOf(h)
+  return dataOf<{ id: number }>(await h.admin('POST', '/jptasks', { title: '寄拍商品', bzj: 50, shotFee: 20, sellerId, ...fields })).id
+}
+
+export async function pngBuffer(width = 1200, height = 800): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: { r: 239, g: 85, b: 87 } } })
+    .png()
+    .toBuffer()
+}
+
+export function multipartBody(filename: string, content: Buffer, field = 'file') {
+  const boundary = `----movaru${Math.random().toString(16).slice(2)}`
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+  )
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
+  return { payload: Buffer.concat([head, content, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** Uploads a file and hands back the reply body. */
+export async function upload(h: Harness, path: '/aliyun/upload' | '/aliyun/video-upload', filename: string, content: Buffer) {
+  const { payload, headers } = multipartBody(filename, content)
+  const reply = await h.app.inject({ method: 'POST', url: path, payload, headers })
+  return reply.json<{ code: number; url?: string; message?: string }>()
+}
+
+export async function uploadedPictures(h: Harness, count: number): Promise<string[]> {
+  const png = await pngBuffer(40, 30)
+  const urls: string[] = []
+  for (let i = 0; i < count; i++) {
+    const reply = await upload(h, '/aliyun/upload', `p${i}.png`, png)
+    if (!reply.url) throw new Error(`upload failed: ${reply.message}`)
+    urls.push(reply.url)
+  }
+  return urls
+}
+
+/** A few bytes that read as an MP4 container. */
+export const MP4_BYTES = Buffer.concat([
+  Buffer.from([0, 0, 0, 24]),
+  Buffer.from('ftypisom', 'latin1'),
+  Buffer.from([0, 0, 2, 0]),
+  Buffer.from('isomiso2', 'latin1'),
+  Buffer.alloc(64),
+])
+
+export async function uploadedVideo(h: Harness): Promise<string> {
+  const reply = await upload(h, '/aliyun/video-upload', 'clip.mp4', MP4_BYTES)
+  if (!reply.url) throw new Error(`upload failed: ${reply.message}`)
+  return reply.url
+}
