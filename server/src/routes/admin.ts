@@ -104,8 +104,9 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
     ({ body, now }) => {
       if (!MOBILE.test(body.username)) throw new Refusal('手机号格式不正确')
       if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(body.username)) throw new Refusal('该手机号已注册')
+      const nickname = body.nickname || (body.completeProfile ? `模特${body.username.slice(-4)}` : '')
       const profile = body.completeProfile
-        ? { city: '浙江省 杭州市 西湖区', age: 24, weight: 50, shoeSize: 37, clothesSize: 160, wechat: `wx${body.username.slice(-6)}`, alipayName: body.nickname || '模特', alipayAccount: `${body.username}@example.com` }
+        ? { city: '浙江省 杭州市 西湖区', age: 24, weight: 50, shoeSize: 37, clothesSize: 160, wechat: `wx${body.username.slice(-6)}`, alipayName: nickname, alipayAccount: `${body.username}@example.com` }
         : { city: '', age: 0, weight: 0, shoeSize: 0, clothesSize: 0, wechat: '', alipayName: '', alipayAccount: '' }
       const id = db
         .prepare(
@@ -114,7 +115,7 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
            VALUES (@username, @hash, @nickname, @username, @gender, @height, @photoAuth, @tbAuth, @videoAuth, @leader,
              @city, @age, @weight, @shoeSize, @clothesSize, @wechat, @alipayName, @alipayAccount, @now)`,
         )
-        .run({ ...body, ...profile, hash: hashPassword(body.password), leader: body.leader ?? null, now }).lastInsertRowid
+        .run({ ...body, ...profile, nickname, hash: hashPassword(body.password), leader: body.leader ?? null, now }).lastInsertRowid
       return ok(userProfile(userById(db, Number(id))), '账号已创建')
     },
   )
