@@ -1,0 +1,195 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createServer, type Server } from 'node:http'
+import ImageUpload, { type UploadComplete } from '../ImageUpload.vue'
+import TmUpload from '../tm-upload.vue'
+import { readUploadReply } from '../upload'
+import { useMedia } from '@/platform/media'
+import { useTransfer, type UploadOptions, type UploadResult } from '@/platform/transfer'
+import type { UploadedVideo } from '@/service/types'
+import { installFakeUi } from '../../../test/helpers/fake-ui'
+
+/** A local upload endpoint: files whose name holds "bad" are refused, "slow" ones answer last. */
+let server: Server
+let serverUrl = ''
+const slowReplies: (() => void)[] = []
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = []
+    req.on('data', (c: Buffer) => chunks.push(c))
+    req.on('end', () => {
+      const body = Buffer.concat(chunks).toString('latin1')
+      const name = /filename="([^"]+)"/.exec(body)?.[1] ?? ''
+      const field = /name="([^"]+)"/.exec(body)?.[1] ?? ''
+      res.setHeader('access-control-allow-origin', '*')
+      res.setHeader('content-type', 'application/json')
+      const answer = () =>
+        res.end(
+          JSON.stringify(
+            name.includes('bad') || field !== 'file'
+              ? { code: 1, message: '文件类型不支持' }
+              : { code: 0, url: `/uploads/${name}` },
+          ),
+        )
+      if (name.includes('slow')) slowReplies.push(answer)
+      else answer()
+    })
+  })
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+  const address = server.address()
+  serverUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/aliyun/upload`
+})
+
+afterAll(() => new Promise<void>((done) => server.close(() => done())))
+
+const picture = (name: string, type = 'image/png') => new File([new Uint8Array([137, 80, 78, 71])], name, { type })
+
+async function choose(wrapper: VueWrapper, files: File[]) {
+  const input = wrapper.find('input[type="file"]')
+  Object.defineProperty(input.element, 'files', { value: files, configurable: true })
+  await input.trigger('change')
+  await flushPromises()
+}
+
+async function settled(wrapper: VueWrapper, count: number) {
+  await expect
+    .poll(() => {
+      const last = wrapper.emitted<[UploadComplete]>('complete')?.at(-1)?.[0]
+      return last?.statusArr.length === count && last.statusArr.every((s) => s !== 0)
+    })
+    .toBe(true)
+  return wrapper.emitted<[UploadComplete]>('complete')!.at(-1)![0]
+}
+
+describe('the picture upload control', () => {
+  it('reports addresses and states in grid order, whatever order the uploads finish in', async () => {
+    installFakeUi()
+    const wrapper = mount(ImageUpload, { props: { serverUrl, limit: 12 } })
+    await choose(wrapper, [picture('slow-a.png'), picture('b.png'), picture('bad-c.png')])
+    await expect.poll(() => slowReplies.length).toBe(1)
+    slowReplies.shift()!()
+    const result = await settled(wrapper, 3)
+    expect(result.statusArr[0]).toBe(1)
+    expect(result.statusArr[1]).toBe(1)
+    expect(result.statusArr[2]).not.toBe(1)
+    expect(result.imgArr.slice(0, 2)).toEqual(['/uploads/slow-a.png', '/uploads/b.png'])
+    expect(wrapper.text()).toContain('上传失败')
+    // the first report comes before any upload has finished
+    expect(wrapper.emitted<[UploadComplete]>('complete')![0][0].statusArr).toEqual([0, 0, 0])
+  })
+
+  it('sends complete without a removed picture', async () => {
+    installFakeUi()
+    const wrapper = mount(ImageUpload, { props: { serverUrl, limit: 5 } })
+    await choose(wrapper, [picture('one.png'), picture('two.png')])
+    await settled(wrapper, 2)
+    await wrapper.findAll('.van-uploader__preview-delete')[0].trigger('click')
+    await flushPromises()
+    expect(wrapper.emitted<[UploadComplete]>('complete')!.at(-1)![0]).toEqual({ imgArr: ['/uploads/two.png'], statusArr: [1] })
+  })
+
+  it('takes a single picture when its limit is 1 and offers no further tile', async () => {
+    installFakeUi()
+    const wrapper = mount(ImageUpload, { props: { serverUrl, limit: 1 } })
+    await choose(wrapper, [picture('only.png'), picture('extra.png')])
+    const result = await settled(wrapper, 1)
+    expect(result.imgArr).toEqual(['/uploads/only.png'])
+    expect(wrapper.find('.van-uploader__upload').attributes('style')).toContain('display: none')
+  })
+
+  it.each([
+    ['a text file', picture('notes.txt', 'text/plain'), '请选择图片文件'],
+    ['a HEIC photo', picture('IMG_0001.HEIC', ''), '暂不支持HEIC格式图片，请选择JPG或PNG图片'],
+  ])('refuses %s before uploading, with a toast', async (_, file, message) => {
+    const ui = installFakeUi()
+    const wrapper = mount(ImageUpload, { props: { serverUrl } })
+    await choose(wrapper, [file])
+    expect(ui.toasts.map((t) => t.title)).toEqual([message])
+    expect(wrapper.emitted('complete')).toBeUndefined()
+  })
+})
+
+describe('reading the upload reply', () => {
+  it.each([
+    [200, { code: 0, url: '/uploads/a.png' }, { ok: true, url: '/uploads/a.png' }],
+    [200, '{"code":0,"url":"/uploads/b.png"}', { ok: true, url: '/uploads/b.png' }],
+    [200, { code: 2, message: '太大' }, { ok: false, reason: '太大' }],
+    [200, '<html>bad gateway</html>', { ok: false, reason: 'reply is not JSON' }],
+    [200, { code: 0 }, { ok: false, reason: 'refused' }],
+    [502, { code: 0, url: '/x' }, { ok: false, reason: 'status 502' }],
+  ])('status %i with %j gives %j', (status, body, outcome) => {
+    expect(readUploadReply(status, body)).toEqual(outcome)
+  })
+})
+
+describe('the video upload control', () => {
+  function fakeVideoService() {
+    const pending: { options: UploadOptions; finish: (result: UploadResult) => void }[] = []
+    useTransfer({
+      upload: (options) => new Promise((finish) => pending.push({ options, finish })),
+      download: async () => ({ kind: 'failed', reason: 'unused' }),
+      saveVideoToAlbum: async () => ({ kind: 'failed', reason: 'unused' }),
+    })
+    return pending
+  }
+
+  function chooser(...files: File[]) {
+    useMedia({
+      chooseImage: async () => ({ kind: 'cancelled' }),
+      chooseVideo: async () => ({ kind: 'chosen', files }),
+      previewImage: () => {},
+    })
+  }
+
+  const video = (name: string) => new File([new Uint8Array(64)], name, { type: 'video/mp4' })
+
+  it('shows the progress and reports a video only once its file is stored', async () => {
+    installFakeUi()
+    const pending = fakeVideoService()
+    chooser(video('clip.mp4'))
+    const wrapper = mount(TmUpload, { props: { upload_count: 1 } })
+    await wrapper.find('[aria-label="上传视频"]').trigger('click')
+    await flushPromises()
+    expect(pending).toHaveLength(1)
+    expect(pending[0].options.url).toMatch(/\/aliyun\/video-upload$/)
+    pending[0].options.onProgress?.(42)
+    await flushPromises()
+    expect(wrapper.text()).toContain('42%')
+    expect(wrapper.emitted('change')).toBeUndefined()
+    // no add tile once the count is reached
+    expect(wrapper.find('[aria-label="上传视频"]').exists()).toBe(false)
+
+    pending[0].finish({ kind: 'done', status: 200, body: { code: 0, url: '/uploads/clip.mp4' } })
+    await flushPromises()
+    expect(wrapper.emitted<[UploadedVideo[]]>('change')!.at(-1)![0].map((v) => v.url)).toEqual(['/uploads/clip.mp4'])
+    expect(wrapper.text()).not.toContain('%')
+  })
+
+  it('removes a video with its mark, without the tap reaching the tile', async () => {
+    installFakeUi()
+    const pending = fakeVideoService()
+    chooser(video('a.mp4'), video('b.mp4'))
+    const wrapper = mount(TmUpload, { props: { upload_count: 9 } })
+    await wrapper.find('[aria-label="上传视频"]').trigger('click')
+    await flushPromises()
+    pending.forEach((p, i) => p.finish({ kind: 'done', status: 200, body: { code: 0, url: `/uploads/${i}.mp4` } }))
+    await flushPromises()
+    await wrapper.findAll('[aria-label="删除视频"]')[0].trigger('click')
+    expect(wrapper.emitted<[UploadedVideo[]]>('change')!.at(-1)![0].map((v) => v.url)).toEqual(['/uploads/1.mp4'])
+    expect(wrapper.findAll('.tm-upload__tile[data-state]')).toHaveLength(1)
+  })
+
+  it('keeps a refused video out of the list and marks it failed', async () => {
+    installFakeUi()
+    const pending = fakeVideoService()
+    chooser(video('x.mp4'))
+    const wrapper = mount(TmUpload, { props: { upload_count: 1 } })
+    await wrapper.find('[aria-label="上传视频"]').trigger('click')
+    await flushPromises()
+    pending[0].finish({ kind: 'done', status: 200, body: { code: 3, message: '视频过大' } })
+    await flushPromises()
+    expect(wrapper.emitted('change')).toBeUndefined()
+    expect(wrapper.text()).toContain('上传失败')
+  })
+})
