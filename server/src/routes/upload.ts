@@ -61,7 +61,8 @@ async function receive(request: FastifyRequest, deps: Deps, kind: MediaKind) {
 }
 
 export async function uploadRoutes(scope: FastifyInstance, deps: Deps): Promise<void> {
-  await scope.register(multipart, { limits: { fileSize: VIDEO_LIMIT, files: 1, fields: 10, parts: 20 } })
+  // Keep the client's path in the part's name so a forged one can be seen and refused.
+  await scope.register(multipart, { preservePath: true, limits: { fileSize: VIDEO_LIMIT, files: 1, fields: 10, parts: 20 } })
   scope.post('/upload', async (request) => receive(request, deps, 'picture'))
   scope.post('/video-upload', async (request) => receive(request, deps, 'video'))
 }
