@@ -1,16 +1,58 @@
-import { resolve } from 'node:path'
-import { serveStatic } from './static-server'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { buildApp } from '../../server/src/app'
+
+export interface Envelope<T = unknown> {
+  code: number
+  message: string
+  data: T
+  [extra: string]: unknown
+}
 
 export interface TestApp {
   url: string
+  adminToken: string
+  /** the admin API: GET without a body, POST with one */
+  admin<T = unknown>(path: string, body?: unknown): Promise<Envelope<T>>
+  /** the marketplace API as the app calls it, with an optional token */
+  api<T = unknown>(path: string, body?: unknown, token?: string): Promise<Envelope<T>>
   close(): Promise<void>
 }
 
-/** The built client on a fresh server of its own. */
+async function call<T>(url: string, headers: Record<string, string>, body?: unknown): Promise<Envelope<T>> {
+  const reply = await fetch(url, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? headers : { ...headers, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return (await reply.json()) as Envelope<T>
+}
+
+/** The built client and the stand-in service on a fresh seeded database of their own. */
 export async function startTestApp(): Promise<TestApp> {
-  const { server, url } = await serveStatic(resolve('dist'))
+  const uploadDir = mkdtempSync(join(tmpdir(), 'movaru-e2e-'))
+  const adminToken = randomBytes(16).toString('hex')
+  const app = await buildApp({
+    dbFile: ':memory:',
+    adminToken,
+    seed: true,
+    uploadDir,
+    clientDir: resolve('dist'),
+    logger: false,
+  })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
   return {
     url,
-    close: () => new Promise<void>((done) => server.close(() => done())),
+    adminToken,
+    admin: (path, body) => call(url + '/admin' + path, { 'X-Admin-Token': adminToken }, body),
+    api: (path, body, token) => call(url + '/api' + path, token ? { 'X-Token': token } : {}, body ?? {}),
+    async close() {
+      await app.close()
+      rmSync(uploadDir, { recursive: true, force: true })
+    },
   }
 }
