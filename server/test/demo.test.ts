@@ -1,0 +1,129 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_IDS, DEMO_MODEL, DEMO_MODEL_2, DEMO_SELLER, DEMO_SELLER_2, DEMO_TASK_COUNT } from '../src/demo.js'
+import { seedDemo } from '../src/seed.js'
+import { dataOf, expectOk, makeHarness, type Harness } from './helpers.js'
+
+interface Page<T> {
+  data: T[]
+  last_page: number
+}
+
+let h: Harness
+let model: string
+let seller: string
+beforeAll(async () => {
+  h = await makeHarness({ seed: true })
+  model = dataOf<{ token: string }>(await h.api('/user/auth/login', { username: DEMO_MODEL.username, password: DEMO_MODEL.password })).token
+  seller = dataOf<{ token: string }>(await h.api('/seller/auth/login', { username: DEMO_SELLER.username, password: DEMO_SELLER.password })).token
+})
+afterAll(async () => {
+  await h.close()
+})
+
+const statusesOf = async (path: string, status: string, extra: Record<string, unknown> = {}) => {
+  const page = dataOf<Page<{ id: number; status: string }>>(await h.api(path, { page: 1, limit: 50, status, ...extra }, model))
+  return page.data
+}
+
+describe('demo data', () => {
+  it('opens every demo account', async () => {
+    for (const account of [DEMO_MODEL_2]) {
+      expectOk(await h.api('/user/auth/login', { username: account.username, password: account.password }))
+    }
+    expectOk(await h.api('/seller/auth/login', { username: DEMO_SELLER_2.username, password: DEMO_SELLER_2.password }))
+    expect(dataOf(await h.api('/user/info', {}, model))).toMatchObject({ photoAuth: 1, tbAuth: 1, videoAuth: 1 })
+    expect(dataOf(await h.api('/user/verify/index', {}, model))).toMatchObject({ profileAuth: 1 })
+  })
+
+  it('pages the task list 10, 10 and 3', async () => {
+    const sizes: number[] = []
+    for (const page of [1, 2, 3]) {
+      const reply = dataOf<Page<unknown>>(await h.api('/task/list', { page, limit: 10 }))
+      expect(reply.last_page).toBe(3)
+      sizes.push(reply.data.length)
+    }
+    expect(sizes).toEqual([10, 10, DEMO_TASK_COUNT - 20])
+  })
+
+  it.each([
+    ...(['xiu', 'text', 'image'] as const).flatMap((pubType) =>
+      Object.entries(DEMO_IDS.taskOrders[pubType]).map(([name, id]) => ['/user/order/list', pubType, name, id] as const),
+    ),
+    ...Object.entries(DEMO_IDS.jpOrders).map(([name, id]) => ['/user/order/jplist', '', name, id] as const),
+    ...Object.entries(DEMO_IDS.videoOrders)
+      .filter(([name]) => name !== 'declined' && name !== 'otherSeller')
+      .map(([name, id]) => ['/user/order/video-list', '', name, id] as const),
+  ])('lists %s %s order "%s" (%i) under its status', async (path, pubType, name, id) => {
+    const status = name.replace(/(Rejected|SettlementRejected|AwaitingShipment|AwaitingFollowUp|GoodsKept)$/, '')
+    const rows = await statusesOf(path, status, pubType ? { pubType } : {})
+    expect(rows.map((row) => row.id)).toContain(id)
+  })
+
+  it('lists the abandoned orders and both kinds of claim', async () => {
+    const abandoned = dataOf<Page<{ id: number }>>(await h.api('/user/order/giveup_list', { page: 1, limit: 10 }, model))
+    expect(abandoned.data.map((row) => row.id).sort()).toEqual([...DEMO_IDS.abandonedOrders].sort())
+    for (const [status, id] of [[0, DEMO_IDS.claims.waiting], [1, DEMO_IDS.claims.done]] as const) {
+      const claims = dataOf<Page<{ id: number }>>(await h.api('/user/order/bucha_list', { page: 1, limit: 10, status }, model))
+      expect(claims.data.map((row) => row.id)).toEqual([id])
+    }
+  })
+
+  it('shows the seller every video order it placed and only those', async () => {
+    const rows = dataOf<Page<{ id: number }>>(await h.api('/seller/video/list', { page: 1, limit: 50, status: 'all' }, seller))
+    expect(rows.data.map((row) => row.id)).toContain(DEMO_IDS.videoOrders.declined)
+    expect(rows.data.map((row) => row.id)).not.toContain(DEMO_IDS.videoOrders.otherSeller)
+  })
+
+  it('keeps every balance equal to its ledger', () => {
+    const mismatches = h.app.deps.db
+      .prepare(
+        `SELECT u.id, w.wallet FROM users u CROSS JOIN (SELECT 'cash' AS wallet UNION SELECT 'video' UNION SELECT 'invite') w
+         WHERE CASE w.wallet WHEN 'cash' THEN u.cash WHEN 'video' THEN u.video ELSE u.invite END
+           <> (SELECT COALESCE(SUM(amount), 0) FROM funds f WHERE f.user_id = u.id AND f.wallet = w.wallet)`,
+      )
+      .all()
+    expect(mismatches).toEqual([])
+  })
+
+  it('gives the demo model money in every wallet and entries in every ledger tab', async () => {
+    const profile = dataOf<Record<string, number>>(await h.api('/user/info', {}, model))
+    for (const field of ['cashMoney', 'frozenMoney', 'videoCashMoney', 'inviteMoney']) expect(profile[field]).toBeGreaterThan(0)
+    for (const account of ['all', 'fenhong', 'award']) {
+      expect(dataOf<Page<unknown>>(await h.api('/user/money/list', { page: 1, limit: 10, account }, model)).data.length).toBeGreaterThan(0)
+    }
+    const invites = dataOf<Page<{ username: string }>>(await h.api('/user/invite/my', { page: 1 }, model))
+    expect(invites.data.length).toBeGreaterThanOrEqual(3)
+  })
+
+  it('fills the home screen and both model categories', async () => {
+    const home = expectOk(await h.api('/common/home/all'))
+    expect((home.newModels as unknown[]).length).toBeGreaterThan(5)
+    expect((home.slides as unknown[]).length).toBe(4)
+    for (const type of ['female', 'video']) {
+      const models = dataOf<Page<unknown>>(await h.api('/common/model/list', { page: 1, limit: 6, type }))
+      expect(models.data).toHaveLength(6)
+    }
+    const notice = await h.app.inject({ method: 'GET', url: '/api/app/notice' })
+    expect(notice.json()).toMatchObject({ code: 0, data: { content: expect.stringContaining('\n') } })
+    const version = await h.app.inject({ method: 'GET', url: '/api/app/version' })
+    expect(version.json()).toMatchObject({ code: 0, appVersion: 138, downlink: '' })
+  })
+
+  it('tells the demo model which tasks it holds and lets it grab the newest one', async () => {
+    expect((await h.api('/task/detail', { id: 1 }, model)).hasOrder).toBe(true)
+    expect(await h.api('/task/detail', { id: DEMO_IDS.tasks.grabbable }, model)).toMatchObject({ hasOrder: false })
+    expectOk(await h.api('/task/user/apply', { taskId: DEMO_IDS.tasks.grabbable, pubType: 'xiu' }, model))
+    expect((await h.api('/task/user/apply', { taskId: DEMO_IDS.tasks.soldOut, pubType: 'xiu' }, model)).code).toBe(1)
+  })
+
+  it.each(['/assets/avatar-1.jpg', '/assets/task-23.jpg', '/assets/photo-40.jpg', '/assets/slide-1.jpg', '/assets/kf.png', '/assets/demo-1.mp4'])(
+    'serves the seeded file %s',
+    async (url) => {
+      expect((await h.app.inject({ method: 'GET', url })).statusCode).toBe(200)
+    },
+  )
+
+  it('seeds only an empty database', () => {
+    expect(seedDemo(h.app.deps)).toBe(false)
+  })
+})
