@@ -1,6 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
-
 export type ChooseResult = { kind: 'chosen'; files: File[] } | { kind: 'cancelled' }
 
 export interface ChooseOptions {
@@ -52,7 +49,10 @@ const webMedia: Media = {
   chooseVideo: (options) => pickFiles('video/*', options),
   previewImage({ urls, current }) {
     if (!urls.length) return
-    showImagePreview({ images: urls, startPosition: Math.min(Math.max(current, 0), urls.length - 1) })
+    // the preview brings a swipe and a popup: load it only when a picture is opened
+    void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
+      showImagePreview({ images: urls, startPosition: Math.min(Math.max(current, 0), urls.length - 1) }),
+    )
   },
 }
 

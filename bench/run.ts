@@ -1,0 +1,54 @@
+// Sizes and speed of the built app: gzip size of the first load and of each screen's chunk,
+// Lighthouse's mobile figures for the home and task-list screens.
+import { execFileSync, spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { buildApp } from '../server/src/app'
+import { lighthouseMobile } from './lighthouse'
+import { measureSizes } from './sizes'
+
+const FIRST_LOAD_BUDGET = 130 * 1024
+const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB'
+
+function chromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+}
+
+async function main() {
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+  if (build.status !== 0) process.exit(build.status ?? 1)
+
+  const sizes = measureSizes('dist')
+  console.log('\n== size (gzip)')
+  console.log(`first load (index.html assets + home screen): ${kb(sizes.firstLoad)} (budget ${kb(FIRST_LOAD_BUDGET)})`)
+  for (const screen of sizes.screens) {
+    console.log(`  ${screen.route.padEnd(34)} ${kb(screen.bytes).padStart(9)}${screen.ownChunk ? '' : '  (not its own chunk)'}`)
+  }
+
+  const uploadDir = mkdtempSync(join(tmpdir(), 'movaru-bench-'))
+  const app = await buildApp({ dbFile: ':memory:', adminToken: 'bench', seed: true, uploadDir, clientDir: resolve('dist') })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  try {
+    console.log('\n== Lighthouse, mobile, median of 3')
+    for (const route of ['/pages/index/index', '/pages/task/list']) {
+      const f = await lighthouseMobile(base + route, chromium())
+      console.log(
+        `  ${route.padEnd(20)} performance ${f.performance}  FCP ${Math.round(f.fcp)} ms  LCP ${Math.round(f.lcp)} ms  TBT ${Math.round(f.tbt)} ms  CLS ${f.cls.toFixed(3)}  SI ${Math.round(f.si)} ms`,
+      )
+    }
+  } finally {
+    await app.close()
+    rmSync(uploadDir, { recursive: true, force: true })
+  }
+  if (sizes.firstLoad > FIRST_LOAD_BUDGET) {
+    console.log(`\nfirst load is over its budget`)
+    process.exitCode = 1
+  }
+}
+
+await main()
