@@ -2,6 +2,9 @@ import { beforeEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { setLogger } from '@/common/logger'
 import { navigator } from '@/shell/navigator'
+import { fixNodeNameGetter } from './helpers/dom-fixes'
+
+fixNodeNameGetter()
 
 setLogger('silent')
 
