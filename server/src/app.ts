@@ -31,6 +31,8 @@ export interface AppOptions {
   now?: () => number
   /** Where SMS codes go instead of a phone. */
   onSms?: (message: SmsMessage) => void
+  /** Origins allowed to call the service from another origin (the native shell, a dev server); none by default. */
+  corsOrigins?: string[]
 }
 
 declare module 'fastify' {
@@ -39,7 +41,7 @@ declare module 'fastify' {
   }
 }
 
-const RESERVED = /^\/(api|admin|aliyun|uploads|assets)(\/|$)/
+const RESERVED = /^\/(api|admin|aliyun|uploads|assets|_app|static)(\/|$)/
 
 function parseJson(body: string): unknown {
   if (body.trim() === '') return {}
@@ -73,6 +75,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   app.decorate('deps', deps)
   app.addHook('onClose', async () => db.close())
+
+  const corsOrigins = new Set(options.corsOrigins ?? [])
+  if (corsOrigins.size > 0) {
+    app.addHook('onRequest', async (request, reply) => {
+      const origin = request.headers.origin
+      if (!origin || !corsOrigins.has(origin)) return
+      reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin')
+      if (request.method === 'OPTIONS') {
+        return reply
+          .code(204)
+          .header('Access-Control-Allow-Methods', 'GET, POST')
+          .header('Access-Control-Allow-Headers', 'content-type, x-token, platform, appversion')
+          .header('Access-Control-Max-Age', '600')
+          .send()
+      }
+    })
+  }
 
   app.removeContentTypeParser(['application/json', 'text/plain'])
   app.addContentTypeParser(['application/json', 'text/plain', 'application/x-www-form-urlencoded'], { parseAs: 'string' }, (_request, body, done) => {
@@ -123,6 +142,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     serve: serveClient,
     wildcard: true,
     index: false,
+    cacheControl: false,
     setHeaders(res, path) {
       res.setHeader('Cache-Control', cacheControl(path))
     },
@@ -135,10 +155,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return path.includes(`${sep}_app${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache'
   }
 
+  // Screens are routes such as /pages/order/detail?id=12; a missing file keeps its 404.
+  const isScreenRoute = (path: string) => !RESERVED.test(path) && !/\.[A-Za-z0-9]+$/.test(path)
+  if (serveClient) app.get('/', (_request, reply) => reply.sendFile('index.html'))
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/'
-    if (serveClient && (request.method === 'GET' || request.method === 'HEAD') && !RESERVED.test(path)) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
+    if (serveClient && (request.method === 'GET' || request.method === 'HEAD') && isScreenRoute(path)) {
+      return reply.sendFile('index.html')
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })

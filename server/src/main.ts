@@ -22,6 +22,7 @@ const app = await buildApp({
   seed: true,
   clientDir,
   logger: process.env.LOG === '1',
+  corsOrigins: (process.env.CORS_ORIGINS ?? '').split(',').map((origin) => origin.trim()).filter(Boolean),
   onSms: ({ phone, type, code }) => out(`[短信] ${phone} ${type} 验证码 ${code}（5分钟内有效）`),
 })
 

@@ -15,7 +15,12 @@ const storedFiles = () => readdirSync(h.uploadDir).filter((name) => !name.starts
 
 async function fetchPicture(url: string) {
   const reply = await h.app.inject({ method: 'GET', url })
-  return { status: reply.statusCode, type: String(reply.headers['content-type']), body: reply.rawPayload }
+  return {
+    status: reply.statusCode,
+    type: String(reply.headers['content-type']),
+    cache: String(reply.headers['cache-control']),
+    body: reply.rawPayload,
+  }
 }
 
 describe('picture uploads', () => {
@@ -26,6 +31,7 @@ describe('picture uploads', () => {
 
     const original = await fetchPicture(reply.url ?? '')
     expect(original.status).toBe(200)
+    expect(original.cache).toContain('immutable')
     expect(await sharp(original.body).metadata()).toMatchObject({ width: 1200, height: 800 })
 
     const resized = await fetchPicture(`${reply.url}?x-oss-process=image/resize,w_750`)

@@ -1,0 +1,62 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app.js'
+import { ADMIN_TOKEN } from './helpers.js'
+
+let app: Awaited<ReturnType<typeof buildApp>>
+let root: string
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'movaru-client-'))
+  const dist = join(root, 'dist')
+  mkdirSync(join(dist, '_app'), { recursive: true })
+  mkdirSync(join(dist, 'static'), { recursive: true })
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+  writeFileSync(join(dist, '_app', 'index-abc123.js'), 'console.info(1)')
+  writeFileSync(join(dist, 'static', 'logo.png'), 'png')
+  app = await buildApp({ dbFile: ':memory:', adminToken: ADMIN_TOKEN, uploadDir: join(root, 'uploads'), clientDir: dist })
+})
+afterAll(async () => {
+  await app.close()
+  rmSync(root, { recursive: true, force: true })
+})
+
+describe('the built client', () => {
+  it.each([
+    ['/', 'text/html'],
+    ['/pages/order/detail?id=12', 'text/html'],
+    ['/pages/user/index', 'text/html'],
+    ['/_app/index-abc123.js', 'javascript'],
+    ['/static/logo.png', 'image/png'],
+  ])('answers %s with %s', async (url, type) => {
+    const reply = await app.inject({ method: 'GET', url })
+    expect(reply.statusCode).toBe(200)
+    expect(String(reply.headers['content-type'])).toContain(type)
+  })
+
+  it('lets the built scripts be cached for good and the page never', async () => {
+    expect((await app.inject({ method: 'GET', url: '/_app/index-abc123.js' })).headers['cache-control']).toContain('immutable')
+    expect((await app.inject({ method: 'GET', url: '/pages/task/list' })).headers['cache-control']).toBe('no-cache')
+  })
+
+  it('answers a preflight only for an allowed origin', async () => {
+    const cors = await buildApp({ dbFile: ':memory:', adminToken: ADMIN_TOKEN, uploadDir: join(root, 'cors'), corsOrigins: ['capacitor://localhost'] })
+    const preflight = (origin: string) =>
+      cors.inject({ method: 'OPTIONS', url: '/api/user/info', headers: { origin, 'access-control-request-method': 'POST' } })
+    const allowed = await preflight('capacitor://localhost')
+    expect(allowed.statusCode).toBe(204)
+    expect(allowed.headers['access-control-allow-headers']).toContain('x-token')
+    expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined()
+    await cors.close()
+  })
+
+  it.each(['/uploads/missing.png', '/assets/missing.jpg', '/api/nothing', '/admin/nothing', '/_app/missing.js'])(
+    'does not answer %s with the page',
+    async (url) => {
+      const reply = await app.inject({ method: 'GET', url })
+      expect(String(reply.headers['content-type'])).not.toContain('text/html')
+    },
+  )
+})
