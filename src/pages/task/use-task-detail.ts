@@ -1,0 +1,75 @@
+import { computed, ref, type Ref } from 'vue'
+import { isSet } from '@/common/badges'
+import { dialog, hideLoading, showLoading, toast } from '@/platform/ui'
+import { failureMessage, type Reply } from '@/service/http'
+import type { Num } from '@/service/types'
+import { onPageLoad } from '@/shell/lifecycle'
+import { switchTab } from '@/shell/navigator'
+import { useAppStore } from '@/store'
+import { grabBar } from './grab-bar'
+
+const TOAST_MS = 2000
+
+export interface TaskDetailOptions<T> {
+  detail: (id: string) => Promise<Reply<T, { hasOrder: unknown }>>
+  apply: (task: T) => Promise<Reply>
+  /** the tab a screen opened without `id` leads to */
+  listTab: string
+}
+
+/** A task detail's life: loading by the query's `id`, the grab bar, and one grab at a time. */
+export function useTaskDetail<T extends { id: Num; lastNum: Num }>({ detail, apply, listTab }: TaskDetailOptions<T>) {
+  const store = useAppStore()
+  const task = ref<T | null>(null) as Ref<T | null>
+  const isLoading = ref(true)
+  const btnLoading = ref(false)
+  const hasOrder = ref(false)
+
+  const ready = computed(() => !isLoading.value && isSet(task.value?.id))
+  const bar = computed(() => grabBar(hasOrder.value, task.value?.lastNum))
+
+  onPageLoad(async (query) => {
+    const id = query.id
+    if (!id) {
+      await dialog({ title: '提示', content: '非法参数', showCancel: false })
+      switchTab(listTab)
+      return
+    }
+    showLoading('数据加载中')
+    try {
+      const reply = await detail(id)
+      hideLoading()
+      task.value = reply.data.data ?? null
+      hasOrder.value = isSet(reply.data.hasOrder)
+    } catch (failure) {
+      hideLoading()
+      toast({ title: failureMessage(failure), icon: 'none', duration: TOAST_MS })
+    } finally {
+      isLoading.value = false
+    }
+  })
+
+  async function grab() {
+    const current = task.value
+    if (btnLoading.value || !current || !bar.value.active) return
+    if (!store.hasLogin) {
+      toast({ title: '请先登录', icon: 'none', duration: TOAST_MS })
+      return
+    }
+    btnLoading.value = true
+    showLoading('抢单中')
+    try {
+      const reply = await apply(current)
+      hideLoading()
+      hasOrder.value = true
+      void dialog({ title: '提示', content: reply.data.message ?? '', showCancel: false })
+    } catch (failure) {
+      hideLoading()
+      toast({ title: failureMessage(failure), icon: 'none', duration: TOAST_MS })
+    } finally {
+      btnLoading.value = false
+    }
+  }
+
+  return { task, isLoading, btnLoading, hasOrder, ready, bar, grab }
+}
