@@ -94,13 +94,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   app.removeContentTypeParser(['application/json', 'text/plain'])
-  app.addContentTypeParser(['application/json', 'text/plain', 'application/x-www-form-urlencoded'], { parseAs: 'string' }, (_request, body, done) => {
-    try {
-      done(null, parseJson(String(body)))
-    } catch (error) {
-      done(error as FastifyError, undefined)
-    }
-  })
+  app.addContentTypeParser(
+    ['application/json', 'text/plain', 'application/x-www-form-urlencoded'],
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      try {
+        done(null, parseJson(String(body)))
+      } catch (error) {
+        done(error as FastifyError, undefined)
+      }
+    },
+  )
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined || request.body === null) request.body = {}
   })

@@ -63,7 +63,9 @@ export function revokeSession(db: DB, token: string, now: number): void {
 export function revokeAll(db: DB, kind: SessionKind, ownerId: number, now: number, keepToken?: string): number {
   const keep = keepToken ? tokenHash(keepToken) : ''
   return db
-    .prepare('UPDATE sessions SET revoked_at = ? WHERE kind = ? AND owner_id = ? AND revoked_at = 0 AND token_hash <> ?')
+    .prepare(
+      'UPDATE sessions SET revoked_at = ? WHERE kind = ? AND owner_id = ? AND revoked_at = 0 AND token_hash <> ?',
+    )
     .run(now, kind, ownerId, keep).changes
 }
 

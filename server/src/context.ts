@@ -96,16 +96,26 @@ export function defineRoutes(scope: FastifyInstance, deps: Deps) {
       scope.get(path, async (request) => run((now) => viewer(request, undefined, now), handler))
     },
     user<S extends Schema<unknown>>(path: string, schema: S, handler: Handler<UserCtx<Infer<S>>>): void {
-      post(path, schema, (request, body, now) => {
-        const token = tokenOf(request)
-        return { ...base(request, body, now), token, userId: requireOwner(db, 'user', token, now) }
-      }, handler)
+      post(
+        path,
+        schema,
+        (request, body, now) => {
+          const token = tokenOf(request)
+          return { ...base(request, body, now), token, userId: requireOwner(db, 'user', token, now) }
+        },
+        handler,
+      )
     },
     seller<S extends Schema<unknown>>(path: string, schema: S, handler: Handler<SellerCtx<Infer<S>>>): void {
-      post(path, schema, (request, body, now) => {
-        const token = tokenOf(request)
-        return { ...base(request, body, now), token, sellerId: requireOwner(db, 'seller', token, now) }
-      }, handler)
+      post(
+        path,
+        schema,
+        (request, body, now) => {
+          const token = tokenOf(request)
+          return { ...base(request, body, now), token, sellerId: requireOwner(db, 'seller', token, now) }
+        },
+        handler,
+      )
     },
   }
 }

@@ -1,6 +1,12 @@
 /** The demo accounts and the numbers of notable demo records, as seeded into an empty database. */
 
-export const DEMO_MODEL = { id: 1, username: '13800000001', mobile: '13800000001', password: '123456', nickname: '小美' } as const
+export const DEMO_MODEL = {
+  id: 1,
+  username: '13800000001',
+  mobile: '13800000001',
+  password: '123456',
+  nickname: '小美',
+} as const
 export const DEMO_MODEL_2 = { id: 2, username: '13800000002', mobile: '13800000002', password: '123456' } as const
 export const DEMO_SELLER = { id: 1, username: 'seller', password: '123456', nickname: '优选旗舰店' } as const
 export const DEMO_SELLER_2 = { id: 2, username: 'seller2', password: '123456', nickname: '潮流女装店' } as const

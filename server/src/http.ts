@@ -156,7 +156,8 @@ function isValidationError(error: FastifyError): error is FastifyError & { valid
 export function useEnvelopeErrors(scope: FastifyInstance): void {
   scope.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof Refusal) return reply.code(200).send(refuse(error.message, error.code))
-    if (isValidationError(error)) return reply.code(200).send(refuse(validationMessage(error.validation[0]), CODE_INVALID))
+    if (isValidationError(error))
+      return reply.code(200).send(refuse(validationMessage(error.validation[0]), CODE_INVALID))
     if (typeof error.code === 'string' && error.code.startsWith('FST_ERR_CTP')) {
       return reply.code(200).send(refuse('请求数据格式不正确', CODE_INVALID))
     }

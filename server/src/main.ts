@@ -22,7 +22,10 @@ const app = await buildApp({
   seed: true,
   clientDir,
   logger: process.env.LOG === '1',
-  corsOrigins: (process.env.CORS_ORIGINS ?? '').split(',').map((origin) => origin.trim()).filter(Boolean),
+  corsOrigins: (process.env.CORS_ORIGINS ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean),
   onSms: ({ phone, type, code }) => out(`[短信] ${phone} ${type} 验证码 ${code}（5分钟内有效）`),
 })
 
@@ -32,7 +35,9 @@ const actualPort = typeof address === 'object' && address !== null ? address.por
 out(`listening on http://${host}:${actualPort}`)
 out(`demo model:  ${DEMO_MODEL.username} / ${DEMO_MODEL.password} (all verifications passed)`)
 out(`plain model: ${DEMO_MODEL_2.username} / ${DEMO_MODEL_2.password}`)
-out(`demo seller: ${DEMO_SELLER.username} / ${DEMO_SELLER.password}, ${DEMO_SELLER_2.username} / ${DEMO_SELLER_2.password}`)
+out(
+  `demo seller: ${DEMO_SELLER.username} / ${DEMO_SELLER.password}, ${DEMO_SELLER_2.username} / ${DEMO_SELLER_2.password}`,
+)
 out(`admin token: ${adminToken}${generatedToken ? ' (generated; set ADMIN_TOKEN to fix it)' : ''}`)
 out(clientDir ? `client: ${resolve(clientDir)}` : 'client: none (build it with npm run build)')
 

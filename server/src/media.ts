@@ -92,7 +92,11 @@ export async function resizedCopy(source: string, name: string, resize: Resize, 
         : { width: resize.width, withoutEnlargement: true },
     )
   const formatted =
-    outExt === 'png' ? image.png() : outExt === 'webp' ? image.webp({ quality: 82 }) : image.jpeg({ quality: 82, mozjpeg: true })
+    outExt === 'png'
+      ? image.png()
+      : outExt === 'webp'
+        ? image.webp({ quality: 82 })
+        : image.jpeg({ quality: 82, mozjpeg: true })
   const temp = `${target}.${randomBytes(4).toString('hex')}.tmp`
   await formatted.toFile(temp)
   await rename(temp, target)
@@ -122,12 +126,15 @@ export function isStoredMedia(dirs: MediaDirs, url: string, kind: MediaKind): bo
   if (!isServableName(name)) return false
   const wanted = kind === 'picture' ? PICTURE_EXTS : VIDEO_EXTS
   if (!wanted.has(extOf(name))) return false
-  return root === 'uploads' ? existsSync(join(dirs.uploadDir, name)) : existsSync(join(dirs.assetDir, name)) || isGeneratedAsset(name)
+  return root === 'uploads'
+    ? existsSync(join(dirs.uploadDir, name))
+    : existsSync(join(dirs.assetDir, name)) || isGeneratedAsset(name)
 }
 
 // ---- Pictures the service draws for itself: the flow chart, the customer-service code and the demo content.
 
-const GENERATED = /^(?:(lc02)\.jpg|(kf)\.png|(slide|avatar|task|jptask|photo|guide)-(\d{1,3})\.jpg|(demo)-(\d{1,2})\.mp4)$/
+const GENERATED =
+  /^(?:(lc02)\.jpg|(kf)\.png|(slide|avatar|task|jptask|photo|guide)-(\d{1,3})\.jpg|(demo)-(\d{1,2})\.mp4)$/
 
 export function isGeneratedAsset(name: string): boolean {
   return GENERATED.test(name)
@@ -163,7 +170,8 @@ function codePicture(): string {
     for (let x = 0; x < 25; x++) {
       seed = (seed * 1103515245 + 12345) & 0x7fffffff
       const inFinder = (x < 8 && y < 8) || (x > 16 && y < 8) || (x < 8 && y > 16)
-      if (!inFinder && seed % 3 === 0) cells.push(`<rect x="${50 + x * 20}" y="${50 + y * 20}" width="20" height="20"/>`)
+      if (!inFinder && seed % 3 === 0)
+        cells.push(`<rect x="${50 + x * 20}" y="${50 + y * 20}" width="20" height="20"/>`)
     }
   }
   const finder = (x: number, y: number) =>
@@ -203,9 +211,16 @@ function scene(kind: string, n: number): { width: number; height: number; body: 
       return {
         width: 750,
         height: 1200,
-        body: `<rect width="750" height="1200" fill="#f4f4f4"/><rect width="750" height="220" fill="${main}"/><circle cx="120" cy="110" r="60" fill="#fff" opacity="0.9"/>${[0, 1, 2, 3, 4]
-          .map((i) => `<rect x="40" y="${280 + i * 170}" width="670" height="130" rx="16" fill="#fff"/><rect x="70" y="${320 + i * 170}" width="${300 + ((n + i) % 3) * 80}" height="22" rx="11" fill="#ddd"/>`)
-          .join('')}<rect x="40" y="${280 + (n % 5) * 170}" width="670" height="130" rx="16" fill="none" stroke="#ef5557" stroke-width="8"/>`,
+        body: `<rect width="750" height="1200" fill="#f4f4f4"/><rect width="750" height="220" fill="${main}"/><circle cx="120" cy="110" r="60" fill="#fff" opacity="0.9"/>${[
+          0, 1, 2, 3, 4,
+        ]
+          .map(
+            (i) =>
+              `<rect x="40" y="${280 + i * 170}" width="670" height="130" rx="16" fill="#fff"/><rect x="70" y="${320 + i * 170}" width="${300 + ((n + i) % 3) * 80}" height="22" rx="11" fill="#ddd"/>`,
+          )
+          .join(
+            '',
+          )}<rect x="40" y="${280 + (n % 5) * 170}" width="670" height="130" rx="16" fill="none" stroke="#ef5557" stroke-width="8"/>`,
       }
     default:
       return {
@@ -228,7 +243,10 @@ function emptyMp4(): Buffer {
     head.write(type, 4, 'latin1')
     return Buffer.concat([head, payload])
   }
-  const ftyp = box('ftyp', Buffer.concat([Buffer.from('isom', 'latin1'), Buffer.from([0, 0, 2, 0]), Buffer.from('isomiso2mp41', 'latin1')]))
+  const ftyp = box(
+    'ftyp',
+    Buffer.concat([Buffer.from('isom', 'latin1'), Buffer.from([0, 0, 2, 0]), Buffer.from('isomiso2mp41', 'latin1')]),
+  )
   const mvhd = Buffer.alloc(100)
   mvhd.writeUInt32BE(1000, 12)
   mvhd.writeUInt32BE(0x00010000, 20)
@@ -255,7 +273,9 @@ export async function ensureGeneratedAsset(assetDir: string, name: string): Prom
     await sharp(Buffer.from(codePicture())).png().toFile(temp)
   } else {
     const { width, height, body } = scene(match[3] ?? 'task', Number(match[4]))
-    await sharp(Buffer.from(svg(width, height, body))).jpeg({ quality: 85 }).toFile(temp)
+    await sharp(Buffer.from(svg(width, height, body)))
+      .jpeg({ quality: 85 })
+      .toFile(temp)
   }
   await rename(temp, target)
   return true

@@ -251,7 +251,13 @@ export function claim(row: ClaimRow, order: OrderRow, taskRow: TaskRow) {
 }
 
 export function fund(row: FundRow) {
-  return { id: row.id, amount: yuan(row.amount), desc: row.description, account: row.account, created_at: row.created_at }
+  return {
+    id: row.id,
+    amount: yuan(row.amount),
+    desc: row.description,
+    account: row.account,
+    created_at: row.created_at,
+  }
 }
 
 export function modelEntry(user: UserRow) {

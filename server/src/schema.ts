@@ -18,7 +18,9 @@ function make<T>(json: JsonSchema, optional = false): Schema<T> {
 }
 
 type Shape = Record<string, Schema<unknown>>
-type OptionalKeys<P extends Shape> = { [K in keyof P]: P[K] extends Schema<unknown> & { optional: true } ? K : never }[keyof P]
+type OptionalKeys<P extends Shape> = {
+  [K in keyof P]: P[K] extends Schema<unknown> & { optional: true } ? K : never
+}[keyof P]
 type RequiredKeys<P extends Shape> = Exclude<keyof P, OptionalKeys<P>>
 type Simplify<T> = { [K in keyof T]: T[K] }
 export type ObjectOf<P extends Shape> = Simplify<
@@ -30,7 +32,9 @@ interface Optional<T> extends Schema<T> {
 }
 
 export const S = {
-  string(opts: { minLength?: number; maxLength?: number; pattern?: string; enum?: readonly string[] } = {}): Schema<string> {
+  string(
+    opts: { minLength?: number; maxLength?: number; pattern?: string; enum?: readonly string[] } = {},
+  ): Schema<string> {
     return make({ type: 'string', maxLength: 2000, ...opts })
   },
   oneOf<T extends string>(values: readonly T[]): Schema<T> {

@@ -23,12 +23,13 @@ function insert(db: DB, table: string, values: Values): number {
   return Number(db.prepare(sql).run(values).lastInsertRowid)
 }
 
-const photos = (first: number, count: number) => Array.from({ length: count }, (_, i) => `/assets/photo-${first + i}.jpg`)
+const photos = (first: number, count: number) =>
+  Array.from({ length: count }, (_, i) => `/assets/photo-${first + i}.jpg`)
 
 const ENTRY_WAY =
   '<p style="color:#333;width:600px;">打开淘宝搜索关键词，按销量排序后找到店铺主图：</p><img src="/assets/guide-1.jpg" width="640" height="1024" style="width:640px"/><br/><p>进店后浏览2分钟再下单。</p>'
 
-interface TaskSpec {
+interface TaskPlan {
   id: number
   title: string
   pubType: PubType
@@ -75,8 +76,8 @@ const TITLES = [
   '人气爆款防晒霜',
 ]
 
-function taskSpecs(): TaskSpec[] {
-  const online: TaskSpec[] = TITLES.map((title, i) => {
+function taskPlans(): TaskPlan[] {
+  const online: TaskPlan[] = TITLES.map((title, i) => {
     const id = i + 1
     const pubType: PubType = [5, 6, 7, 13].includes(id) ? 'text' : [8, 9, 10, 14].includes(id) ? 'image' : 'xiu'
     return {
@@ -99,13 +100,13 @@ function taskSpecs(): TaskSpec[] {
       seller: id % 5 === 0 ? 2 : 1,
     }
   })
-  const byId = (id: number) => online[id - 1] as TaskSpec
+  const byId = (id: number) => online[id - 1] as TaskPlan
   Object.assign(byId(DEMO_IDS.tasks.grabbable), { modelType: 'female', minHeight: 155, maxHeight: 175, lastNum: 18 })
   Object.assign(byId(DEMO_IDS.tasks.soldOut), { modelType: 'male', lastNum: 0 })
   Object.assign(byId(DEMO_IDS.tasks.maleOnly), { modelType: 'male' })
   Object.assign(byId(DEMO_IDS.tasks.allBadges), { zzsc: 1, zzsp: 1, zzzp: 1, expireHours: 6, modelType: '' })
   Object.assign(byId(DEMO_IDS.tasks.giftOnly), { selfBuyOff: 0, shotFee: 0, price: 59 })
-  const ended = (id: number, title: string, pubType: PubType, extra: Partial<TaskSpec> = {}): TaskSpec => ({
+  const ended = (id: number, title: string, pubType: PubType, extra: Partial<TaskPlan> = {}): TaskPlan => ({
     id,
     title,
     pubType,
@@ -138,35 +139,38 @@ function taskSpecs(): TaskSpec[] {
 }
 
 function seedTasks(db: DB, now: number): void {
-  for (const spec of taskSpecs()) {
+  for (const plan of taskPlans()) {
     insert(db, 'tasks', {
-      id: spec.id,
-      seller_id: spec.seller ?? 1,
-      title: spec.title,
-      thumb: `/assets/task-${spec.id}.jpg`,
-      price: spec.price * 100,
-      shotFee: spec.shotFee * 100,
-      selfBuyOff: spec.selfBuyOff ?? 0,
-      pubType: spec.pubType,
-      modelType: spec.modelType ?? '',
-      minHeight: spec.minHeight ?? 0,
-      maxHeight: spec.maxHeight ?? 0,
-      num: spec.num ?? 10,
-      lastNum: spec.lastNum,
-      expireHours: spec.expireHours ?? 48,
-      freeMail: spec.freeMail ?? 1,
-      zzsc: spec.zzsc ?? 0,
-      zzsp: spec.zzsp ?? 0,
-      zzzp: spec.zzzp ?? 0,
-      cgxq: spec.id % 2 === 0 ? '需真人上身实拍，背景干净，自然光' : '',
-      jdrk: spec.id % 3 === 0 ? '搜索进店' : '',
-      entryWay: spec.pubType === 'xiu' ? ENTRY_WAY : '',
-      goodsUrl: spec.id % 2 === 1 ? `￥Mv${spec.id}Ab${spec.id * 7}Cd￥` : '',
-      details: spec.pubType === 'text' ? '评价不少于30字，突出使用感受，不要提及活动' : '上传6张以上实拍图，至少2张上身图，图片不得有水印',
-      shopName: spec.seller === 2 ? DEMO_SELLER_2.nickname : DEMO_SELLER.nickname,
-      keyword: spec.title.slice(-4),
-      online: spec.online ?? 1,
-      created_at: spec.online === 0 ? now - 20 * DAY + spec.id * HOUR : now - (24 - spec.id) * HOUR,
+      id: plan.id,
+      seller_id: plan.seller ?? 1,
+      title: plan.title,
+      thumb: `/assets/task-${plan.id}.jpg`,
+      price: plan.price * 100,
+      shotFee: plan.shotFee * 100,
+      selfBuyOff: plan.selfBuyOff ?? 0,
+      pubType: plan.pubType,
+      modelType: plan.modelType ?? '',
+      minHeight: plan.minHeight ?? 0,
+      maxHeight: plan.maxHeight ?? 0,
+      num: plan.num ?? 10,
+      lastNum: plan.lastNum,
+      expireHours: plan.expireHours ?? 48,
+      freeMail: plan.freeMail ?? 1,
+      zzsc: plan.zzsc ?? 0,
+      zzsp: plan.zzsp ?? 0,
+      zzzp: plan.zzzp ?? 0,
+      cgxq: plan.id % 2 === 0 ? '需真人上身实拍，背景干净，自然光' : '',
+      jdrk: plan.id % 3 === 0 ? '搜索进店' : '',
+      entryWay: plan.pubType === 'xiu' ? ENTRY_WAY : '',
+      goodsUrl: plan.id % 2 === 1 ? `￥Mv${plan.id}Ab${plan.id * 7}Cd￥` : '',
+      details:
+        plan.pubType === 'text'
+          ? '评价不少于30字，突出使用感受，不要提及活动'
+          : '上传6张以上实拍图，至少2张上身图，图片不得有水印',
+      shopName: plan.seller === 2 ? DEMO_SELLER_2.nickname : DEMO_SELLER.nickname,
+      keyword: plan.title.slice(-4),
+      online: plan.online ?? 1,
+      created_at: plan.online === 0 ? now - 20 * DAY + plan.id * HOUR : now - (24 - plan.id) * HOUR,
     })
   }
   const jp = [
@@ -201,9 +205,32 @@ function seedTasks(db: DB, now: number): void {
 }
 
 function seedPeople(db: DB, now: number): void {
-  const sellerAddress = { address: '浙江省杭州市余杭区仓前街道文一西路998号', addressName: '售后部', addressPhone: '13900000000' }
-  insert(db, 'sellers', { id: DEMO_SELLER.id, username: DEMO_SELLER.username, password_hash: hashPassword(DEMO_SELLER.password), nickname: DEMO_SELLER.nickname, cash: 500000, shopName: DEMO_SELLER.nickname, ...sellerAddress, created_at: now - 90 * DAY })
-  insert(db, 'sellers', { id: DEMO_SELLER_2.id, username: DEMO_SELLER_2.username, password_hash: hashPassword(DEMO_SELLER_2.password), nickname: DEMO_SELLER_2.nickname, cash: 200000, shopName: DEMO_SELLER_2.nickname, ...sellerAddress, addressName: '退货组', created_at: now - 60 * DAY })
+  const sellerAddress = {
+    address: '浙江省杭州市余杭区仓前街道文一西路998号',
+    addressName: '售后部',
+    addressPhone: '13900000000',
+  }
+  insert(db, 'sellers', {
+    id: DEMO_SELLER.id,
+    username: DEMO_SELLER.username,
+    password_hash: hashPassword(DEMO_SELLER.password),
+    nickname: DEMO_SELLER.nickname,
+    cash: 500000,
+    shopName: DEMO_SELLER.nickname,
+    ...sellerAddress,
+    created_at: now - 90 * DAY,
+  })
+  insert(db, 'sellers', {
+    id: DEMO_SELLER_2.id,
+    username: DEMO_SELLER_2.username,
+    password_hash: hashPassword(DEMO_SELLER_2.password),
+    nickname: DEMO_SELLER_2.nickname,
+    cash: 200000,
+    shopName: DEMO_SELLER_2.nickname,
+    ...sellerAddress,
+    addressName: '退货组',
+    created_at: now - 60 * DAY,
+  })
 
   insert(db, 'users', {
     id: DEMO_MODEL.id,
@@ -242,7 +269,24 @@ function seedPeople(db: DB, now: number): void {
     leader_id: DEMO_MODEL.id,
     created_at: now - 10 * DAY,
   })
-  const names = ['安琪', '小雨', '糖糖', '木子', '七七', '可乐', '朵朵', '晴天', '米粒', '豆豆', '阿紫', '小鹿', '橙子', '苏苏', '小葵', '悠悠']
+  const names = [
+    '安琪',
+    '小雨',
+    '糖糖',
+    '木子',
+    '七七',
+    '可乐',
+    '朵朵',
+    '晴天',
+    '米粒',
+    '豆豆',
+    '阿紫',
+    '小鹿',
+    '橙子',
+    '苏苏',
+    '小葵',
+    '悠悠',
+  ]
   names.forEach((nickname, i) => {
     const id = i + 3
     insert(db, 'users', {
@@ -279,17 +323,46 @@ function seedPeople(db: DB, now: number): void {
       })
     }
   }
-  for (const [id, count] of [[1, 3], [3, 2], [6, 1], [9, 1]] as const) {
+  for (const [id, count] of [
+    [1, 3],
+    [3, 2],
+    [6, 1],
+    [9, 1],
+  ] as const) {
     for (let n = 1; n <= count; n++) {
-      insert(db, 'video_works', { user_id: id, url: `/assets/demo-${n}.mp4`, subTitle: n === 1 ? '认证视频' : `穿搭视频${n}`, created_at: now - (20 - n) * DAY })
+      insert(db, 'video_works', {
+        user_id: id,
+        url: `/assets/demo-${n}.mp4`,
+        subTitle: n === 1 ? '认证视频' : `穿搭视频${n}`,
+        created_at: now - (20 - n) * DAY,
+      })
     }
   }
 
   const verification = (userId: number, kind: string, status: number, payload: object, reply = '') =>
-    insert(db, 'verifications', { user_id: userId, kind, status, reply, payload: JSON.stringify(payload), reviewed_at: status === -1 ? 0 : now - 30 * DAY, created_at: now - 31 * DAY })
+    insert(db, 'verifications', {
+      user_id: userId,
+      kind,
+      status,
+      reply,
+      payload: JSON.stringify(payload),
+      reviewed_at: status === -1 ? 0 : now - 30 * DAY,
+      created_at: now - 31 * DAY,
+    })
   verification(DEMO_MODEL.id, 'photo', 1, { images: photos(5, 4) })
-  verification(DEMO_MODEL.id, 'tb', 1, { tbusername: 'xiaomei_tb', tbtqz: '860', tbxy: '3_4', jdusername: 'xiaomei_jd', pddusername: '', images: photos(1, 3) })
-  verification(DEMO_MODEL.id, 'video', 1, { videoUrl: '/assets/demo-1.mp4', douyin_account: 'xiaomei', xiaohongshu_account: 'xiaomei_red' })
+  verification(DEMO_MODEL.id, 'tb', 1, {
+    tbusername: 'xiaomei_tb',
+    tbtqz: '860',
+    tbxy: '3_4',
+    jdusername: 'xiaomei_jd',
+    pddusername: '',
+    images: photos(1, 3),
+  })
+  verification(DEMO_MODEL.id, 'video', 1, {
+    videoUrl: '/assets/demo-1.mp4',
+    douyin_account: 'xiaomei',
+    xiaohongshu_account: 'xiaomei_red',
+  })
   verification(DEMO_IDS.pendingModel, 'photo', -1, { images: photos(30, 3) })
   verification(DEMO_IDS.rejectedModel, 'photo', -2, { images: photos(33, 3) }, '照片模糊，请上传清晰的生活照')
 }
@@ -299,8 +372,20 @@ function seedTaskOrders(db: DB, now: number): void {
   const pictures = photos(40, 6).join(',')
   const ids = DEMO_IDS.taskOrders
   const order = (id: number, taskId: number, status: OrderRow['status'], fields: Values = {}) =>
-    insert(db, 'orders', { id, user_id: model, task_id: taskId, status, expireHours: 72, created_at: now - 6 * DAY, ...fields })
-  const bought = (daysAgo: number) => ({ orderNo: `TB20250${3000 + daysAgo}${daysAgo}88`, orderNo_st: now - daysAgo * DAY, created_at: now - daysAgo * DAY - 2 * HOUR })
+    insert(db, 'orders', {
+      id,
+      user_id: model,
+      task_id: taskId,
+      status,
+      expireHours: 72,
+      created_at: now - 6 * DAY,
+      ...fields,
+    })
+  const bought = (daysAgo: number) => ({
+    orderNo: `TB20250${3000 + daysAgo}${daysAgo}88`,
+    orderNo_st: now - daysAgo * DAY,
+    created_at: now - daysAgo * DAY - 2 * HOUR,
+  })
   const uploaded = (daysAgo: number) => ({ ...bought(daysAgo + 2), images: pictures, images_st: now - daysAgo * DAY })
   const reviewed = (daysAgo: number) => ({ ...uploaded(daysAgo + 1), passAt: now - daysAgo * DAY })
 
@@ -309,27 +394,87 @@ function seedTaskOrders(db: DB, now: number): void {
   order(ids.xiu.needreciveRejected, 3, 'needrecive', { ...uploaded(1), comments: '图片光线太暗，请在自然光下重新拍摄' })
   order(ids.xiu.needverify, 4, 'needverify', { ...bought(2), images: pictures, images_st: now - 3 * HOUR })
   order(ids.xiu.passed, 24, 'passed', { ...reviewed(1), zzsc_image: '/assets/guide-2.jpg' })
-  order(ids.xiu.passedSettlementRejected, 25, 'passed', { ...reviewed(3), pingjiaAt: now - DAY, jiesuanType: 'tuihuan', wuliuName: '中通快递', wuliuNo: 'ZT7788123', comments: '未收到退回商品，请核实物流单号' })
+  order(ids.xiu.passedSettlementRejected, 25, 'passed', {
+    ...reviewed(3),
+    pingjiaAt: now - DAY,
+    jiesuanType: 'tuihuan',
+    wuliuName: '中通快递',
+    wuliuNo: 'ZT7788123',
+    comments: '未收到退回商品，请核实物流单号',
+  })
   order(ids.xiu.zigou, 26, 'zigou', { ...reviewed(3), pingjiaAt: now - DAY, jiesuanType: 'zigou' })
-  order(ids.xiu.tuihuan, 27, 'tuihuan', { ...reviewed(3), pingjiaAt: now - DAY, jiesuanType: 'tuihuan', wuliuName: '顺丰速运', wuliuNo: 'SF1234567890' })
-  order(ids.xiu.closed, 28, 'zigou', { ...reviewed(8), zzsc_image: '/assets/guide-2.jpg', pingjiaAt: now - 7 * DAY, jiesuanType: 'zigou' })
+  order(ids.xiu.tuihuan, 27, 'tuihuan', {
+    ...reviewed(3),
+    pingjiaAt: now - DAY,
+    jiesuanType: 'tuihuan',
+    wuliuName: '顺丰速运',
+    wuliuNo: 'SF1234567890',
+  })
+  order(ids.xiu.closed, 28, 'zigou', {
+    ...reviewed(8),
+    zzsc_image: '/assets/guide-2.jpg',
+    pingjiaAt: now - 7 * DAY,
+    jiesuanType: 'zigou',
+  })
   order(ids.xiu.closedAwaitingFollowUp, 29, 'zigou', { ...reviewed(6), pingjiaAt: now - 5 * DAY, jiesuanType: 'zigou' })
 
   order(ids.text.needpay, 5, 'needpay', { created_at: now - 5 * HOUR })
   order(ids.text.needrecive, 6, 'needrecive', bought(1))
-  order(ids.text.needverify, 7, 'needverify', { ...bought(1), images: photos(46, 1)[0] ?? '', images_st: now - 2 * HOUR })
+  order(ids.text.needverify, 7, 'needverify', {
+    ...bought(1),
+    images: photos(46, 1)[0] ?? '',
+    images_st: now - 2 * HOUR,
+  })
   order(ids.text.passed, 30, 'passed', { ...reviewed(1), images: photos(47, 1)[0] ?? '' })
-  order(ids.text.zigou, 31, 'zigou', { ...reviewed(2), images: photos(47, 1)[0] ?? '', pingjiaAt: now - DAY, jiesuanType: 'zigou' })
-  order(ids.text.tuihuan, 32, 'tuihuan', { ...reviewed(2), images: photos(47, 1)[0] ?? '', pingjiaAt: now - DAY, jiesuanType: 'tuihuan', wuliuName: '韵达快递', wuliuNo: 'YD556677' })
-  order(ids.text.closed, 33, 'zigou', { ...reviewed(9), images: photos(48, 1)[0] ?? '', pingjiaAt: now - 8 * DAY, jiesuanType: 'zigou' })
+  order(ids.text.zigou, 31, 'zigou', {
+    ...reviewed(2),
+    images: photos(47, 1)[0] ?? '',
+    pingjiaAt: now - DAY,
+    jiesuanType: 'zigou',
+  })
+  order(ids.text.tuihuan, 32, 'tuihuan', {
+    ...reviewed(2),
+    images: photos(47, 1)[0] ?? '',
+    pingjiaAt: now - DAY,
+    jiesuanType: 'tuihuan',
+    wuliuName: '韵达快递',
+    wuliuNo: 'YD556677',
+  })
+  order(ids.text.closed, 33, 'zigou', {
+    ...reviewed(9),
+    images: photos(48, 1)[0] ?? '',
+    pingjiaAt: now - 8 * DAY,
+    jiesuanType: 'zigou',
+  })
 
   order(ids.image.needpay, 8, 'needpay', { created_at: now - 3 * HOUR })
   order(ids.image.needrecive, 9, 'needrecive', bought(1))
-  order(ids.image.needverify, 10, 'needverify', { ...bought(2), images: photos(41, 3).join(','), images_st: now - 4 * HOUR })
+  order(ids.image.needverify, 10, 'needverify', {
+    ...bought(2),
+    images: photos(41, 3).join(','),
+    images_st: now - 4 * HOUR,
+  })
   order(ids.image.passed, 34, 'passed', { ...reviewed(1), images: photos(42, 3).join(',') })
-  order(ids.image.zigou, 35, 'zigou', { ...reviewed(2), images: photos(42, 3).join(','), pingjiaAt: now - DAY, jiesuanType: 'zigou' })
-  order(ids.image.tuihuan, 36, 'tuihuan', { ...reviewed(2), images: photos(42, 3).join(','), pingjiaAt: now - DAY, jiesuanType: 'tuihuan', wuliuName: '申通快递', wuliuNo: 'ST998877' })
-  order(ids.image.closed, 37, 'zigou', { ...reviewed(10), images: photos(43, 3).join(','), pingjiaAt: now - 9 * DAY, jiesuanType: 'zigou' })
+  order(ids.image.zigou, 35, 'zigou', {
+    ...reviewed(2),
+    images: photos(42, 3).join(','),
+    pingjiaAt: now - DAY,
+    jiesuanType: 'zigou',
+  })
+  order(ids.image.tuihuan, 36, 'tuihuan', {
+    ...reviewed(2),
+    images: photos(42, 3).join(','),
+    pingjiaAt: now - DAY,
+    jiesuanType: 'tuihuan',
+    wuliuName: '申通快递',
+    wuliuNo: 'ST998877',
+  })
+  order(ids.image.closed, 37, 'zigou', {
+    ...reviewed(10),
+    images: photos(43, 3).join(','),
+    pingjiaAt: now - 9 * DAY,
+    jiesuanType: 'zigou',
+  })
 
   const [first, second, third] = DEMO_IDS.abandonedOrders
   order(first, 11, 'giveup', { expireHours: 6, created_at: now - 12 * DAY, giveupAt: now - 12 * DAY + 6 * HOUR })
@@ -337,25 +482,56 @@ function seedTaskOrders(db: DB, now: number): void {
   order(third, 13, 'giveup', { expireHours: 48, created_at: now - 7 * DAY, giveupAt: now - 5 * DAY })
 
   const settle = (id: number, daysAgo: number) =>
-    settleOrder(db, db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow, { pass: true }, now - daysAgo * DAY)
+    settleOrder(
+      db,
+      db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow,
+      { pass: true },
+      now - daysAgo * DAY,
+    )
   settle(ids.xiu.closed, 6)
   settle(ids.xiu.closedAwaitingFollowUp, 4)
   settle(ids.text.closed, 7)
   settle(ids.image.closed, 8)
-  db.prepare('UPDATE orders SET zzzp_image = ?, zzzp_at = ? WHERE id = ?').run('/assets/guide-3.jpg', now - 5 * DAY, ids.text.closed)
+  db.prepare('UPDATE orders SET zzzp_image = ?, zzzp_at = ? WHERE id = ?').run(
+    '/assets/guide-3.jpg',
+    now - 5 * DAY,
+    ids.text.closed,
+  )
 
-  insert(db, 'claims', { id: DEMO_IDS.claims.waiting, user_id: model, order_id: ids.xiu.tuihuan, amount: 1250, image: '/assets/guide-4.jpg', status: 0, created_at: now - 20 * HOUR })
-  insert(db, 'claims', { id: DEMO_IDS.claims.done, user_id: model, order_id: ids.xiu.closed, amount: 800, image: '/assets/guide-5.jpg', status: 1, confirmed_at: now - 6 * DAY, created_at: now - 7 * DAY })
+  insert(db, 'claims', {
+    id: DEMO_IDS.claims.waiting,
+    user_id: model,
+    order_id: ids.xiu.tuihuan,
+    amount: 1250,
+    image: '/assets/guide-4.jpg',
+    status: 0,
+    created_at: now - 20 * HOUR,
+  })
+  insert(db, 'claims', {
+    id: DEMO_IDS.claims.done,
+    user_id: model,
+    order_id: ids.xiu.closed,
+    amount: 800,
+    image: '/assets/guide-5.jpg',
+    status: 1,
+    confirmed_at: now - 6 * DAY,
+    created_at: now - 7 * DAY,
+  })
   db.prepare('UPDATE orders SET buchaAt = ? WHERE id = ?').run(now - 20 * HOUR, ids.xiu.tuihuan)
   db.prepare('UPDATE orders SET buchaAt = ? WHERE id = ?').run(now - 7 * DAY, ids.xiu.closed)
-  book(db, { userId: model, wallet: 'cash', amount: 800, description: `订单补差（订单${ids.xiu.closed}）` }, now - 6 * DAY)
+  book(
+    db,
+    { userId: model, wallet: 'cash', amount: 800, description: `订单补差（订单${ids.xiu.closed}）` },
+    now - 6 * DAY,
+  )
 }
 
 function seedJpOrders(db: DB, now: number): void {
   const model = DEMO_MODEL.id
   const ids = DEMO_IDS.jpOrders
   const address = { name: '李小美', phone: '13800000001', address: '浙江省杭州市西湖区文三路100号' }
-  const bzjOf = (taskId: number) => db.prepare<[number], { bzj: number }>('SELECT bzj FROM jp_tasks WHERE id = ?').get(taskId)?.bzj ?? 0
+  const bzjOf = (taskId: number) =>
+    db.prepare<[number], { bzj: number }>('SELECT bzj FROM jp_tasks WHERE id = ?').get(taskId)?.bzj ?? 0
   const order = (id: number, taskId: number, status: JpOrderRow['status'], daysAgo: number, fields: Values = {}) => {
     const paid = status !== 'needpay'
     insert(db, 'jp_orders', {
@@ -368,20 +544,56 @@ function seedJpOrders(db: DB, now: number): void {
       ...(paid ? { payAt: now - daysAgo * DAY, ...address } : {}),
       ...fields,
     })
-    if (paid) book(db, { userId: model, wallet: 'cash', amount: -bzjOf(taskId), description: `寄拍保证金（订单${id}）` }, now - daysAgo * DAY)
+    if (paid)
+      book(
+        db,
+        { userId: model, wallet: 'cash', amount: -bzjOf(taskId), description: `寄拍保证金（订单${id}）` },
+        now - daysAgo * DAY,
+      )
   }
-  const shipped = (daysAgo: number) => ({ sellerWuliuAt: now - daysAgo * DAY, sellerWuliuName: '圆通速递', sellerWuliuNo: `YT90${daysAgo}12345` })
-  const uploaded = (daysAgo: number) => ({ ...shipped(daysAgo + 1), images: photos(50, 6).join(','), images_st: now - daysAgo * DAY })
+  const shipped = (daysAgo: number) => ({
+    sellerWuliuAt: now - daysAgo * DAY,
+    sellerWuliuName: '圆通速递',
+    sellerWuliuNo: `YT90${daysAgo}12345`,
+  })
+  const uploaded = (daysAgo: number) => ({
+    ...shipped(daysAgo + 1),
+    images: photos(50, 6).join(','),
+    images_st: now - daysAgo * DAY,
+  })
 
   order(ids.needpay, 1, 'needpay', 0)
   order(ids.needreciveAwaitingShipment, 2, 'needrecive', 1)
   order(ids.needrecive, 3, 'needrecive', 3, shipped(2))
-  order(ids.needverify, 4, 'needverify', 4, { ...shipped(3), images: photos(50, 6).join(','), images_st: now - 5 * HOUR })
+  order(ids.needverify, 4, 'needverify', 4, {
+    ...shipped(3),
+    images: photos(50, 6).join(','),
+    images_st: now - 5 * HOUR,
+  })
   order(ids.passed, 7, 'passed', 6, { ...uploaded(3), passAt: now - 2 * DAY })
-  order(ids.tuihuan, 8, 'tuihuan', 8, { ...uploaded(5), passAt: now - 4 * DAY, pingjiaAt: now - 2 * DAY, jiesuanType: 'tuihuan', modelWuliuName: '顺丰速运', modelWuliuNo: 'SF5566778899' })
-  order(ids.closed, 9, 'tuihuan', 14, { ...uploaded(11), passAt: now - 10 * DAY, pingjiaAt: now - 9 * DAY, jiesuanType: 'tuihuan', modelWuliuName: '顺丰速运', modelWuliuNo: 'SF1122334455' })
+  order(ids.tuihuan, 8, 'tuihuan', 8, {
+    ...uploaded(5),
+    passAt: now - 4 * DAY,
+    pingjiaAt: now - 2 * DAY,
+    jiesuanType: 'tuihuan',
+    modelWuliuName: '顺丰速运',
+    modelWuliuNo: 'SF5566778899',
+  })
+  order(ids.closed, 9, 'tuihuan', 14, {
+    ...uploaded(11),
+    passAt: now - 10 * DAY,
+    pingjiaAt: now - 9 * DAY,
+    jiesuanType: 'tuihuan',
+    modelWuliuName: '顺丰速运',
+    modelWuliuNo: 'SF1122334455',
+  })
   order(ids.passedGoodsKept, 10, 'passed', 5, { ...uploaded(2), passAt: now - DAY })
-  settleJpOrder(db, db.prepare<[number], JpOrderRow>('SELECT * FROM jp_orders WHERE id = ?').get(ids.closed) as JpOrderRow, { pass: true }, now - 7 * DAY)
+  settleJpOrder(
+    db,
+    db.prepare<[number], JpOrderRow>('SELECT * FROM jp_orders WHERE id = ?').get(ids.closed) as JpOrderRow,
+    { pass: true },
+    now - 7 * DAY,
+  )
 }
 
 function seedVideoOrders(db: DB, now: number): void {
@@ -389,9 +601,21 @@ function seedVideoOrders(db: DB, now: number): void {
   const ids = DEMO_IDS.videoOrders
   const address = { model_name: '李小美', model_phone: '13800000001', model_address: '浙江省杭州市西湖区文三路100号' }
   const videos = JSON.stringify(['/assets/demo-1.mp4', '/assets/demo-2.mp4'])
-  const order = (id: number, status: VideoOrderRow['status'], daysAgo: number, fields: Values & { needBack?: number; seller_id?: number; user_id?: number } = {}) => {
+  const order = (
+    id: number,
+    status: VideoOrderRow['status'],
+    daysAgo: number,
+    fields: Values & { needBack?: number; seller_id?: number; user_id?: number } = {},
+  ) => {
     const needBack = fields.needBack ?? 1
-    const form = { videoTime: 30, num: 2, tc: id % 2, services: id % 3 === 0 ? [0, 2] : [1], extMoney: 1000, needBack: needBack === 1 }
+    const form = {
+      videoTime: 30,
+      num: 2,
+      tc: id % 2,
+      services: id % 3 === 0 ? [0, 2] : [1],
+      extMoney: 1000,
+      needBack: needBack === 1,
+    }
     const price = priceVideoOrder(form)
     const paid = ['needpay', 'rejected'].includes(status) === false
     insert(db, 'video_orders', {
@@ -416,11 +640,23 @@ function seedVideoOrders(db: DB, now: number): void {
       ...fields,
     })
     if (paid && (fields.user_id ?? model) === model) {
-      book(db, { userId: model, wallet: 'cash', amount: -5000, description: `视频订单保证金（订单${id}）` }, now - daysAgo * DAY)
+      book(
+        db,
+        { userId: model, wallet: 'cash', amount: -5000, description: `视频订单保证金（订单${id}）` },
+        now - daysAgo * DAY,
+      )
     }
   }
-  const shipped = (daysAgo: number) => ({ sellerWuliuAt: now - daysAgo * DAY, sellerWuliuName: '韵达快递', sellerWuliuNo: `YD80${daysAgo}6677` })
-  const uploaded = (daysAgo: number) => ({ ...shipped(daysAgo + 1), videoUrls: videos, videoUploadSt: now - daysAgo * DAY })
+  const shipped = (daysAgo: number) => ({
+    sellerWuliuAt: now - daysAgo * DAY,
+    sellerWuliuName: '韵达快递',
+    sellerWuliuNo: `YD80${daysAgo}6677`,
+  })
+  const uploaded = (daysAgo: number) => ({
+    ...shipped(daysAgo + 1),
+    videoUrls: videos,
+    videoUploadSt: now - daysAgo * DAY,
+  })
 
   order(ids.needpay, 'needpay', 0)
   order(ids.needreciveAwaitingShipment, 'needrecive', 1)
@@ -428,29 +664,94 @@ function seedVideoOrders(db: DB, now: number): void {
   order(ids.needreciveRejected, 'needrecive', 5, { ...uploaded(2), comments: '视频时长不足30秒，请重新拍摄' })
   order(ids.needverify, 'needverify', 4, { ...shipped(3), videoUrls: videos, videoUploadSt: now - 6 * HOUR })
   order(ids.passed, 'passed', 6, { ...uploaded(3), passAt: now - 2 * DAY })
-  order(ids.tuihuan, 'tuihuan', 8, { ...uploaded(5), passAt: now - 4 * DAY, pingjiaAt: now - DAY, jiesuanType: 'tuihuan', modelWuliuName: '顺丰速运', modelWuliuNo: 'SF9988776655' })
-  order(ids.closed, 'tuihuan', 15, { ...uploaded(12), passAt: now - 11 * DAY, pingjiaAt: now - 10 * DAY, jiesuanType: 'tuihuan', modelWuliuName: '顺丰速运', modelWuliuNo: 'SF6655443322' })
+  order(ids.tuihuan, 'tuihuan', 8, {
+    ...uploaded(5),
+    passAt: now - 4 * DAY,
+    pingjiaAt: now - DAY,
+    jiesuanType: 'tuihuan',
+    modelWuliuName: '顺丰速运',
+    modelWuliuNo: 'SF9988776655',
+  })
+  order(ids.closed, 'tuihuan', 15, {
+    ...uploaded(12),
+    passAt: now - 11 * DAY,
+    pingjiaAt: now - 10 * DAY,
+    jiesuanType: 'tuihuan',
+    modelWuliuName: '顺丰速运',
+    modelWuliuNo: 'SF6655443322',
+  })
   order(ids.declined, 'rejected', 20, { isDel: 1, userRejectReason: '档期已满', rejectAt: now - 40 * DAY, needBack: 0 })
   order(ids.otherSeller, 'needpay', 1, { seller_id: DEMO_SELLER_2.id, user_id: 3, needBack: 0 })
-  closeAndPayVideoOrder(db, db.prepare<[number], VideoOrderRow>('SELECT * FROM video_orders WHERE id = ?').get(ids.closed) as VideoOrderRow, now - 9 * DAY)
+  closeAndPayVideoOrder(
+    db,
+    db.prepare<[number], VideoOrderRow>('SELECT * FROM video_orders WHERE id = ?').get(ids.closed) as VideoOrderRow,
+    now - 9 * DAY,
+  )
 }
 
 function seedFunds(db: DB, now: number): void {
   const model = DEMO_MODEL.id
   // Opening balance, booked before everything else so no deposit overdraws.
   db.prepare('UPDATE users SET cash = cash + ? WHERE id = ?').run(100000, model)
-  db.prepare("INSERT INTO funds (user_id, wallet, amount, description, created_at) VALUES (?, 'cash', ?, '平台充值', ?)").run(model, 100000, now - 60 * DAY)
-  for (const [invitee, daysAgo] of [[3, 20], [4, 15], [5, 12]] as const) {
+  db.prepare(
+    "INSERT INTO funds (user_id, wallet, amount, description, created_at) VALUES (?, 'cash', ?, '平台充值', ?)",
+  ).run(model, 100000, now - 60 * DAY)
+  for (const [invitee, daysAgo] of [
+    [3, 20],
+    [4, 15],
+    [5, 12],
+  ] as const) {
     const who = maskMobile(`138000000${String(invitee).padStart(2, '0')}`)
-    book(db, { userId: model, wallet: 'invite', account: 'award', amount: 1000, description: `模特邀请奖励（${who}完成首单）`, sourceUserId: invitee, income: true }, now - daysAgo * DAY)
-    book(db, { userId: model, wallet: 'invite', account: 'fenhong', amount: 150 * invitee, description: `模特邀请分红（${who}）`, sourceUserId: invitee, income: true }, now - daysAgo * DAY + HOUR)
+    book(
+      db,
+      {
+        userId: model,
+        wallet: 'invite',
+        account: 'award',
+        amount: 1000,
+        description: `模特邀请奖励（${who}完成首单）`,
+        sourceUserId: invitee,
+        income: true,
+      },
+      now - daysAgo * DAY,
+    )
+    book(
+      db,
+      {
+        userId: model,
+        wallet: 'invite',
+        account: 'fenhong',
+        amount: 150 * invitee,
+        description: `模特邀请分红（${who}）`,
+        sourceUserId: invitee,
+        income: true,
+      },
+      now - daysAgo * DAY + HOUR,
+    )
   }
-  book(db, { userId: model, wallet: 'invite', account: 'award', amount: 8000, description: '平台拉新活动奖励', income: true }, now - 3 * DAY)
+  book(
+    db,
+    { userId: model, wallet: 'invite', account: 'award', amount: 8000, description: '平台拉新活动奖励', income: true },
+    now - 3 * DAY,
+  )
 
   const withdraw = (amount: number, daysAgo: number, paid: boolean) => {
-    book(db, { userId: model, wallet: 'cash', amount: -amount, description: '买家秀提现（支付宝 xiaomei@example.com）' }, now - daysAgo * DAY)
+    book(
+      db,
+      { userId: model, wallet: 'cash', amount: -amount, description: '买家秀提现（支付宝 xiaomei@example.com）' },
+      now - daysAgo * DAY,
+    )
     addFrozen(db, model, 'cash', amount)
-    insert(db, 'withdrawals', { user_id: model, wallet: 'cash', amount, alipayName: '李小美', alipayAccount: 'xiaomei@example.com', status: paid ? 'paid' : 'pending', done_at: paid ? now - (daysAgo - 1) * DAY : 0, created_at: now - daysAgo * DAY })
+    insert(db, 'withdrawals', {
+      user_id: model,
+      wallet: 'cash',
+      amount,
+      alipayName: '李小美',
+      alipayAccount: 'xiaomei@example.com',
+      status: paid ? 'paid' : 'pending',
+      done_at: paid ? now - (daysAgo - 1) * DAY : 0,
+      created_at: now - daysAgo * DAY,
+    })
     if (paid) addFrozen(db, model, 'cash', -amount)
   }
   withdraw(10000, 10, true)
@@ -459,7 +760,8 @@ function seedFunds(db: DB, now: number): void {
 
 function seedSettings(db: DB): void {
   putSetting(db, 'notice', {
-    content: '欢迎来到Movaru买家秀！\n1. 抢单后请在时效内下单并提交订单编号；\n2. 提现每周一至周五处理，节假日顺延。\n如有疑问请联系微信客服。',
+    content:
+      '欢迎来到Movaru买家秀！\n1. 抢单后请在时效内下单并提交订单编号；\n2. 提现每周一至周五处理，节假日顺延。\n如有疑问请联系微信客服。',
   })
   putSetting(db, 'slides', [
     { image: '/assets/slide-1.jpg', type: 'page', url: '/pages/task/list' },

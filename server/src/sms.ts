@@ -17,13 +17,12 @@ interface CodeRow {
   attempts: number
 }
 
-/**
- * Issues a 6-digit code for a phone, at most one a minute; the previous one of the same kind stops working.
- * An undelivered send (a reset for an unknown number) keeps the same pace without a usable code, so the reply tells nothing.
- */
+/** Issues a 6-digit code, at most one a minute per phone; an undelivered one keeps the pace without a usable code. */
 export function issueCode(db: DB, phone: string, type: SmsType, now: number, deliver = true): string {
   const last = db
-    .prepare<[string], { created_at: number }>('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+    .prepare<[string], { created_at: number }>(
+      'SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+    )
     .get(phone)
   if (last && last.created_at + RESEND_SECONDS > now) throw new Refusal('验证码发送过于频繁，请1分钟后再试')
   const today = db
@@ -32,14 +31,9 @@ export function issueCode(db: DB, phone: string, type: SmsType, now: number, del
   if ((today?.n ?? 0) >= DAILY_LIMIT) throw new Refusal('今日验证码发送次数已达上限')
   db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND type = ? AND used_at = 0').run(now, phone, type)
   const code = deliver ? String(randomInt(0, 1_000_000)).padStart(6, '0') : ''
-  db.prepare('INSERT INTO sms_codes (phone, type, code, created_at, expires_at, used_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    phone,
-    type,
-    code,
-    now,
-    now + CODE_SECONDS,
-    deliver ? 0 : now,
-  )
+  db.prepare(
+    'INSERT INTO sms_codes (phone, type, code, created_at, expires_at, used_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(phone, type, code, now, now + CODE_SECONDS, deliver ? 0 : now)
   return code
 }
 
@@ -64,7 +58,10 @@ export function checkCode(db: DB, phone: string, type: SmsType, code: string, no
 export function lastCode(db: DB, phone: string) {
   return (
     db
-      .prepare<[string], { phone: string; type: string; code: string; created_at: number; expires_at: number; used_at: number }>(
+      .prepare<
+        [string],
+        { phone: string; type: string; code: string; created_at: number; expires_at: number; used_at: number }
+      >(
         "SELECT phone, type, code, created_at, expires_at, used_at FROM sms_codes WHERE phone = ? AND code <> '' ORDER BY id DESC LIMIT 1",
       )
       .get(phone) ?? null

@@ -52,8 +52,9 @@ export function holdsTask(db: DB, userId: number, taskId: number): boolean {
 
 export function holdsJpTask(db: DB, userId: number, taskId: number): boolean {
   return (
-    db.prepare("SELECT 1 FROM jp_orders WHERE user_id = ? AND task_id = ? AND status <> 'giveup'").get(userId, taskId) !==
-    undefined
+    db
+      .prepare("SELECT 1 FROM jp_orders WHERE user_id = ? AND task_id = ? AND status <> 'giveup'")
+      .get(userId, taskId) !== undefined
   )
 }
 
@@ -149,14 +150,30 @@ export function rewardInvitation(db: DB, userId: number, commission: number, now
   if (dividend > 0) {
     book(
       db,
-      { userId: user.leader_id, wallet: 'invite', account: 'fenhong', amount: dividend, description: `模特邀请分红（${who}）`, sourceUserId: userId, income: true },
+      {
+        userId: user.leader_id,
+        wallet: 'invite',
+        account: 'fenhong',
+        amount: dividend,
+        description: `模特邀请分红（${who}）`,
+        sourceUserId: userId,
+        income: true,
+      },
       now,
     )
   }
   if (closedOrderCount(db, userId) === 1) {
     book(
       db,
-      { userId: user.leader_id, wallet: 'invite', account: 'award', amount: FIRST_ORDER_REWARD, description: `模特邀请奖励（${who}完成首单）`, sourceUserId: userId, income: true },
+      {
+        userId: user.leader_id,
+        wallet: 'invite',
+        account: 'award',
+        amount: FIRST_ORDER_REWARD,
+        description: `模特邀请奖励（${who}完成首单）`,
+        sourceUserId: userId,
+        income: true,
+      },
       now,
     )
     book(db, { userId, wallet: 'cash', amount: FIRST_ORDER_REWARD, description: '邀请注册首单奖励', income: true }, now)
@@ -174,11 +191,25 @@ export function settleOrder(db: DB, order: OrderRow, review: Review, now: number
   updateOrder(db, order.id, { status: 'closed', closeAt: now, comments: '' })
   const principal = principalRefund(row.price, row.selfBuyOff, order.jiesuanType)
   if (principal > 0) {
-    book(db, { userId: order.user_id, wallet: 'cash', amount: principal, description: `本金返还（订单${order.id}）` }, now)
+    book(
+      db,
+      { userId: order.user_id, wallet: 'cash', amount: principal, description: `本金返还（订单${order.id}）` },
+      now,
+    )
   }
   const commission = taskCommission(order, row)
   if (commission > 0) {
-    book(db, { userId: order.user_id, wallet: 'cash', amount: commission, description: `任务佣金（订单${order.id}）`, income: true }, now)
+    book(
+      db,
+      {
+        userId: order.user_id,
+        wallet: 'cash',
+        amount: commission,
+        description: `任务佣金（订单${order.id}）`,
+        income: true,
+      },
+      now,
+    )
   }
   rewardInvitation(db, order.user_id, commission, now)
 }
@@ -194,10 +225,24 @@ export function settleJpOrder(db: DB, order: JpOrderRow, review: Review, now: nu
   }
   updateJpOrder(db, order.id, { status: 'closed', closeAt: now, comments: '' })
   if (order.bzj > 0 && order.payAt > 0) {
-    book(db, { userId: order.user_id, wallet: 'cash', amount: order.bzj, description: `寄拍保证金退还（订单${order.id}）` }, now)
+    book(
+      db,
+      { userId: order.user_id, wallet: 'cash', amount: order.bzj, description: `寄拍保证金退还（订单${order.id}）` },
+      now,
+    )
   }
   if (row.shotFee > 0) {
-    book(db, { userId: order.user_id, wallet: 'cash', amount: row.shotFee, description: `寄拍佣金（订单${order.id}）`, income: true }, now)
+    book(
+      db,
+      {
+        userId: order.user_id,
+        wallet: 'cash',
+        amount: row.shotFee,
+        description: `寄拍佣金（订单${order.id}）`,
+        income: true,
+      },
+      now,
+    )
   }
   rewardInvitation(db, order.user_id, row.shotFee, now)
 }

@@ -98,10 +98,29 @@ export function closeAndPayVideoOrder(db: DB, order: VideoOrderRow, now: number)
   updateVideoOrder(db, order.id, { status: 'closed', closeAt: now, comments: '' })
   const commission = order.totalMoney - order.earnMoney
   if (commission > 0) {
-    book(db, { userId: order.user_id, wallet: 'video', amount: commission, description: `视频订单佣金（订单${order.id}）`, income: true }, now)
+    book(
+      db,
+      {
+        userId: order.user_id,
+        wallet: 'video',
+        amount: commission,
+        description: `视频订单佣金（订单${order.id}）`,
+        income: true,
+      },
+      now,
+    )
   }
   if (order.bzj > 0 && order.payAt > 0) {
-    book(db, { userId: order.user_id, wallet: 'cash', amount: order.bzj, description: `视频订单保证金退还（订单${order.id}）` }, now)
+    book(
+      db,
+      {
+        userId: order.user_id,
+        wallet: 'cash',
+        amount: order.bzj,
+        description: `视频订单保证金退还（订单${order.id}）`,
+      },
+      now,
+    )
   }
 }
 

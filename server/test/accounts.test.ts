@@ -24,7 +24,9 @@ describe('registration and SMS codes', () => {
     expect(JSON.stringify(sent)).not.toContain(code)
     expect((await h.admin('GET', '/sms/last?phone=13612345678')).data).toMatchObject({ code })
 
-    expectOk(await h.api('/user/auth/register', { phone: '13612345678', password: '123456', verifycode: code, leader: '' }))
+    expectOk(
+      await h.api('/user/auth/register', { phone: '13612345678', password: '123456', verifycode: code, leader: '' }),
+    )
     const login = dataOf<{ token: string; profile: { username: string } }>(
       await h.api('/user/auth/login', { username: '13612345678', password: '123456' }),
     )
@@ -62,7 +64,12 @@ describe('registration and SMS codes', () => {
     for (let i = 0; i < 5; i++) {
       await h.api('/user/auth/register', { phone: '13612345678', password: '123456', verifycode: wrong, leader: '' })
     }
-    const reply = await h.api('/user/auth/register', { phone: '13612345678', password: '123456', verifycode: code, leader: '' })
+    const reply = await h.api('/user/auth/register', {
+      phone: '13612345678',
+      password: '123456',
+      verifycode: code,
+      leader: '',
+    })
     expect(reply.code).toBe(1)
   })
 
@@ -86,7 +93,9 @@ describe('registration and SMS codes', () => {
 
   it('resets the password with a reset code and signs every session out', async () => {
     expectOk(await register('13612345678'))
-    const { token } = dataOf<{ token: string }>(await h.api('/user/auth/login', { username: '13612345678', password: '123456' }))
+    const { token } = dataOf<{ token: string }>(
+      await h.api('/user/auth/login', { username: '13612345678', password: '123456' }),
+    )
     h.advance(61)
     expectOk(await h.api('/user/sms/send', { phone: '13612345678', type: 'user_forgot' }))
     const code = h.sms.at(-1)?.code ?? ''
@@ -158,9 +167,14 @@ describe('tokens', () => {
 
   it('changes the password only with the right old one, keeping the current session alone', async () => {
     const model = await signedInModel(h)
-    const other = dataOf<{ token: string }>(await h.api('/user/auth/login', { username: model.username, password: '123456' }))
+    const other = dataOf<{ token: string }>(
+      await h.api('/user/auth/login', { username: model.username, password: '123456' }),
+    )
     const change = { password: 'newpass1', password_confirmation: 'newpass1' }
-    expect(await h.api('/user/user/password', { oldpwd: 'wrongold', ...change }, model.token)).toMatchObject({ code: 1, message: '原密码不正确' })
+    expect(await h.api('/user/user/password', { oldpwd: 'wrongold', ...change }, model.token)).toMatchObject({
+      code: 1,
+      message: '原密码不正确',
+    })
     expectOk(await h.api('/user/user/password', { oldpwd: '123456', ...change }, model.token))
     expect((await h.api('/user/info', {}, other.token)).code).toBe(401)
     expectOk(await h.api('/user/info', {}, model.token))
@@ -174,7 +188,12 @@ describe('envelope', () => {
     expect(missing).toMatchObject({ code: 422, message: '缺少密码' })
     const wrongType = await h.api('/task/list', { page: 'first', limit: 10 })
     expect(wrongType).toMatchObject({ code: 422, message: '页码格式不正确' })
-    const broken = await h.app.inject({ method: 'POST', url: '/api/task/list', payload: '{not json', headers: { 'content-type': 'application/json' } })
+    const broken = await h.app.inject({
+      method: 'POST',
+      url: '/api/task/list',
+      payload: '{not json',
+      headers: { 'content-type': 'application/json' },
+    })
     expect(broken.statusCode).toBe(200)
     expect(broken.json()).toMatchObject({ code: 422, message: '请求数据格式不正确' })
   })
@@ -191,7 +210,11 @@ describe('envelope', () => {
   })
 
   it('refuses the admin API without its token', async () => {
-    const reply = await h.app.inject({ method: 'GET', url: '/admin/sms/last?phone=13800000001', headers: { 'x-admin-token': 'guess' } })
+    const reply = await h.app.inject({
+      method: 'GET',
+      url: '/admin/sms/last?phone=13800000001',
+      headers: { 'x-admin-token': 'guess' },
+    })
     expect(reply.json()).toMatchObject({ code: 401 })
   })
 })

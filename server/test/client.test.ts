@@ -16,7 +16,12 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
   writeFileSync(join(dist, '_app', 'index-abc123.js'), 'console.info(1)')
   writeFileSync(join(dist, 'static', 'logo.png'), 'png')
-  app = await buildApp({ dbFile: ':memory:', adminToken: ADMIN_TOKEN, uploadDir: join(root, 'uploads'), clientDir: dist })
+  app = await buildApp({
+    dbFile: ':memory:',
+    adminToken: ADMIN_TOKEN,
+    uploadDir: join(root, 'uploads'),
+    clientDir: dist,
+  })
 })
 afterAll(async () => {
   await app.close()
@@ -37,14 +42,25 @@ describe('the built client', () => {
   })
 
   it('lets the built scripts be cached for good and the page never', async () => {
-    expect((await app.inject({ method: 'GET', url: '/_app/index-abc123.js' })).headers['cache-control']).toContain('immutable')
+    expect((await app.inject({ method: 'GET', url: '/_app/index-abc123.js' })).headers['cache-control']).toContain(
+      'immutable',
+    )
     expect((await app.inject({ method: 'GET', url: '/pages/task/list' })).headers['cache-control']).toBe('no-cache')
   })
 
   it('answers a preflight only for an allowed origin', async () => {
-    const cors = await buildApp({ dbFile: ':memory:', adminToken: ADMIN_TOKEN, uploadDir: join(root, 'cors'), corsOrigins: ['capacitor://localhost'] })
+    const cors = await buildApp({
+      dbFile: ':memory:',
+      adminToken: ADMIN_TOKEN,
+      uploadDir: join(root, 'cors'),
+      corsOrigins: ['capacitor://localhost'],
+    })
     const preflight = (origin: string) =>
-      cors.inject({ method: 'OPTIONS', url: '/api/user/info', headers: { origin, 'access-control-request-method': 'POST' } })
+      cors.inject({
+        method: 'OPTIONS',
+        url: '/api/user/info',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      })
     const allowed = await preflight('capacitor://localhost')
     expect(allowed.statusCode).toBe(204)
     expect(allowed.headers['access-control-allow-headers']).toContain('x-token')

@@ -13,15 +13,21 @@ let model: string
 let seller: string
 beforeAll(async () => {
   h = await makeHarness({ seed: true })
-  model = dataOf<{ token: string }>(await h.api('/user/auth/login', { username: DEMO_MODEL.username, password: DEMO_MODEL.password })).token
-  seller = dataOf<{ token: string }>(await h.api('/seller/auth/login', { username: DEMO_SELLER.username, password: DEMO_SELLER.password })).token
+  model = dataOf<{ token: string }>(
+    await h.api('/user/auth/login', { username: DEMO_MODEL.username, password: DEMO_MODEL.password }),
+  ).token
+  seller = dataOf<{ token: string }>(
+    await h.api('/seller/auth/login', { username: DEMO_SELLER.username, password: DEMO_SELLER.password }),
+  ).token
 })
 afterAll(async () => {
   await h.close()
 })
 
 const statusesOf = async (path: string, status: string, extra: Record<string, unknown> = {}) => {
-  const page = dataOf<Page<{ id: number; status: string }>>(await h.api(path, { page: 1, limit: 50, status, ...extra }, model))
+  const page = dataOf<Page<{ id: number; status: string }>>(
+    await h.api(path, { page: 1, limit: 50, status, ...extra }, model),
+  )
   return page.data
 }
 
@@ -47,7 +53,9 @@ describe('demo data', () => {
 
   it.each([
     ...(['xiu', 'text', 'image'] as const).flatMap((pubType) =>
-      Object.entries(DEMO_IDS.taskOrders[pubType]).map(([name, id]) => ['/user/order/list', pubType, name, id] as const),
+      Object.entries(DEMO_IDS.taskOrders[pubType]).map(
+        ([name, id]) => ['/user/order/list', pubType, name, id] as const,
+      ),
     ),
     ...Object.entries(DEMO_IDS.jpOrders).map(([name, id]) => ['/user/order/jplist', '', name, id] as const),
     ...Object.entries(DEMO_IDS.videoOrders)
@@ -60,16 +68,25 @@ describe('demo data', () => {
   })
 
   it('lists the abandoned orders and both kinds of claim', async () => {
-    const abandoned = dataOf<Page<{ id: number }>>(await h.api('/user/order/giveup_list', { page: 1, limit: 10 }, model))
+    const abandoned = dataOf<Page<{ id: number }>>(
+      await h.api('/user/order/giveup_list', { page: 1, limit: 10 }, model),
+    )
     expect(abandoned.data.map((row) => row.id).sort()).toEqual([...DEMO_IDS.abandonedOrders].sort())
-    for (const [status, id] of [[0, DEMO_IDS.claims.waiting], [1, DEMO_IDS.claims.done]] as const) {
-      const claims = dataOf<Page<{ id: number }>>(await h.api('/user/order/bucha_list', { page: 1, limit: 10, status }, model))
+    for (const [status, id] of [
+      [0, DEMO_IDS.claims.waiting],
+      [1, DEMO_IDS.claims.done],
+    ] as const) {
+      const claims = dataOf<Page<{ id: number }>>(
+        await h.api('/user/order/bucha_list', { page: 1, limit: 10, status }, model),
+      )
       expect(claims.data.map((row) => row.id)).toEqual([id])
     }
   })
 
   it('shows the seller every video order it placed and only those', async () => {
-    const rows = dataOf<Page<{ id: number }>>(await h.api('/seller/video/list', { page: 1, limit: 50, status: 'all' }, seller))
+    const rows = dataOf<Page<{ id: number }>>(
+      await h.api('/seller/video/list', { page: 1, limit: 50, status: 'all' }, seller),
+    )
     expect(rows.data.map((row) => row.id)).toContain(DEMO_IDS.videoOrders.declined)
     expect(rows.data.map((row) => row.id)).not.toContain(DEMO_IDS.videoOrders.otherSeller)
   })
@@ -87,9 +104,12 @@ describe('demo data', () => {
 
   it('gives the demo model money in every wallet and entries in every ledger tab', async () => {
     const profile = dataOf<Record<string, number>>(await h.api('/user/info', {}, model))
-    for (const field of ['cashMoney', 'frozenMoney', 'videoCashMoney', 'inviteMoney']) expect(profile[field]).toBeGreaterThan(0)
+    for (const field of ['cashMoney', 'frozenMoney', 'videoCashMoney', 'inviteMoney'])
+      expect(profile[field]).toBeGreaterThan(0)
     for (const account of ['all', 'fenhong', 'award']) {
-      expect(dataOf<Page<unknown>>(await h.api('/user/money/list', { page: 1, limit: 10, account }, model)).data.length).toBeGreaterThan(0)
+      expect(
+        dataOf<Page<unknown>>(await h.api('/user/money/list', { page: 1, limit: 10, account }, model)).data.length,
+      ).toBeGreaterThan(0)
     }
     const invites = dataOf<Page<{ username: string }>>(await h.api('/user/invite/my', { page: 1 }, model))
     expect(invites.data.length).toBeGreaterThanOrEqual(3)
@@ -116,12 +136,16 @@ describe('demo data', () => {
     expect((await h.api('/task/user/apply', { taskId: DEMO_IDS.tasks.soldOut, pubType: 'xiu' }, model)).code).toBe(1)
   })
 
-  it.each(['/assets/avatar-1.jpg', '/assets/task-23.jpg', '/assets/photo-40.jpg', '/assets/slide-1.jpg', '/assets/kf.png', '/assets/demo-1.mp4'])(
-    'serves the seeded file %s',
-    async (url) => {
-      expect((await h.app.inject({ method: 'GET', url })).statusCode).toBe(200)
-    },
-  )
+  it.each([
+    '/assets/avatar-1.jpg',
+    '/assets/task-23.jpg',
+    '/assets/photo-40.jpg',
+    '/assets/slide-1.jpg',
+    '/assets/kf.png',
+    '/assets/demo-1.mp4',
+  ])('serves the seeded file %s', async (url) => {
+    expect((await h.app.inject({ method: 'GET', url })).statusCode).toBe(200)
+  })
 
   it('seeds only an empty database', () => {
     expect(seedDemo(h.app.deps)).toBe(false)

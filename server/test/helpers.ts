@@ -87,7 +87,13 @@ export async function signedInModel(
   modelCount += 1
   const username = `1370000${String(1000 + modelCount).slice(-4)}`
   const created = dataOf<{ id: number }>(
-    await h.admin('POST', '/users', { username, password: '123456', photoAuth: 1, completeProfile: true, ...overrides }),
+    await h.admin('POST', '/users', {
+      username,
+      password: '123456',
+      photoAuth: 1,
+      completeProfile: true,
+      ...overrides,
+    }),
   )
   const login = dataOf<{ token: string }>(await h.api('/user/auth/login', { username, password: '123456' }))
   return { id: created.id, username, token: login.token }
@@ -116,12 +122,16 @@ async function merchantOf(h: Harness): Promise<number> {
 
 export async function publishTask(h: Harness, fields: Body = {}): Promise<number> {
   const sellerId = await merchantOf(h)
-  return dataOf<{ id: number }>(await h.admin('POST', '/tasks', { title: '测试商品', price: 100, shotFee: 15, sellerId, ...fields })).id
+  return dataOf<{ id: number }>(
+    await h.admin('POST', '/tasks', { title: '测试商品', price: 100, shotFee: 15, sellerId, ...fields }),
+  ).id
 }
 
 export async function publishJpTask(h: Harness, fields: Body = {}): Promise<number> {
   const sellerId = await merchantOf(h)
-  return dataOf<{ id: number }>(await h.admin('POST', '/jptasks', { title: '寄拍商品', bzj: 50, shotFee: 20, sellerId, ...fields })).id
+  return dataOf<{ id: number }>(
+    await h.admin('POST', '/jptasks', { title: '寄拍商品', bzj: 50, shotFee: 20, sellerId, ...fields }),
+  ).id
 }
 
 export async function pngBuffer(width = 1200, height = 800): Promise<Buffer> {
@@ -136,11 +146,19 @@ export function multipartBody(filename: string, content: Buffer, field = 'file')
     `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
   )
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
-  return { payload: Buffer.concat([head, content, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+  return {
+    payload: Buffer.concat([head, content, tail]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
 }
 
 /** Uploads a file and hands back the reply body. */
-export async function upload(h: Harness, path: '/aliyun/upload' | '/aliyun/video-upload', filename: string, content: Buffer) {
+export async function upload(
+  h: Harness,
+  path: '/aliyun/upload' | '/aliyun/video-upload',
+  filename: string,
+  content: Buffer,
+) {
   const { payload, headers } = multipartBody(filename, content)
   const reply = await h.app.inject({ method: 'POST', url: path, payload, headers })
   return reply.json<{ code: number; url?: string; message?: string }>()

@@ -20,7 +20,9 @@ afterEach(async () => {
 })
 
 async function firstOrderId(token: string): Promise<number> {
-  const page = dataOf<{ data: { id: number }[] }>(await h.api('/user/order/list', { page: 1, limit: 10, status: 'all' }, token))
+  const page = dataOf<{ data: { id: number }[] }>(
+    await h.api('/user/order/list', { page: 1, limit: 10, status: 'all' }, token),
+  )
   return page.data[0]?.id ?? 0
 }
 
@@ -45,8 +47,20 @@ describe('grabbing', () => {
   const grab = (taskId: number, token: string) => h.api('/task/user/apply', { taskId, pubType: 'xiu' }, token)
   it.each<[string, Body, Body, (taskId: number, token: string) => Promise<unknown>, string]>([
     ['no units are left', { num: 1 }, {}, async (taskId) => grab(taskId, (await signedInModel(h)).token), '任务已抢完'],
-    ['the model already holds one', {}, {}, (taskId, token) => grab(taskId, token), '您已抢过该任务，请在我的订单中查看'],
-    ['the height is out of range', { minHeight: 170, maxHeight: 180 }, { height: 160 }, async () => {}, '身高不符合任务要求（170-180cm）'],
+    [
+      'the model already holds one',
+      {},
+      {},
+      (taskId, token) => grab(taskId, token),
+      '您已抢过该任务，请在我的订单中查看',
+    ],
+    [
+      'the height is out of range',
+      { minHeight: 170, maxHeight: 180 },
+      { height: 160 },
+      async () => {},
+      '身高不符合任务要求（170-180cm）',
+    ],
     ['photo verification has not passed', {}, { photoAuth: -1 }, async () => {}, '请先完成照片认证后再抢单'],
     ['the task wants another gender', { modelType: 'male' }, { gender: 'female' }, async () => {}, '该任务仅限男模'],
     ['the task type is not the one sent', { pubType: 'text' }, {}, async () => {}, '任务类型不正确'],
@@ -76,11 +90,31 @@ describe('grabbing', () => {
 
 describe('refusals', () => {
   it.each<[string, (ids: { orderId: number; token: string }) => [string, Body], string]>([
-    ['a follow-up screenshot before the order is closed', ({ orderId }) => ['/user/order/zzzp_submit', { orderId, image: '' }], '订单当前状态为“抢单成功,待下单”，不能进行此操作'],
-    ['pictures before the goods are bought', ({ orderId }) => ['/user/order/needrecive_submit', { orderId, images: [] }], '订单当前状态为“抢单成功,待下单”，不能进行此操作'],
-    ['a self-purchase before the pictures pass', ({ orderId }) => ['/user/order/zigou_submit', { orderId }], '订单当前状态为“抢单成功,待下单”，不能进行此操作'],
-    ['a shop order number left empty', ({ orderId }) => ['/user/order/needpay_submit', { orderId, orderNo: '  ' }], '请填写订单编号'],
-    ['a price-difference claim before the goods are bought', ({ orderId }) => ['/user/order/bucha_submit', { orderId, amount: '5', image: '' }], '该订单尚未下单，不能申请补差'],
+    [
+      'a follow-up screenshot before the order is closed',
+      ({ orderId }) => ['/user/order/zzzp_submit', { orderId, image: '' }],
+      '订单当前状态为“抢单成功,待下单”，不能进行此操作',
+    ],
+    [
+      'pictures before the goods are bought',
+      ({ orderId }) => ['/user/order/needrecive_submit', { orderId, images: [] }],
+      '订单当前状态为“抢单成功,待下单”，不能进行此操作',
+    ],
+    [
+      'a self-purchase before the pictures pass',
+      ({ orderId }) => ['/user/order/zigou_submit', { orderId }],
+      '订单当前状态为“抢单成功,待下单”，不能进行此操作',
+    ],
+    [
+      'a shop order number left empty',
+      ({ orderId }) => ['/user/order/needpay_submit', { orderId, orderNo: '  ' }],
+      '请填写订单编号',
+    ],
+    [
+      'a price-difference claim before the goods are bought',
+      ({ orderId }) => ['/user/order/bucha_submit', { orderId, amount: '5', image: '' }],
+      '该订单尚未下单，不能申请补差',
+    ],
   ])('refuses %s', async (_case, request, message) => {
     const taskId = await publishTask(h)
     const model = await signedInModel(h)
@@ -98,7 +132,9 @@ describe('refusals', () => {
     const model = await signedInModel(h)
     expectOk(await h.api('/task/user/apply', { taskId, pubType: 'xiu' }, model.token))
     const orderId = await firstOrderId(model.token)
-    expect(await h.api('/user/order/needpay_submit', { orderId, orderNo: 'TB1', zzsc_image }, model.token)).toMatchObject({ code: 1, message })
+    expect(
+      await h.api('/user/order/needpay_submit', { orderId, orderNo: 'TB1', zzsc_image }, model.token),
+    ).toMatchObject({ code: 1, message })
   })
 
   it.each([
@@ -112,7 +148,9 @@ describe('refusals', () => {
     expectOk(await h.api('/task/user/apply', { taskId, pubType: 'xiu' }, owner.token))
     const orderId = await firstOrderId(owner.token)
     expect(await h.api(path, body(orderId), other.token)).toMatchObject({ code: 1, message: '订单不存在' })
-    expect(dataOf<{ status: string }>(await h.api('/user/order/detail', { id: orderId }, owner.token)).status).toBe('needpay')
+    expect(dataOf<{ status: string }>(await h.api('/user/order/detail', { id: orderId }, owner.token)).status).toBe(
+      'needpay',
+    )
   })
 
   it.each([
@@ -124,7 +162,10 @@ describe('refusals', () => {
     const owner = await signedInSeller(h)
     const other = await signedInSeller(h)
     expectOk(await h.api('/seller/video/add', videoOrder(model.id), owner.token))
-    const orderId = dataOf<{ data: { id: number }[] }>(await h.api('/seller/video/list', { page: 1, limit: 10, status: 'all' }, owner.token)).data[0]?.id ?? 0
+    const orderId =
+      dataOf<{ data: { id: number }[] }>(
+        await h.api('/seller/video/list', { page: 1, limit: 10, status: 'all' }, owner.token),
+      ).data[0]?.id ?? 0
     expect(await h.api(path, body(orderId), other.token)).toMatchObject({ code: 1, message: '订单不存在' })
   })
 
@@ -149,6 +190,10 @@ describe('refusals', () => {
     const reply = await h.api('/seller/video/add', videoOrder(model.id), seller.token)
     expect(reply.code).toBe(1)
     expect(reply.message).toContain('账户余额不足')
-    expect(dataOf<{ seller: { cashAmount: number } }>(await h.api('/seller/user/video-order-pre', { modelId: model.id }, seller.token)).seller.cashAmount).toBe(20)
+    expect(
+      dataOf<{ seller: { cashAmount: number } }>(
+        await h.api('/seller/user/video-order-pre', { modelId: model.id }, seller.token),
+      ).seller.cashAmount,
+    ).toBe(20)
   })
 })

@@ -64,7 +64,11 @@ describe('picture uploads', () => {
 
   it.each([
     ['a text file named .png', 'notes.png', async () => Buffer.from('just some text, not a picture at all')],
-    ['a file larger than 10 MB', 'big.png', async () => Buffer.concat([await pngBuffer(10, 10), Buffer.alloc(10 * 1024 * 1024)])],
+    [
+      'a file larger than 10 MB',
+      'big.png',
+      async () => Buffer.concat([await pngBuffer(10, 10), Buffer.alloc(10 * 1024 * 1024)]),
+    ],
     ['a name climbing out with "../"', '../../etc/passwd.png', () => pngBuffer(20, 20)],
     ['a name with a backslash path', '..\\windows\\a.png', () => pngBuffer(20, 20)],
     ['a PNG sent as a video', 'clip.mp4', () => pngBuffer(20, 20)],
@@ -78,7 +82,9 @@ describe('picture uploads', () => {
   })
 
   it('refuses a picture whose header promises more pixels than the service decodes', async () => {
-    const header = await sharp({ create: { width: 9000, height: 9000, channels: 3, background: '#fff' } }).jpeg({ quality: 1 }).toBuffer()
+    const header = await sharp({ create: { width: 9000, height: 9000, channels: 3, background: '#fff' } })
+      .jpeg({ quality: 1 })
+      .toBuffer()
     const reply = await upload(h, '/aliyun/upload', 'huge.jpg', header)
     expect(reply).toMatchObject({ code: 1, message: '图片无法识别或尺寸过大' })
   })

@@ -92,12 +92,17 @@ export function accountRoutes(r: Routes): void {
 
   r.open(
     '/user/auth/forgot',
-    S.object({ phone: S.string({ maxLength: 20 }), password: S.string({ maxLength: 64 }), verifycode: S.string({ maxLength: 10 }) }),
+    S.object({
+      phone: S.string({ maxLength: 20 }),
+      password: S.string({ maxLength: 64 }),
+      verifycode: S.string({ maxLength: 10 }),
+    }),
     ({ body, deps, now }) => {
       const phone = requirePhone(body.phone)
       const hash = newPassword(body.password)
       const user = userByName(deps, phone)
-      if (!user || checkCode(deps.db, phone, 'user_forgot', body.verifycode.trim(), now) !== 'ok') return refuse(CODE_WRONG)
+      if (!user || checkCode(deps.db, phone, 'user_forgot', body.verifycode.trim(), now) !== 'ok')
+        return refuse(CODE_WRONG)
       deps.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
       revokeAll(deps.db, 'user', user.id, now)
       clearFailures(deps.db, `user:${phone}`)
@@ -120,7 +125,9 @@ export function accountRoutes(r: Routes): void {
   r.open('/seller/auth/login', credentials, ({ body, deps, now }) => {
     const key = `seller:${body.username.trim()}`
     if (isLocked(deps.db, key, now)) return refuse(LOCKED)
-    const seller = deps.db.prepare<[string], SellerRow>('SELECT * FROM sellers WHERE username = ?').get(body.username.trim())
+    const seller = deps.db
+      .prepare<[string], SellerRow>('SELECT * FROM sellers WHERE username = ?')
+      .get(body.username.trim())
     if (!verifyPassword(body.password, seller?.password_hash) || !seller) {
       recordFailure(deps.db, key, now)
       return refuse(LOGIN_FAILED)
@@ -154,14 +161,22 @@ export function accountRoutes(r: Routes): void {
     },
   )
 
-  r.user('/user/device/bind', S.object({ cid: S.string({ minLength: 1, maxLength: 128 }) }), ({ body, deps, userId, now }) => {
-    deps.db
-      .prepare('INSERT INTO devices (cid, user_id, bound_at) VALUES (?, ?, ?) ON CONFLICT(cid) DO UPDATE SET user_id = excluded.user_id, bound_at = excluded.bound_at')
-      .run(body.cid.trim(), userId, now)
-    return ok(null, '绑定成功')
-  })
+  r.user(
+    '/user/device/bind',
+    S.object({ cid: S.string({ minLength: 1, maxLength: 128 }) }),
+    ({ body, deps, userId, now }) => {
+      deps.db
+        .prepare(
+          'INSERT INTO devices (cid, user_id, bound_at) VALUES (?, ?, ?) ON CONFLICT(cid) DO UPDATE SET user_id = excluded.user_id, bound_at = excluded.bound_at',
+        )
+        .run(body.cid.trim(), userId, now)
+      return ok(null, '绑定成功')
+    },
+  )
 
-  r.user('/user/info', S.object({}, { additional: true }), ({ deps, userId }) => ok(userProfile(userById(deps.db, userId))))
+  r.user('/user/info', S.object({}, { additional: true }), ({ deps, userId }) =>
+    ok(userProfile(userById(deps.db, userId))),
+  )
 
   const field = S.optional(S.anyOf(S.string({ maxLength: 200 }), S.number()))
   r.user(
@@ -205,7 +220,8 @@ export function accountRoutes(r: Routes): void {
       const alipayName = requireText(body.alipayName, '请填写支付宝姓名', 40)
       const alipayAccount = requireText(body.alipayAccount, '请填写支付宝账号', 60)
       const avatar = text(body.avatar, 500)
-      if (avatar && avatar !== user.avatar && !isStoredMedia(deps, avatar, 'picture')) throw new Refusal('头像地址无效，请重新上传')
+      if (avatar && avatar !== user.avatar && !isStoredMedia(deps, avatar, 'picture'))
+        throw new Refusal('头像地址无效，请重新上传')
       const minMoneyText = String(body.video_min_money ?? '').trim()
       const minMoney = minMoneyText === '' ? 0 : numberOf(minMoneyText)
       if (!(minMoney >= 0 && minMoney <= 100000)) throw new Refusal('起接佣金格式不正确')

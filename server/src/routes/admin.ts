@@ -6,7 +6,16 @@ import { putSetting } from '../db.js'
 import { CODE_UNAUTHORIZED, ok, Refusal, refuse, type Envelope } from '../http.js'
 import { book, moveSellerCash, parseAmount, yuan } from '../money.js'
 import { userProfile } from '../records.js'
-import type { ClaimRow, JpOrderRow, OrderRow, UserRow, VerificationRow, VideoOrderRow, Wallet, WithdrawalRow } from '../rows.js'
+import type {
+  ClaimRow,
+  JpOrderRow,
+  OrderRow,
+  UserRow,
+  VerificationRow,
+  VideoOrderRow,
+  Wallet,
+  WithdrawalRow,
+} from '../rows.js'
 import { MOBILE, ORDER_STATUS_TEXT, pictureList, requireStatus, requireText, userById } from '../rules.js'
 import { S, type Infer, type Schema } from '../schema.js'
 import { lastCode } from '../sms.js'
@@ -74,8 +83,14 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
       })
       .immediate()
   }
-  function post<T extends Schema<unknown>>(path: string, schema: T, handler: (ctx: AdminCtx<Infer<T>>) => Envelope): void {
-    scope.post(path, { schema: { body: schema.json } }, async (request) => run(request, request.body as Infer<T>, handler))
+  function post<T extends Schema<unknown>>(
+    path: string,
+    schema: T,
+    handler: (ctx: AdminCtx<Infer<T>>) => Envelope,
+  ): void {
+    scope.post(path, { schema: { body: schema.json } }, async (request) =>
+      run(request, request.body as Infer<T>, handler),
+    )
   }
   function get(path: string, handler: (ctx: AdminCtx<undefined>) => Envelope): void {
     scope.get(path, async (request) => run(request, undefined, handler))
@@ -106,7 +121,16 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
       if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(body.username)) throw new Refusal('该手机号已注册')
       const nickname = body.nickname || (body.completeProfile ? `模特${body.username.slice(-4)}` : '')
       const profile = body.completeProfile
-        ? { city: '浙江省 杭州市 西湖区', age: 24, weight: 50, shoeSize: 37, clothesSize: 160, wechat: `wx${body.username.slice(-6)}`, alipayName: nickname, alipayAccount: `${body.username}@example.com` }
+        ? {
+            city: '浙江省 杭州市 西湖区',
+            age: 24,
+            weight: 50,
+            shoeSize: 37,
+            clothesSize: 160,
+            wechat: `wx${body.username.slice(-6)}`,
+            alipayName: nickname,
+            alipayAccount: `${body.username}@example.com`,
+          }
         : { city: '', age: 0, weight: 0, shoeSize: 0, clothesSize: 0, wechat: '', alipayName: '', alipayAccount: '' }
       const id = db
         .prepare(
@@ -115,7 +139,14 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
            VALUES (@username, @hash, @nickname, @username, @gender, @height, @photoAuth, @tbAuth, @videoAuth, @leader,
              @city, @age, @weight, @shoeSize, @clothesSize, @wechat, @alipayName, @alipayAccount, @now)`,
         )
-        .run({ ...body, ...profile, nickname, hash: hashPassword(body.password), leader: body.leader ?? null, now }).lastInsertRowid
+        .run({
+          ...body,
+          ...profile,
+          nickname,
+          hash: hashPassword(body.password),
+          leader: body.leader ?? null,
+          now,
+        }).lastInsertRowid
       return ok(userProfile(userById(db, Number(id))), '账号已创建')
     },
   )
@@ -123,8 +154,12 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
     const user = db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?').get(text(query.username))
     return user ? ok(userProfile(user)) : refuse('账号不存在')
   })
-  post('/users/:id/revoke', none, ({ id, now }) => ok({ revoked: revokeAll(db, 'user', userById(db, id).id, now) }, '已注销该账号的全部登录'))
-  post('/sellers/:id/revoke', none, ({ id, now }) => ok({ revoked: revokeAll(db, 'seller', id, now) }, '已注销该商家的全部登录'))
+  post('/users/:id/revoke', none, ({ id, now }) =>
+    ok({ revoked: revokeAll(db, 'user', userById(db, id).id, now) }, '已注销该账号的全部登录'),
+  )
+  post('/sellers/:id/revoke', none, ({ id, now }) =>
+    ok({ revoked: revokeAll(db, 'seller', id, now) }, '已注销该商家的全部登录'),
+  )
 
   post(
     '/sellers',
@@ -135,12 +170,20 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
       cash: S.withDefault(S.number({ minimum: 0 }), 0),
     }),
     ({ body, now }) => {
-      if (db.prepare('SELECT 1 FROM sellers WHERE username = ?').get(body.username)) throw new Refusal('该商家账号已存在')
+      if (db.prepare('SELECT 1 FROM sellers WHERE username = ?').get(body.username))
+        throw new Refusal('该商家账号已存在')
       const id = db
         .prepare(
           "INSERT INTO sellers (username, password_hash, nickname, cash, shopName, address, addressName, addressPhone, created_at) VALUES (?, ?, ?, ?, ?, '浙江省杭州市余杭区仓前街道100号', '售后部', '13900000000', ?)",
         )
-        .run(body.username, hashPassword(body.password), body.nickname, Math.round(body.cash * 100), body.nickname || body.username, now).lastInsertRowid
+        .run(
+          body.username,
+          hashPassword(body.password),
+          body.nickname,
+          Math.round(body.cash * 100),
+          body.nickname || body.username,
+          now,
+        ).lastInsertRowid
       return ok({ id: Number(id) }, '商家已创建')
     },
   )
@@ -182,7 +225,12 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
            VALUES (@sellerId, @title, @thumb, @priceFen, @shotFeeFen, @selfBuyOff, @pubType, @modelType, @minHeight, @maxHeight, @num, @num,
              @expireHours, @freeMail, @zzsc, @zzsp, @zzzp, @cgxq, @jdrk, @entryWay, @goodsUrl, @desc, @shopName, @keyword, @now)`,
         )
-        .run({ ...body, priceFen: Math.round(body.price * 100), shotFeeFen: Math.round(body.shotFee * 100), now }).lastInsertRowid
+        .run({
+          ...body,
+          priceFen: Math.round(body.price * 100),
+          shotFeeFen: Math.round(body.shotFee * 100),
+          now,
+        }).lastInsertRowid
       return ok({ id: Number(id) }, '任务已发布')
     },
   )
@@ -209,7 +257,12 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
           `INSERT INTO jp_tasks (seller_id, title, thumb, bzj, shotFee, needBack, modelType, minHeight, maxHeight, num, lastNum, details, created_at)
            VALUES (@sellerId, @title, @thumb, @bzjFen, @shotFeeFen, @needBack, @modelType, @minHeight, @maxHeight, @num, @num, @desc, @now)`,
         )
-        .run({ ...body, bzjFen: Math.round(body.bzj * 100), shotFeeFen: Math.round(body.shotFee * 100), now }).lastInsertRowid
+        .run({
+          ...body,
+          bzjFen: Math.round(body.bzj * 100),
+          shotFeeFen: Math.round(body.shotFee * 100),
+          now,
+        }).lastInsertRowid
       return ok({ id: Number(id) }, '寄拍任务已发布')
     },
   )
@@ -228,14 +281,24 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
     reviewOrder(db, ownOrder(db, id, null), review(body), now)
     return ok(null, body.pass ? '已审核通过' : '已驳回')
   })
-  post('/orders/:id/images', S.object({ images: S.array(S.string({ maxLength: 500 }), { maxItems: 12 }) }), ({ body, id, now }) => {
-    const order = ownOrder(db, id, null)
-    requireStatus(order.status, ['needrecive'], ORDER_STATUS_TEXT)
-    if (taskById(db, order.task_id).pubType !== 'image') throw new Refusal('只有文字插图订单由商家上传图片')
-    const images = pictureList(deps, body.images, 1, 12, '请上传图片')
-    updateOrder(db, order.id, { status: 'passed', images: images.join(','), images_st: now, passAt: now, comments: '' })
-    return ok(null, '图片已上传，订单已通过')
-  })
+  post(
+    '/orders/:id/images',
+    S.object({ images: S.array(S.string({ maxLength: 500 }), { maxItems: 12 }) }),
+    ({ body, id, now }) => {
+      const order = ownOrder(db, id, null)
+      requireStatus(order.status, ['needrecive'], ORDER_STATUS_TEXT)
+      if (taskById(db, order.task_id).pubType !== 'image') throw new Refusal('只有文字插图订单由商家上传图片')
+      const images = pictureList(deps, body.images, 1, 12, '请上传图片')
+      updateOrder(db, order.id, {
+        status: 'passed',
+        images: images.join(','),
+        images_st: now,
+        passAt: now,
+        comments: '',
+      })
+      return ok(null, '图片已上传，订单已通过')
+    },
+  )
   post('/orders/:id/settle', reviewBody, ({ body, id, now }) => {
     settleOrder(db, ownOrder(db, id, null), review(body), now)
     return ok(null, body.pass ? '已确认并结算' : '已驳回结算')
@@ -286,7 +349,9 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
 
   get('/claims', ({ query }) => {
     const rows = db
-      .prepare<[string, string], ClaimRow>("SELECT * FROM claims WHERE (? = '' OR status = CAST(? AS INTEGER)) ORDER BY id")
+      .prepare<[string, string], ClaimRow>(
+        "SELECT * FROM claims WHERE (? = '' OR status = CAST(? AS INTEGER)) ORDER BY id",
+      )
       .all(text(query.status), text(query.status))
     return ok(rows.map((row) => ({ ...row, amount: yuan(row.amount) })))
   })
@@ -295,7 +360,11 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
     if (!row) throw new Refusal('补差记录不存在')
     if (row.status > 0) throw new Refusal('该补差已确认')
     db.prepare('UPDATE claims SET status = 1, confirmed_at = ? WHERE id = ?').run(now, row.id)
-    book(db, { userId: row.user_id, wallet: 'cash', amount: row.amount, description: `订单补差（订单${row.order_id}）` }, now)
+    book(
+      db,
+      { userId: row.user_id, wallet: 'cash', amount: row.amount, description: `订单补差（订单${row.order_id}）` },
+      now,
+    )
     return ok(null, '补差已确认并打款')
   })
 
@@ -309,10 +378,14 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
     payWithdrawal(db, withdrawalById(db, id), now)
     return ok(null, '已打款')
   })
-  post('/withdrawals/:id/reject', S.object({ reason: S.withDefault(S.string({ maxLength: 200 }), '') }), ({ body, id, now }) => {
-    rejectWithdrawal(db, withdrawalById(db, id), requireText(body.reason, '请填写驳回理由', 200), now)
-    return ok(null, '已驳回，金额已退回余额')
-  })
+  post(
+    '/withdrawals/:id/reject',
+    S.object({ reason: S.withDefault(S.string({ maxLength: 200 }), '') }),
+    ({ body, id, now }) => {
+      rejectWithdrawal(db, withdrawalById(db, id), requireText(body.reason, '请填写驳回理由', 200), now)
+      return ok(null, '已驳回，金额已退回余额')
+    },
+  )
 
   post(
     '/funds/credit',
@@ -329,7 +402,14 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
       userById(db, body.userId)
       book(
         db,
-        { userId: body.userId, wallet: body.wallet as Wallet, amount, description: body.desc || '平台充值', account: body.account as '' | 'fenhong' | 'award', income: body.account !== '' },
+        {
+          userId: body.userId,
+          wallet: body.wallet as Wallet,
+          amount,
+          description: body.desc || '平台充值',
+          account: body.account as '' | 'fenhong' | 'award',
+          income: body.account !== '',
+        },
         now,
       )
       return ok(userProfile(userById(db, body.userId)), '已入账')
@@ -349,7 +429,14 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
   post(
     '/slides',
     S.object({
-      slides: S.array(S.object({ image: S.string({ maxLength: 500 }), type: S.withDefault(S.string({ maxLength: 20 }), ''), url: S.withDefault(S.string({ maxLength: 500 }), '') }), { maxItems: 10 }),
+      slides: S.array(
+        S.object({
+          image: S.string({ maxLength: 500 }),
+          type: S.withDefault(S.string({ maxLength: 20 }), ''),
+          url: S.withDefault(S.string({ maxLength: 500 }), ''),
+        }),
+        { maxItems: 10 },
+      ),
     }),
     ({ body }) => {
       putSetting(db, 'slides', body.slides)
@@ -358,7 +445,10 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
   )
   post(
     '/version',
-    S.object({ appVersion: S.anyOf(S.integer({ minimum: 0 }), S.string({ maxLength: 20 })), downlink: S.withDefault(S.string({ maxLength: 500 }), '') }),
+    S.object({
+      appVersion: S.anyOf(S.integer({ minimum: 0 }), S.string({ maxLength: 20 })),
+      downlink: S.withDefault(S.string({ maxLength: 500 }), ''),
+    }),
     ({ body }) => {
       putSetting(db, 'version', { appVersion: body.appVersion, downlink: body.downlink })
       return ok(null, '版本信息已更新')

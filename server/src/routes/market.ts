@@ -78,20 +78,28 @@ export function marketRoutes(r: Routes): void {
 
   r.open('/common/home/all', S.object({}, { additional: true }), ({ deps }) => {
     const newModels = deps.db
-      .prepare<[], UserRow>("SELECT * FROM users WHERE photoAuth = 1 AND avatar <> '' ORDER BY created_at DESC, id DESC LIMIT 10")
+      .prepare<[], UserRow>(
+        "SELECT * FROM users WHERE photoAuth = 1 AND avatar <> '' ORDER BY created_at DESC, id DESC LIMIT 10",
+      )
       .all()
       .map(modelEntry)
     return ok(null, '', { newModels, slides: getSetting<Slide[]>(deps.db, 'slides', []) })
   })
 
-  r.open('/common/model/list', S.object({ ...paging, type: S.withDefault(S.string({ enum: ['female', 'video'] }), 'female') }), ({ body, deps }) => {
-    const where = body.type === 'video' ? 'videoAuth = 1' : "gender = 'female' AND photoAuth = 1"
-    const total = count(deps.db, `SELECT COUNT(*) AS n FROM users WHERE ${where}`)
-    const rows = deps.db
-      .prepare<[number, number], UserRow>(`SELECT * FROM users WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(body.limit, (body.page - 1) * body.limit)
-    return page(rows.map(modelEntry), total, body.limit)
-  })
+  r.open(
+    '/common/model/list',
+    S.object({ ...paging, type: S.withDefault(S.string({ enum: ['female', 'video'] }), 'female') }),
+    ({ body, deps }) => {
+      const where = body.type === 'video' ? 'videoAuth = 1' : "gender = 'female' AND photoAuth = 1"
+      const total = count(deps.db, `SELECT COUNT(*) AS n FROM users WHERE ${where}`)
+      const rows = deps.db
+        .prepare<[number, number], UserRow>(
+          `SELECT * FROM users WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(body.limit, (body.page - 1) * body.limit)
+      return page(rows.map(modelEntry), total, body.limit)
+    },
+  )
 
   r.open('/common/model/detail', S.object({ id: anyId }), ({ body, deps }) => {
     const user = deps.db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(idOf(body.id, '模特不存在'))
@@ -123,7 +131,9 @@ export function marketRoutes(r: Routes): void {
   r.open('/task/list', S.object(paging, { additional: true }), ({ body, deps }) => {
     const total = count(deps.db, 'SELECT COUNT(*) AS n FROM tasks WHERE online = 1')
     const rows = deps.db
-      .prepare<[number, number], TaskRow>('SELECT * FROM tasks WHERE online = 1 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+      .prepare<[number, number], TaskRow>(
+        'SELECT * FROM tasks WHERE online = 1 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+      )
       .all(body.limit, (body.page - 1) * body.limit)
     return page(rows.map(task), total, body.limit)
   })
@@ -131,7 +141,9 @@ export function marketRoutes(r: Routes): void {
   r.open('/jptask/list', S.object(paging, { additional: true }), ({ body, deps }) => {
     const total = count(deps.db, 'SELECT COUNT(*) AS n FROM jp_tasks WHERE online = 1')
     const rows = deps.db
-      .prepare<[number, number], JpTaskRow>('SELECT * FROM jp_tasks WHERE online = 1 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+      .prepare<[number, number], JpTaskRow>(
+        'SELECT * FROM jp_tasks WHERE online = 1 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+      )
       .all(body.limit, (body.page - 1) * body.limit)
     return page(rows.map(jpTask), total, body.limit)
   })
@@ -146,10 +158,14 @@ export function marketRoutes(r: Routes): void {
     return ok(jpTask(row), '', { hasOrder: viewerId !== null && holdsJpTask(deps.db, viewerId, row.id) })
   })
 
-  r.user('/task/user/apply', S.object({ taskId: anyId, pubType: S.optional(S.string({ maxLength: 10 })) }), ({ body, deps, userId, now }) => {
-    const order = grabTask(deps.db, userId, idOf(body.taskId, '任务不存在'), body.pubType, now)
-    return ok({ orderId: order.id }, `抢单成功，请在${order.expireHours}小时内按要求下单并提交订单编号`)
-  })
+  r.user(
+    '/task/user/apply',
+    S.object({ taskId: anyId, pubType: S.optional(S.string({ maxLength: 10 })) }),
+    ({ body, deps, userId, now }) => {
+      const order = grabTask(deps.db, userId, idOf(body.taskId, '任务不存在'), body.pubType, now)
+      return ok({ orderId: order.id }, `抢单成功，请在${order.expireHours}小时内按要求下单并提交订单编号`)
+    },
+  )
 
   r.user('/jptask/user/apply', S.object({ taskId: anyId }), ({ body, deps, userId, now }) => {
     const order = grabJpTask(deps.db, userId, idOf(body.taskId, '任务不存在'), now)

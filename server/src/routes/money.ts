@@ -15,9 +15,12 @@ export const WITHDRAWAL_KINDS: Record<string, { wallet: Wallet; minimum: number;
 
 /** A video balance may be withdrawn after 3 settled orders, 200 yuan earned, or 15 days since the first payment. */
 function videoWithdrawalAllowed(db: DB, userId: number, now: number): boolean {
-  const orders = db
-    .prepare<[number], { n: number }>("SELECT COUNT(*) AS n FROM video_orders WHERE user_id = ? AND status = 'closed'")
-    .get(userId)?.n ?? 0
+  const orders =
+    db
+      .prepare<[number], { n: number }>(
+        "SELECT COUNT(*) AS n FROM video_orders WHERE user_id = ? AND status = 'closed'",
+      )
+      .get(userId)?.n ?? 0
   const earned = db
     .prepare<[number], { total: number; first: number | null }>(
       "SELECT COALESCE(SUM(amount), 0) AS total, MIN(created_at) AS first FROM funds WHERE user_id = ? AND wallet = 'video' AND amount > 0 AND income = 1",
@@ -42,7 +45,11 @@ export function rejectWithdrawal(db: DB, row: WithdrawalRow, reason: string, now
   if (row.status !== 'pending') throw new Refusal('该提现已处理')
   addFrozen(db, row.user_id, row.wallet, -row.amount)
   book(db, { userId: row.user_id, wallet: row.wallet, amount: row.amount, description: `提现退回：${reason}` }, now)
-  db.prepare("UPDATE withdrawals SET status = 'rejected', reason = ?, done_at = ? WHERE id = ?").run(reason, now, row.id)
+  db.prepare("UPDATE withdrawals SET status = 'rejected', reason = ?, done_at = ? WHERE id = ?").run(
+    reason,
+    now,
+    row.id,
+  )
 }
 
 export function withdrawalRecord(row: WithdrawalRow) {
@@ -57,9 +64,13 @@ export function moneyRoutes(r: Routes): void {
       const where = body.account === 'all' ? 'user_id = ?' : 'user_id = ? AND account = ?'
       const params: (string | number)[] = body.account === 'all' ? [userId] : [userId, body.account]
       const total =
-        deps.db.prepare<(string | number)[], { n: number }>(`SELECT COUNT(*) AS n FROM funds WHERE ${where}`).get(...params)?.n ?? 0
+        deps.db
+          .prepare<(string | number)[], { n: number }>(`SELECT COUNT(*) AS n FROM funds WHERE ${where}`)
+          .get(...params)?.n ?? 0
       const rows = deps.db
-        .prepare<(string | number)[], FundRow>(`SELECT * FROM funds WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+        .prepare<(string | number)[], FundRow>(
+          `SELECT * FROM funds WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        )
         .all(...params, body.limit, (body.page - 1) * body.limit)
       return page(rows.map(fund), total, body.limit)
     },
@@ -81,10 +92,21 @@ export function moneyRoutes(r: Routes): void {
       }
       const available = kind.wallet === 'cash' ? user.cash : kind.wallet === 'video' ? user.video : user.invite
       if (amount > available) throw new Refusal('可提现余额不足')
-      book(deps.db, { userId, wallet: kind.wallet, amount: -amount, description: `${kind.name}提现（支付宝 ${user.alipayAccount}）` }, now)
+      book(
+        deps.db,
+        {
+          userId,
+          wallet: kind.wallet,
+          amount: -amount,
+          description: `${kind.name}提现（支付宝 ${user.alipayAccount}）`,
+        },
+        now,
+      )
       addFrozen(deps.db, userId, kind.wallet, amount)
       deps.db
-        .prepare('INSERT INTO withdrawals (user_id, wallet, amount, alipayName, alipayAccount, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO withdrawals (user_id, wallet, amount, alipayName, alipayAccount, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
         .run(userId, kind.wallet, amount, user.alipayName, user.alipayAccount, now)
       return ok(null, '提现申请已提交，请等待打款')
     },

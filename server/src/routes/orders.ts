@@ -73,9 +73,13 @@ function deliveryAddress(body: { name: string; phone: string; address: string })
 export function orderRoutes(r: Routes): void {
   r.user(
     '/user/order/list',
-    S.object({ ...paging, status: statusFilter, pubType: S.optional(S.string({ enum: ['xiu', 'text', 'image', ''] })) }),
+    S.object({
+      ...paging,
+      status: statusFilter,
+      pubType: S.optional(S.string({ enum: ['xiu', 'text', 'image', ''] })),
+    }),
     ({ body, deps, userId }) => {
-      const where = ["o.user_id = ?", "o.status <> 'giveup'"]
+      const where = ['o.user_id = ?', "o.status <> 'giveup'"]
       const params: (string | number)[] = [userId]
       if (body.pubType) {
         where.push('t.pubType = ?')
@@ -88,9 +92,15 @@ export function orderRoutes(r: Routes): void {
       const from = `FROM orders o JOIN tasks t ON t.id = o.task_id WHERE ${where.join(' AND ')}`
       const total = count(deps.db, `SELECT COUNT(*) AS n ${from}`, params)
       const rows = deps.db
-        .prepare<(string | number)[], OrderRow>(`SELECT o.* ${from} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
+        .prepare<(string | number)[], OrderRow>(
+          `SELECT o.* ${from} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+        )
         .all(...params, body.limit, (body.page - 1) * body.limit)
-      return page(rows.map((order) => orderRecord(deps.db, order)), total, body.limit)
+      return page(
+        rows.map((order) => orderRecord(deps.db, order)),
+        total,
+        body.limit,
+      )
     },
   )
 
@@ -101,7 +111,11 @@ export function orderRoutes(r: Routes): void {
         "SELECT * FROM orders WHERE user_id = ? AND status = 'giveup' ORDER BY giveupAt DESC, id DESC LIMIT ? OFFSET ?",
       )
       .all(userId, body.limit, (body.page - 1) * body.limit)
-    return page(rows.map((order) => abandonedOrder(order, taskById(deps.db, order.task_id))), total, body.limit)
+    return page(
+      rows.map((order) => abandonedOrder(order, taskById(deps.db, order.task_id))),
+      total,
+      body.limit,
+    )
   })
 
   r.user('/user/order/detail', S.object({ id: anyId }), ({ body, deps, userId }) =>
@@ -117,7 +131,13 @@ export function orderRoutes(r: Routes): void {
       const orderNo = requireText(body.orderNo, '请填写订单编号', 64)
       const row = taskById(deps.db, order.task_id)
       const zzscImage = row.zzsc > 0 ? picture(deps, body.zzsc_image, '请上传收藏加购截图') : ''
-      updateOrder(deps.db, order.id, { status: 'needrecive', orderNo, orderNo_st: now, zzsc_image: zzscImage, comments: '' })
+      updateOrder(deps.db, order.id, {
+        status: 'needrecive',
+        orderNo,
+        orderNo_st: now,
+        zzsc_image: zzscImage,
+        comments: '',
+      })
       return ok(null, '订单编号提交成功，收到商品后请按要求上传资料')
     },
   )
@@ -134,8 +154,15 @@ export function orderRoutes(r: Routes): void {
         row.pubType === 'xiu'
           ? pictureList(deps, body.images, 6, 12, '请上传至少6张买家秀图片')
           : pictureList(deps, body.images, 1, 12, '请上传1张评价后的截图')
-      const zzspUrl = row.zzsp > 0 ? requireText(body.zzsp_url, '请填写存储视频的百度云链接地址', 500) : text(body.zzsp_url, 500)
-      updateOrder(deps.db, order.id, { status: 'needverify', images: images.join(','), images_st: now, zzsp_url: zzspUrl, comments: '' })
+      const zzspUrl =
+        row.zzsp > 0 ? requireText(body.zzsp_url, '请填写存储视频的百度云链接地址', 500) : text(body.zzsp_url, 500)
+      updateOrder(deps.db, order.id, {
+        status: 'needverify',
+        images: images.join(','),
+        images_st: now,
+        zzsp_url: zzspUrl,
+        comments: '',
+      })
       return ok(null, '资料提交成功，请等待商家审核')
     },
   )
@@ -157,7 +184,14 @@ export function orderRoutes(r: Routes): void {
       if (taskById(deps.db, order.task_id).selfBuyOff <= 0) throw new Refusal('该任务为0折自购，无需退回商品')
       const wuliuName = requireText(body.wuliuName, '请填写快递名称', 40)
       const wuliuNo = requireText(body.wuliuNo, '请填写快递单号', 40)
-      updateOrder(deps.db, order.id, { status: 'tuihuan', jiesuanType: 'tuihuan', pingjiaAt: now, wuliuName, wuliuNo, comments: '' })
+      updateOrder(deps.db, order.id, {
+        status: 'tuihuan',
+        jiesuanType: 'tuihuan',
+        pingjiaAt: now,
+        wuliuName,
+        wuliuNo,
+        comments: '',
+      })
       return ok(null, '提交成功，请等待商家收货并结算')
     },
   )
@@ -169,7 +203,11 @@ export function orderRoutes(r: Routes): void {
     if (order.zzzp_at > 0) throw new Refusal('追评截图已提交')
     const image = picture(deps, body.image, '请上传追加评价截图')
     updateOrder(deps.db, order.id, { zzzp_image: image, zzzp_at: now })
-    book(deps.db, { userId, wallet: 'cash', amount: SERVICE_INCOME.zzzp, description: `追评佣金（订单${order.id}）`, income: true }, now)
+    book(
+      deps.db,
+      { userId, wallet: 'cash', amount: SERVICE_INCOME.zzzp, description: `追评佣金（订单${order.id}）`, income: true },
+      now,
+    )
     return ok(null, '追评截图提交成功')
   })
 
@@ -190,15 +228,25 @@ export function orderRoutes(r: Routes): void {
       const where = done ? 'user_id = ? AND status > 0' : 'user_id = ? AND status <= 0'
       const total = count(deps.db, `SELECT COUNT(*) AS n FROM claims WHERE ${where}`, [userId])
       const rows = deps.db
-        .prepare<[number, number, number], ClaimRow>(`SELECT * FROM claims WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+        .prepare<[number, number, number], ClaimRow>(
+          `SELECT * FROM claims WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        )
         .all(userId, body.limit, (body.page - 1) * body.limit)
-      return page(rows.map((row) => claimRecord(deps.db, row)), total, body.limit)
+      return page(
+        rows.map((row) => claimRecord(deps.db, row)),
+        total,
+        body.limit,
+      )
     },
   )
 
   r.user(
     '/user/order/bucha_submit',
-    S.object({ orderId: S.anyOf(S.integer(), S.string({ maxLength: 20 })), image: line(500), amount: S.withDefault(S.numeric(), '') }),
+    S.object({
+      orderId: S.anyOf(S.integer(), S.string({ maxLength: 20 })),
+      image: line(500),
+      amount: S.withDefault(S.numeric(), ''),
+    }),
     ({ body, deps, userId, now }) => {
       const orderText = String(body.orderId).trim()
       if (!/^\d{1,12}$/.test(orderText)) throw new Refusal('请填写正确的内部订单号')
@@ -229,9 +277,15 @@ export function orderRoutes(r: Routes): void {
     const params: (string | number)[] = body.status === 'all' ? [userId] : [userId, body.status]
     const total = count(deps.db, `SELECT COUNT(*) AS n FROM jp_orders WHERE ${where}`, params)
     const rows = deps.db
-      .prepare<(string | number)[], JpOrderRow>(`SELECT * FROM jp_orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+      .prepare<(string | number)[], JpOrderRow>(
+        `SELECT * FROM jp_orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      )
       .all(...params, body.limit, (body.page - 1) * body.limit)
-    return page(rows.map((order) => jpOrderRecord(deps.db, order)), total, body.limit)
+    return page(
+      rows.map((order) => jpOrderRecord(deps.db, order)),
+      total,
+      body.limit,
+    )
   })
 
   r.user('/user/order/jpdetail', S.object({ id: anyId }), ({ body, deps, userId }) =>
@@ -281,7 +335,14 @@ export function orderRoutes(r: Routes): void {
       if (order.passAt <= 0) throw new Refusal('商家审核通过后才能退回')
       const modelWuliuName = requireText(body.modelWuliuName, '请填写退回快递名称', 40)
       const modelWuliuNo = requireText(body.modelWuliuNo, '请填写退回快递单号', 40)
-      updateJpOrder(deps.db, order.id, { status: 'tuihuan', jiesuanType: 'tuihuan', pingjiaAt: now, modelWuliuName, modelWuliuNo, comments: '' })
+      updateJpOrder(deps.db, order.id, {
+        status: 'tuihuan',
+        jiesuanType: 'tuihuan',
+        pingjiaAt: now,
+        modelWuliuName,
+        modelWuliuNo,
+        comments: '',
+      })
       return ok(null, '提交成功，请等待商家收货并结算')
     },
   )
@@ -291,9 +352,15 @@ export function orderRoutes(r: Routes): void {
     const params: (string | number)[] = body.status === 'all' ? [userId] : [userId, body.status]
     const total = count(deps.db, `SELECT COUNT(*) AS n FROM video_orders WHERE ${where}`, params)
     const rows = deps.db
-      .prepare<(string | number)[], VideoOrderRow>(`SELECT * FROM video_orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+      .prepare<(string | number)[], VideoOrderRow>(
+        `SELECT * FROM video_orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      )
       .all(...params, body.limit, (body.page - 1) * body.limit)
-    return page(rows.map((order) => videoOrderForModel(order, sellerById(deps.db, order.seller_id))), total, body.limit)
+    return page(
+      rows.map((order) => videoOrderForModel(order, sellerById(deps.db, order.seller_id))),
+      total,
+      body.limit,
+    )
   })
 
   r.user('/user/order/video-detail', S.object({ id: anyId }), ({ body, deps, userId }) => {
@@ -327,17 +394,27 @@ export function orderRoutes(r: Routes): void {
     },
   )
 
-  r.user('/user/order/video_reject', S.object({ orderId: anyId, userRejectReason: line(500) }), ({ body, deps, userId, now }) => {
-    const order = modelVideoOrder(deps.db, idOf(body.orderId, '订单不存在'), userId)
-    declineVideoOrder(deps.db, order, text(body.userRejectReason, 500), now)
-    return ok(null, '已拒绝该订单')
-  })
+  r.user(
+    '/user/order/video_reject',
+    S.object({ orderId: anyId, userRejectReason: line(500) }),
+    ({ body, deps, userId, now }) => {
+      const order = modelVideoOrder(deps.db, idOf(body.orderId, '订单不存在'), userId)
+      declineVideoOrder(deps.db, order, text(body.userRejectReason, 500), now)
+      return ok(null, '已拒绝该订单')
+    },
+  )
 
   r.user(
     '/user/order/video_needrecive_submit',
     S.object({
       orderId: anyId,
-      urls: S.withDefault(S.array(S.anyOf(S.string({ maxLength: 500 }), S.object({ url: S.string({ maxLength: 500 }) }, { additional: true })), { maxItems: 20 }), []),
+      urls: S.withDefault(
+        S.array(
+          S.anyOf(S.string({ maxLength: 500 }), S.object({ url: S.string({ maxLength: 500 }) }, { additional: true })),
+          { maxItems: 20 },
+        ),
+        [],
+      ),
     }),
     ({ body, deps, userId, now }) => {
       const order = modelVideoOrder(deps.db, idOf(body.orderId, '订单不存在'), userId)
@@ -348,7 +425,12 @@ export function orderRoutes(r: Routes): void {
       if (urls.length < order.num) throw new Refusal(`商家要求拍摄${order.num}个视频，请上传${order.num}个视频`)
       if (urls.length > 9) throw new Refusal('最多上传9个视频')
       urls.forEach((url) => videoUrl(deps, url, '请上传拍摄的视频'))
-      updateVideoOrder(deps.db, order.id, { status: 'needverify', videoUrls: JSON.stringify(urls), videoUploadSt: now, comments: '' })
+      updateVideoOrder(deps.db, order.id, {
+        status: 'needverify',
+        videoUrls: JSON.stringify(urls),
+        videoUploadSt: now,
+        comments: '',
+      })
       return ok(null, '视频提交成功，请等待商家审核')
     },
   )
@@ -363,7 +445,14 @@ export function orderRoutes(r: Routes): void {
       if (order.passAt <= 0) throw new Refusal('商家审核通过后才能退回')
       const modelWuliuName = requireText(body.modelWuliuName, '请填写退回快递名称', 40)
       const modelWuliuNo = requireText(body.modelWuliuNo, '请填写退回快递单号', 40)
-      updateVideoOrder(deps.db, order.id, { status: 'tuihuan', jiesuanType: 'tuihuan', pingjiaAt: now, modelWuliuName, modelWuliuNo, comments: '' })
+      updateVideoOrder(deps.db, order.id, {
+        status: 'tuihuan',
+        jiesuanType: 'tuihuan',
+        pingjiaAt: now,
+        modelWuliuName,
+        modelWuliuNo,
+        comments: '',
+      })
       return ok(null, '提交成功，请等待商家确认并结算')
     },
   )

@@ -39,7 +39,13 @@ export function sellerRoutes(r: Routes): void {
     const model = orderableModel(deps.db, body.modelId)
     return ok({
       seller: { cashAmount: yuan(sellerById(deps.db, sellerId).cash) },
-      model: { id: model.id, userId: model.id, nickname: model.nickname, video_order_type: model.video_order_type, video_min_money: yuan(model.video_min_money) },
+      model: {
+        id: model.id,
+        userId: model.id,
+        nickname: model.nickname,
+        video_order_type: model.video_order_type,
+        video_min_money: yuan(model.video_min_money),
+      },
       wuliu: yuan(RETURN_SHIPPING),
       tcList: OUTFITS.map((outfit) => ({ name: outfit.name, value: outfit.value })),
       zzfw: SERVICES.map((service) => ({ name: service.name, money: yuan(service.money) })),
@@ -78,7 +84,14 @@ export function sellerRoutes(r: Routes): void {
       const services = [...new Set(body.zzfw.map((i) => numberOf(i)))]
       if (!services.every((i) => Number.isInteger(i) && SERVICES[i])) throw new Refusal('增值服务不正确')
       services.sort((a, b) => a - b)
-      const price = priceVideoOrder({ videoTime, num, tc, services, extMoney: Math.round(extMoney * 100), needBack: needBack === 1 })
+      const price = priceVideoOrder({
+        videoTime,
+        num,
+        tc,
+        services,
+        extMoney: Math.round(extMoney * 100),
+        needBack: needBack === 1,
+      })
       if (price.total - price.earn < model.video_min_money) {
         throw new Refusal(`该模特起接佣金为${yuan(model.video_min_money)}元，请提高佣金`)
       }
@@ -109,16 +122,28 @@ export function sellerRoutes(r: Routes): void {
     },
   )
 
-  r.seller('/seller/video/list', S.object({ ...paging, status: S.withDefault(S.string({ enum: STATUSES }), 'all') }), ({ body, deps, sellerId }) => {
-    const where = body.status === 'all' ? 'seller_id = ?' : 'seller_id = ? AND status = ?'
-    const params: (string | number)[] = body.status === 'all' ? [sellerId] : [sellerId, body.status]
-    const total =
-      deps.db.prepare<(string | number)[], { n: number }>(`SELECT COUNT(*) AS n FROM video_orders WHERE ${where}`).get(...params)?.n ?? 0
-    const rows = deps.db
-      .prepare<(string | number)[], VideoOrderRow>(`SELECT * FROM video_orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(...params, body.limit, (body.page - 1) * body.limit)
-    return page(rows.map((order) => record(deps.db, order)), total, body.limit)
-  })
+  r.seller(
+    '/seller/video/list',
+    S.object({ ...paging, status: S.withDefault(S.string({ enum: STATUSES }), 'all') }),
+    ({ body, deps, sellerId }) => {
+      const where = body.status === 'all' ? 'seller_id = ?' : 'seller_id = ? AND status = ?'
+      const params: (string | number)[] = body.status === 'all' ? [sellerId] : [sellerId, body.status]
+      const total =
+        deps.db
+          .prepare<(string | number)[], { n: number }>(`SELECT COUNT(*) AS n FROM video_orders WHERE ${where}`)
+          .get(...params)?.n ?? 0
+      const rows = deps.db
+        .prepare<(string | number)[], VideoOrderRow>(
+          `SELECT * FROM video_orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(...params, body.limit, (body.page - 1) * body.limit)
+      return page(
+        rows.map((order) => record(deps.db, order)),
+        total,
+        body.limit,
+      )
+    },
+  )
 
   r.seller('/seller/video/detail', S.object({ id: anyId }), ({ body, deps, sellerId }) =>
     ok(record(deps.db, sellerVideoOrder(deps.db, idOf(body.id, '订单不存在'), sellerId))),
@@ -149,21 +174,35 @@ export function sellerRoutes(r: Routes): void {
   r.seller('/seller/video/reject', S.object({ orderId: anyId, comments: line(500) }), ({ body, deps, sellerId }) => {
     const order = sellerVideoOrder(deps.db, idOf(body.orderId, '订单不存在'), sellerId)
     requireVideoStatus(order, ['needverify'])
-    updateVideoOrder(deps.db, order.id, { status: 'needrecive', comments: requireText(body.comments, '请填写拒绝理由', 500) })
+    updateVideoOrder(deps.db, order.id, {
+      status: 'needrecive',
+      comments: requireText(body.comments, '请填写拒绝理由', 500),
+    })
     return ok(null, '已驳回，请等待模特重新上传视频')
   })
 
-  r.seller('/seller/video/reject-tuihui', S.object({ orderId: anyId, comments: line(500) }), ({ body, deps, sellerId }) => {
-    const order = sellerVideoOrder(deps.db, idOf(body.orderId, '订单不存在'), sellerId)
-    requireVideoStatus(order, ['tuihuan'])
-    updateVideoOrder(deps.db, order.id, { status: 'passed', comments: requireText(body.comments, '请填写拒绝理由', 500) })
-    return ok(null, '已驳回退回，请等待模特重新提交')
-  })
+  r.seller(
+    '/seller/video/reject-tuihui',
+    S.object({ orderId: anyId, comments: line(500) }),
+    ({ body, deps, sellerId }) => {
+      const order = sellerVideoOrder(deps.db, idOf(body.orderId, '订单不存在'), sellerId)
+      requireVideoStatus(order, ['tuihuan'])
+      updateVideoOrder(deps.db, order.id, {
+        status: 'passed',
+        comments: requireText(body.comments, '请填写拒绝理由', 500),
+      })
+      return ok(null, '已驳回退回，请等待模特重新提交')
+    },
+  )
 
-  r.seller('/seller/video/close-and-pay', S.object({ orderId: anyId, comments: line(500) }), ({ body, deps, sellerId, now }) => {
-    const order = sellerVideoOrder(deps.db, idOf(body.orderId, '订单不存在'), sellerId)
-    requireVideoStatus(order, ['tuihuan'])
-    closeAndPayVideoOrder(deps.db, order, now)
-    return ok(null, '订单已完成，佣金已结算给模特')
-  })
+  r.seller(
+    '/seller/video/close-and-pay',
+    S.object({ orderId: anyId, comments: line(500) }),
+    ({ body, deps, sellerId, now }) => {
+      const order = sellerVideoOrder(deps.db, idOf(body.orderId, '订单不存在'), sellerId)
+      requireVideoStatus(order, ['tuihuan'])
+      closeAndPayVideoOrder(deps.db, order, now)
+      return ok(null, '订单已完成，佣金已结算给模特')
+    },
+  )
 }

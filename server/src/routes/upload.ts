@@ -14,11 +14,14 @@ const HEAD_BYTES = 64
 
 /** A client file name is never used, but one that tries to climb or hide paths marks a forged request. */
 export function unsafeFileName(name: string): boolean {
-  return name.length > 255 || /[/\\\0-\x1f]/.test(name) || name.includes('..')
+  const hasControl = [...name].some((char) => char.charCodeAt(0) < 0x20)
+  return name.length > 255 || hasControl || /[/\\]/.test(name) || name.includes('..')
 }
 
 function tooLarge(kind: MediaKind): Refusal {
-  return new Refusal(kind === 'picture' ? `图片不能超过${PICTURE_LIMIT / 1024 / 1024}MB` : `视频不能超过${VIDEO_LIMIT / 1024 / 1024}MB`)
+  return new Refusal(
+    kind === 'picture' ? `图片不能超过${PICTURE_LIMIT / 1024 / 1024}MB` : `视频不能超过${VIDEO_LIMIT / 1024 / 1024}MB`,
+  )
 }
 
 function isTooLarge(error: unknown): boolean {
@@ -47,7 +50,9 @@ async function receive(request: FastifyRequest, deps: Deps, kind: MediaKind) {
     if (part.file.truncated) throw tooLarge(kind)
     const sniffed = sniff(head)
     if (!sniffed || sniffed.kind !== kind) {
-      throw new Refusal(kind === 'picture' ? '只能上传png、jpg、gif或webp格式的图片' : '只能上传mp4、mov或webm格式的视频')
+      throw new Refusal(
+        kind === 'picture' ? '只能上传png、jpg、gif或webp格式的图片' : '只能上传mp4、mov或webm格式的视频',
+      )
     }
     if (kind === 'picture' && !(await decodable(temp))) throw new Refusal('图片无法识别或尺寸过大')
     const name = generatedName(sniffed.ext)
@@ -62,7 +67,10 @@ async function receive(request: FastifyRequest, deps: Deps, kind: MediaKind) {
 
 export async function uploadRoutes(scope: FastifyInstance, deps: Deps): Promise<void> {
   // Keep the client's path in the part's name so a forged one can be seen and refused.
-  await scope.register(multipart, { preservePath: true, limits: { fileSize: VIDEO_LIMIT, files: 1, fields: 10, parts: 20 } })
+  await scope.register(multipart, {
+    preservePath: true,
+    limits: { fileSize: VIDEO_LIMIT, files: 1, fields: 10, parts: 20 },
+  })
   scope.post('/upload', async (request) => receive(request, deps, 'picture'))
   scope.post('/video-upload', async (request) => receive(request, deps, 'video'))
 }

@@ -26,7 +26,9 @@ interface TbPayload {
 
 function latest(db: DB, userId: number, kind: VerificationKind): VerificationRow | undefined {
   return db
-    .prepare<[number, string], VerificationRow>('SELECT * FROM verifications WHERE user_id = ? AND kind = ? ORDER BY id DESC LIMIT 1')
+    .prepare<[number, string], VerificationRow>(
+      'SELECT * FROM verifications WHERE user_id = ? AND kind = ? ORDER BY id DESC LIMIT 1',
+    )
     .get(userId, kind)
 }
 
@@ -84,7 +86,12 @@ function applyTb(db: DB, userId: number, payload: TbPayload): void {
 export function reviewVerification(db: DB, row: VerificationRow, pass: boolean, reply: string, now: number): void {
   if (row.status !== -1) throw new Refusal('该认证已审核')
   if (!pass && !reply) throw new Refusal('请填写驳回理由')
-  db.prepare('UPDATE verifications SET status = ?, reply = ?, reviewed_at = ? WHERE id = ?').run(pass ? 1 : -2, reply, now, row.id)
+  db.prepare('UPDATE verifications SET status = ?, reply = ?, reviewed_at = ? WHERE id = ?').run(
+    pass ? 1 : -2,
+    reply,
+    now,
+    row.id,
+  )
   const payload: unknown = JSON.parse(row.payload)
   const data = (typeof payload === 'object' && payload !== null ? payload : {}) as Record<string, unknown>
   switch (row.kind) {
@@ -109,12 +116,22 @@ export function reviewVerification(db: DB, row: VerificationRow, pass: boolean, 
     case 'video':
       setAuth(db, row.user_id, 'videoAuth', pass ? 1 : -2)
       if (pass && typeof data.videoUrl === 'string') {
-        db.prepare('INSERT INTO video_works (user_id, url, subTitle, created_at) VALUES (?, ?, ?, ?)').run(row.user_id, data.videoUrl, '认证视频', now)
+        db.prepare('INSERT INTO video_works (user_id, url, subTitle, created_at) VALUES (?, ?, ?, ?)').run(
+          row.user_id,
+          data.videoUrl,
+          '认证视频',
+          now,
+        )
       }
       break
     case 'work':
       if (pass && typeof data.videoUrl === 'string') {
-        db.prepare('INSERT INTO video_works (user_id, url, subTitle, created_at) VALUES (?, ?, ?, ?)').run(row.user_id, data.videoUrl, '视频作品', now)
+        db.prepare('INSERT INTO video_works (user_id, url, subTitle, created_at) VALUES (?, ?, ?, ?)').run(
+          row.user_id,
+          data.videoUrl,
+          '视频作品',
+          now,
+        )
       }
       break
   }
@@ -125,7 +142,12 @@ export function verifyRoutes(r: Routes): void {
 
   r.user('/user/verify/index', none, ({ deps, userId }) => {
     const user = userById(deps.db, userId)
-    return ok({ photoAuth: user.photoAuth, profileAuth: profileComplete(user) ? 1 : 0, tbAuth: user.tbAuth, videoAuth: user.videoAuth })
+    return ok({
+      photoAuth: user.photoAuth,
+      profileAuth: profileComplete(user) ? 1 : 0,
+      tbAuth: user.tbAuth,
+      videoAuth: user.videoAuth,
+    })
   })
 
   r.user('/user/verify/photo', S.object({ images: pictures }), ({ body, deps, userId, now }) => {
@@ -172,7 +194,13 @@ export function verifyRoutes(r: Routes): void {
 
   r.user(
     '/user/verify/video',
-    S.object({ videoUrl: line(500), douyin_account: line(), xiaohongshu_account: line(), kuaishou_account: line(), bizhan_account: line() }),
+    S.object({
+      videoUrl: line(500),
+      douyin_account: line(),
+      xiaohongshu_account: line(),
+      kuaishou_account: line(),
+      bizhan_account: line(),
+    }),
     ({ body, deps, userId, now }) => {
       const user = userById(deps.db, userId)
       if (user.photoAuth !== 1) throw new Refusal('请先完成照片认证')
@@ -198,21 +226,35 @@ export function verifyRoutes(r: Routes): void {
     return ok(null, '提交成功，视频审核通过后将出现在个人主页的视频专区')
   })
 
-  r.user('/user/invite/my', S.object({ page: S.withDefault(S.integer({ minimum: 1, maximum: 100000 }), 1) }, { additional: true }), ({ body, deps, userId }) => {
-    const total = deps.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE leader_id = ?').get(userId)?.n ?? 0
-    const rows = deps.db
-      .prepare<[number, number, number, number], { username: string; created_at: number; fenhong: number; award: number }>(
-        `SELECT u.username, u.created_at,
+  r.user(
+    '/user/invite/my',
+    S.object({ page: S.withDefault(S.integer({ minimum: 1, maximum: 100000 }), 1) }, { additional: true }),
+    ({ body, deps, userId }) => {
+      const total =
+        deps.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE leader_id = ?').get(userId)
+          ?.n ?? 0
+      const rows = deps.db
+        .prepare<
+          [number, number, number, number],
+          { username: string; created_at: number; fenhong: number; award: number }
+        >(
+          `SELECT u.username, u.created_at,
            COALESCE(SUM(CASE WHEN f.account = 'fenhong' THEN f.amount END), 0) AS fenhong,
            COALESCE(SUM(CASE WHEN f.account = 'award' THEN f.amount END), 0) AS award
          FROM users u LEFT JOIN funds f ON f.source_user_id = u.id AND f.user_id = ?
          WHERE u.leader_id = ? GROUP BY u.id ORDER BY u.created_at DESC, u.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(userId, userId, INVITE_PAGE_SIZE, (body.page - 1) * INVITE_PAGE_SIZE)
+      return page(
+        rows.map((row) => ({
+          username: maskMobile(row.username),
+          created_at: row.created_at,
+          fenhong: yuan(row.fenhong),
+          award: yuan(row.award),
+        })),
+        total,
+        INVITE_PAGE_SIZE,
       )
-      .all(userId, userId, INVITE_PAGE_SIZE, (body.page - 1) * INVITE_PAGE_SIZE)
-    return page(
-      rows.map((row) => ({ username: maskMobile(row.username), created_at: row.created_at, fenhong: yuan(row.fenhong), award: yuan(row.award) })),
-      total,
-      INVITE_PAGE_SIZE,
-    )
-  })
+    },
+  )
 }
