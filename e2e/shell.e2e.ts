@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { PAGES } from '@/pages'
+import { DEMO_IDS, DEMO_MODEL, DEMO_SELLER } from '../server/src/demo'
 import { launchBrowser, phonePage } from './helpers/browser'
 import { startTestApp, type TestApp } from './helpers/app'
 
@@ -8,10 +9,24 @@ let app: TestApp
 let browser: Browser
 let page: Page
 
+/** A record that exists for the screens that load one by `id`. */
+const ID_OF: Record<string, number> = {
+  'pages/order/detail': DEMO_IDS.taskOrders.xiu.needpay,
+  'pages/order/jpdetail': DEMO_IDS.jpOrders.needpay,
+  'pages/order/videodetail': DEMO_IDS.videoOrders.needpay,
+  'pages/order/buchadetail': DEMO_IDS.claims.waiting,
+  'pages/seller/order/videodetail': DEMO_IDS.videoOrders.needpay,
+  'pages/task/view': DEMO_IDS.tasks.grabbable,
+  'pages/jp/view': DEMO_IDS.jpTasks.grabbable,
+  'pages/model/view': DEMO_MODEL.id,
+}
+
 beforeAll(async () => {
   app = await startTestApp()
+  await app.admin('/notice', { content: '' })
   browser = await launchBrowser()
   ;({ page } = await phonePage(browser, app.url))
+  await page.addInitScript(() => localStorage.setItem('has_read_privacy', 'true'))
 })
 
 afterAll(async () => {
@@ -40,13 +55,36 @@ describe('app shell', () => {
     }
   })
 
-  it('opens every registered route by its address with its title', async () => {
+  it('opens every registered route by its address with its title, signed in as model and seller', async () => {
+    const model = await app.api<{ token: string }>('/user/auth/login', {
+      username: DEMO_MODEL.username,
+      password: DEMO_MODEL.password,
+    })
+    const seller = await app.api<{ token: string }>('/seller/auth/login', {
+      username: DEMO_SELLER.username,
+      password: DEMO_SELLER.password,
+    })
+    const { context, page } = await phonePage(browser, app.url)
+    await context.addInitScript(
+      ([modelToken, sellerToken]) => {
+        localStorage.setItem('has_read_privacy', 'true')
+        localStorage.setItem('X-TOKEN', JSON.stringify(modelToken))
+        localStorage.setItem('SELLER-X-TOKEN', JSON.stringify(sellerToken))
+      },
+      [model.data.token, seller.data.token],
+    )
+    const title = () => page.locator('.nav-bar__title')
     for (const record of PAGES) {
-      await page.goto('/' + record.path + '?id=1')
+      const query =
+        record.path === 'pages/webview/index'
+          ? '?url=' + encodeURIComponent(app.url + '/static/logo.png')
+          : `?id=${ID_OF[record.path] ?? 1}`
+      await page.goto('/' + record.path + query)
       await expect.poll(() => title().textContent(), { message: record.path }).toBe(record.title)
       const tabBarShown = await page.locator('.tab-bar').isVisible()
       expect(tabBarShown, record.path).toBe(Boolean(record.isTabBar))
     }
+    await context.close()
   })
 
   it('opens a screen over the home tab and goes back to it by the arrow and by the browser', async () => {
@@ -61,6 +99,40 @@ describe('app shell', () => {
     await page.goBack()
     await expect.poll(() => title().textContent()).toBe('Movaru买家秀')
     expect(await page.getByRole('button', { name: '返回' }).count()).toBe(0)
+  })
+
+  it('keeps a screen below as it was while another is open over it', async () => {
+    const listRequests: string[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/task/list')) listRequests.push(request.url())
+    })
+    await page.goto('/pages/task/list')
+    const scroller = page.locator('[data-route="pages/task/list"] .paged-list__scroller')
+    await expect.poll(() => page.locator('.task-card').count()).toBeGreaterThan(3)
+    await scroller.evaluate((el) => (el.scrollTop = 300))
+    const before = await scroller.evaluate((el) => el.scrollTop)
+    const requestsBefore = listRequests.length
+    await page.locator('.task-card').nth(3).click()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/task/view')
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => title().textContent()).toBe('任务')
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(before)
+    expect(listRequests.length).toBe(requestsBefore)
+  })
+
+  it('clears the stack when a screen switches tab', async () => {
+    const { context, page } = await phonePage(browser, app.url)
+    await context.addInitScript(() => localStorage.setItem('has_read_privacy', 'true'))
+    await page.goto('/pages/user/index')
+    await page.goto('/pages/auth/login')
+    await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe('登陆')
+    await page.getByPlaceholder('手机号').fill(DEMO_MODEL.username)
+    await page.getByPlaceholder('密码').fill(DEMO_MODEL.password)
+    await page.getByRole('button', { name: '登 录' }).click()
+    await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe('我的')
+    expect(await page.locator('[data-route="pages/auth/login"]').count()).toBe(0)
+    expect(await page.getByRole('button', { name: '返回' }).count()).toBe(0)
+    await context.close()
   })
 
   it('serves no request to another host', async () => {
