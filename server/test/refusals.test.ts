@@ -184,6 +184,32 @@ describe('refusals', () => {
     expect(await h.api('/task/user/apply', body, model.token)).toMatchObject({ code: 422, message })
   })
 
+  it.each<[string, Body, string]>([
+    ['no title', { title: ' ' }, '请填写订单标题'],
+    ['no video length', { videoTime: '' }, '请填写正确的视频时长'],
+    ['more videos than one delivery holds', { num: 10 }, '数量应为1到9的整数'],
+    ['a value-added service that does not exist', { zzfw: ['7'] }, '增值服务不正确'],
+    ['an outfit that does not exist', { tc: 5 }, '请选择套装要求'],
+  ])('refuses a video order with %s', async (_case, change, message) => {
+    const model = await videoModel()
+    const seller = await signedInSeller(h)
+    expect(await h.api('/seller/video/add', { ...videoOrder(model.id), ...change }, seller.token)).toMatchObject({
+      code: 1,
+      message,
+    })
+  })
+
+  it('refuses to quote or order a video from a model without video verification', async () => {
+    const model = await signedInModel(h)
+    const seller = await signedInSeller(h)
+    const message = '该模特未通过视频认证，暂不能下视频单'
+    expect(await h.api('/seller/user/video-order-pre', { modelId: model.id }, seller.token)).toMatchObject({
+      code: 1,
+      message,
+    })
+    expect(await h.api('/seller/video/add', videoOrder(model.id), seller.token)).toMatchObject({ code: 1, message })
+  })
+
   it('refuses a video order the merchant cannot pay for and takes nothing', async () => {
     const model = await videoModel()
     const seller = await signedInSeller(h, 20)

@@ -72,7 +72,8 @@ export function sellerRoutes(r: Routes): void {
       const videoTime = numberOf(body.videoTime)
       if (!(videoTime > 0 && videoTime <= 3600)) throw new Refusal('请填写正确的视频时长')
       const num = numberOf(body.num)
-      if (!(Number.isInteger(num) && num >= 1 && num <= 99)) throw new Refusal('数量应为1到99的整数')
+      // A delivery holds at most nine videos.
+      if (!(Number.isInteger(num) && num >= 1 && num <= 9)) throw new Refusal('数量应为1到9的整数')
       const bzj = numberOf(body.bzj === '' ? 0 : body.bzj)
       if (!(bzj >= 0 && bzj <= 100000)) throw new Refusal('保证金格式不正确')
       const needBack = numberOf(body.needBack)
