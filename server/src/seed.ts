@@ -250,7 +250,7 @@ function seedPeople(db: DB, now: number): void {
     alipayName: '李小美',
     alipayAccount: 'xiaomei@example.com',
     video_order_type: '不接内衣类',
-    video_min_money: 3000,
+    video_min_money: 2000,
     photoAuth: 1,
     tbAuth: 1,
     videoAuth: 1,
