@@ -31,7 +31,7 @@ async function call<T>(url: string, headers: Record<string, string>, body?: unkn
 }
 
 /** The built client and the stand-in service on a fresh seeded database of their own. */
-export async function startTestApp(): Promise<TestApp> {
+export async function startTestApp({ clientDir = 'dist' }: { clientDir?: string } = {}): Promise<TestApp> {
   const uploadDir = mkdtempSync(join(tmpdir(), 'movaru-e2e-'))
   const adminToken = randomBytes(16).toString('hex')
   const app = await buildApp({
@@ -39,7 +39,7 @@ export async function startTestApp(): Promise<TestApp> {
     adminToken,
     seed: true,
     uploadDir,
-    clientDir: resolve('dist'),
+    clientDir: resolve(clientDir),
     logger: false,
   })
   await app.listen({ port: 0, host: '127.0.0.1' })

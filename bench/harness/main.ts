@@ -1,0 +1,6 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import Harness from './Harness.vue'
+import '../../src/styles/base.css'
+
+createApp(Harness).use(createPinia()).mount('#app')

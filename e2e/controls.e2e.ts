@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { spawnSync } from 'node:child_process'
+import sharp from 'sharp'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, phonePage } from './helpers/browser'
+import { startTestApp, type TestApp } from './helpers/app'
+
+let app: TestApp
+let browser: Browser
+let page: Page
+
+beforeAll(async () => {
+  const build = spawnSync('npx', ['vite', 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'error'], {
+    stdio: 'inherit',
+  })
+  if (build.status !== 0) throw new Error('the controls page did not build')
+  app = await startTestApp({ clientDir: 'bench/dist' })
+  browser = await launchBrowser()
+  ;({ page } = await phonePage(browser, app.url))
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await app?.close()
+})
+
+const photo = (width: number) =>
+  sharp({ create: { width, height: Math.round(width * 0.75), channels: 3, background: '#e26d5a' } })
+    .png()
+    .toBuffer()
+
+// the smallest file the upload service takes as a video: an ISO media "ftyp" box
+const clip = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(12)])
+
+async function reported<T>(testId: string): Promise<T> {
+  return JSON.parse((await page.getByTestId(testId).textContent()) ?? 'null') as T
+}
+
+describe('upload controls against the upload service', () => {
+  it('uploads a real picture and gets it back resized through the asset server', async () => {
+    await page.goto('/')
+    await page.locator('.image-upload input[type="file"]').setInputFiles([
+      { name: 'shot.png', mimeType: 'image/png', buffer: await photo(1200) },
+      { name: 'second.png', mimeType: 'image/png', buffer: await photo(800) },
+    ])
+    await expect
+      .poll(async () => (await reported<{ statusArr: number[] }>('pictures')).statusArr)
+      .toEqual([1, 1])
+    const { imgArr } = await reported<{ imgArr: string[] }>('pictures')
+    expect(imgArr.every((url) => url.startsWith('/uploads/'))).toBe(true)
+
+    const width = await page.evaluate(async (src) => {
+      const image = new Image()
+      image.src = src
+      await image.decode()
+      return image.naturalWidth
+    }, imgArr[0] + '?x-oss-process=image/resize,w_150')
+    expect(width).toBe(150)
+  })
+
+  it('refuses a text file dressed as a picture and marks its tile failed', async () => {
+    await page.goto('/')
+    await page.locator('.image-upload input[type="file"]').setInputFiles([
+      { name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') },
+    ])
+    await expect.poll(async () => (await reported<{ statusArr: number[] }>('pictures')).statusArr).toEqual([-1])
+    await expect.poll(() => page.getByText('上传失败').count()).toBe(1)
+  })
+
+  it('uploads a video through the system chooser and reports its address once stored', async () => {
+    await page.goto('/')
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '上传视频' }).click()
+    await (await chooser).setFiles([{ name: 'clip.mp4', mimeType: 'video/mp4', buffer: clip }])
+    await expect.poll(async () => (await reported<string[]>('videos')).length).toBe(1)
+    const [url] = await reported<string[]>('videos')
+    expect(url).toMatch(/^\/uploads\/.+\.mp4$/)
+    expect(await page.getByRole('button', { name: '上传视频' }).count()).toBe(1)
+
+    await page.getByRole('button', { name: '删除视频' }).click()
+    await expect.poll(() => reported<string[]>('videos')).toEqual([])
+  })
+})
