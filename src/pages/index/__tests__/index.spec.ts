@@ -1,0 +1,295 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { ModelEntry } from '@/service/types'
+import { storage } from '@/platform/storage'
+import { navigator, urlOf } from '@/shell/navigator'
+import Home from '../index.vue'
+import { installFakeService, type FakeAnswer, type FakeService } from '../../../../test/helpers/fake-service'
+import { installFakeUi, type FakeUi } from '../../../../test/helpers/fake-ui'
+import { mountPage } from '../../../../test/helpers/mount-page'
+
+const ok = (data: unknown, extra: object = {}): FakeAnswer => ({ code: 0, message: '', data, ...extra })
+
+const model = (nickname: string, fields: Partial<ModelEntry> = {}): ModelEntry => ({
+  userId: nickname.length,
+  avatar: `https://cdn.example/${nickname}.jpg`,
+  nickname,
+  tbAuth: 0,
+  videoAuth: 0,
+  ...fields,
+})
+
+/** Six models a page over three pages, named by category and page. */
+const modelPage = (body: Record<string, unknown>): FakeAnswer =>
+  ok({ data: Array.from({ length: 6 }, (_, n) => model(`${body.type}-${body.page}-${n + 1}`)), last_page: 3 })
+
+/** Answers that wait until released, in the order they were asked. */
+function held() {
+  const waiting: (() => void)[] = []
+  return {
+    answer: (value: FakeAnswer) => new Promise<FakeAnswer>((resolve) => waiting.push(() => resolve(value))),
+    async release() {
+      waiting.splice(0).forEach((go) => go())
+      await flushPromises()
+    },
+    async releaseLast() {
+      waiting.pop()?.()
+      await flushPromises()
+    },
+  }
+}
+
+let ui: FakeUi
+let service: FakeService
+
+beforeEach(() => {
+  ui = installFakeUi()
+  service = installFakeService({
+    '/app/notice': ok(null),
+    '/common/home/all': ok(null, { newModels: [], slides: [] }),
+    '/common/model/list': modelPage,
+  })
+})
+
+const names = (wrapper: VueWrapper) => wrapper.findAll('.home__model-name').map((el) => el.text())
+const asked = () =>
+  service.calls('/common/model/list').map((r) => {
+    const body = r.body as { type: string; page: number }
+    return `${body.type} ${body.page}`
+  })
+/** Shown and not hidden by its popup's v-show. */
+const visible = (wrapper: VueWrapper, selector: string) => {
+  const found = wrapper.find(selector)
+  return found.exists() && (found.element as HTMLElement).style.display !== 'none'
+}
+const topUrl = () => urlOf(navigator.top()!)
+
+async function tapTab(wrapper: VueWrapper, text: string) {
+  const tab = wrapper.findAll('.van-tab').find((el) => el.text() === text)
+  if (!tab) throw new Error(`no tab "${text}"`)
+  await tab.trigger('click')
+  await flushPromises()
+}
+
+describe('loading the home screen', () => {
+  it('starts the notice, the home data and the first page of models one after the other without waiting', async () => {
+    const gate = held()
+    service
+      .on('/app/notice', () => gate.answer(ok(null)))
+      .on('/common/home/all', () => gate.answer(ok(null, { newModels: [], slides: [] })))
+      .on('/common/model/list', (body) => gate.answer(ok({ data: [], last_page: 1 }, { asked: body })))
+    await mountPage(Home)
+    expect(service.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET /app/notice',
+      'POST /common/home/all',
+      'POST /common/model/list',
+    ])
+    expect(service.requests[2].body).toEqual({ page: 1, limit: 6, type: 'female' })
+    expect(ui.loadings).toEqual(['加载中'])
+    await gate.release()
+    expect(ui.loadingOpen).toBe(false)
+  })
+
+  it('shows the new models and the slides from the top level of the reply', async () => {
+    service.on(
+      '/common/home/all',
+      ok(null, {
+        newModels: [model('安琪', { userId: 3 }), model('小雨', { userId: 4, avatar: '' })],
+        slides: [{ image: 'https://cdn.example/s1.jpg', type: '', url: '' }],
+      }),
+    )
+    const { wrapper } = await mountPage(Home)
+    expect(wrapper.findAll('.home__strip-name').map((el) => el.text())).toEqual(['安琪', '小雨'])
+    expect(wrapper.findAll('.home__strip-avatar').map((el) => el.attributes('src'))).toEqual([
+      'https://cdn.example/安琪.jpg?x-oss-process=image/resize,m_fill,w_150',
+      '/static/user.png',
+    ])
+    expect(wrapper.find('.home__slide-image').attributes('src')).toBe('https://cdn.example/s1.jpg')
+    expect(wrapper.text()).toContain('新入住模特')
+  })
+
+  it("toasts the service's message when the home data fails and keeps the strip and carousel empty", async () => {
+    service.on('/common/home/all', { code: 500, message: '首页数据获取失败' })
+    const { wrapper } = await mountPage(Home)
+    expect(ui.toasts).toEqual([{ title: '首页数据获取失败', icon: 'none' }])
+    expect(wrapper.findAll('.home__strip-item')).toHaveLength(0)
+    expect(wrapper.find('.home__slides').exists()).toBe(false)
+  })
+
+  it('asks nothing again when the tab is shown again', async () => {
+    const { fire } = await mountPage(Home)
+    await fire('hide')
+    await fire('show')
+    expect(service.requests).toHaveLength(3)
+  })
+})
+
+describe('the notice', () => {
+  it('opens "提示" with the text and its line breaks, and "知道了" closes it', async () => {
+    service.on('/app/notice', ok({ content: '第一行\n第二行' }))
+    const { wrapper } = await mountPage(Home)
+    expect(visible(wrapper, '.notice')).toBe(true)
+    expect(wrapper.get('.notice').text()).toContain('提示')
+    const text = wrapper.get('.notice__text')
+    expect(text.element.textContent).toBe('第一行\n第二行')
+    await wrapper.get('.notice__ok').trigger('click')
+    await flushPromises()
+    expect(visible(wrapper, '.notice')).toBe(false)
+  })
+
+  it.each([
+    ['data is null', ok(null)],
+    ['the content is empty', ok({ content: '' })],
+    ['the request fails', { code: 500, message: '公告获取失败' }],
+    ['the network is down', { fail: 'network' } as FakeAnswer],
+  ])('opens no dialog and shows no message when %s', async (_, answer) => {
+    service.on('/app/notice', answer)
+    const { wrapper } = await mountPage(Home)
+    expect(visible(wrapper, '.notice')).toBe(false)
+    expect(ui.toasts).toEqual([])
+  })
+})
+
+describe('the consent popup', () => {
+  it('shows "服务协议" on first launch with both links to the privacy policy', async () => {
+    const { wrapper } = await mountPage(Home)
+    expect(visible(wrapper, '.consent')).toBe(true)
+    expect(wrapper.get('.consent__title').text()).toBe('服务协议')
+    const links = wrapper.findAll('.consent__link')
+    expect(links.map((a) => a.attributes('href'))).toEqual(['/pages/help/privacy', '/pages/help/privacy'])
+    await links[1].trigger('click')
+    expect(topUrl()).toBe('/pages/help/privacy')
+  })
+
+  it('stays away at the next launch once accepted', async () => {
+    const first = await mountPage(Home)
+    await first.wrapper.findAll('.consent__button').find((b) => b.text() === '同意')!.trigger('click')
+    await flushPromises()
+    expect(visible(first.wrapper, '.consent')).toBe(false)
+    expect(storage.get('has_read_privacy')).toBe(true)
+    const next = await mountPage(Home)
+    expect(next.wrapper.find('.consent').exists()).toBe(false)
+  })
+
+  it('closes when declined but shows again at the next launch', async () => {
+    const first = await mountPage(Home)
+    await first.wrapper.findAll('.consent__button').find((b) => b.text() === '暂不同意')!.trigger('click')
+    await flushPromises()
+    expect(visible(first.wrapper, '.consent')).toBe(false)
+    expect(storage.get('has_read_privacy')).toBeUndefined()
+    const next = await mountPage(Home)
+    expect(visible(next.wrapper, '.consent')).toBe(true)
+  })
+})
+
+describe('the carousel', () => {
+  it('opens the screen of a "page" slide and ignores a javascript: slide', async () => {
+    service.on(
+      '/common/home/all',
+      ok(null, {
+        newModels: [],
+        slides: [
+          { image: 'https://cdn.example/s1.jpg', type: 'url', url: 'javascript:alert(1)' },
+          { image: 'https://cdn.example/s2.jpg', type: 'page', url: '/pages/help/index' },
+        ],
+      }),
+    )
+    const { wrapper } = await mountPage(Home)
+    const slides = wrapper.findAll('.home__slide')
+    await slides[0].trigger('click')
+    expect(navigator.state.stack).toHaveLength(1)
+    await slides[1].trigger('click')
+    expect(topUrl()).toBe('/pages/help/index')
+  })
+})
+
+describe('the model grid', () => {
+  it('shows each model with its picture and the badges it has earned, and opens its showcase', async () => {
+    service.on(
+      '/common/model/list',
+      ok({
+        data: [
+          model('both', { userId: 31, tbAuth: 1, videoAuth: 1 }),
+          model('taobao', { userId: 32, tbAuth: 1, videoAuth: -1 }),
+          model('none', { userId: 33, tbAuth: -2, videoAuth: 0, avatar: '' }),
+        ],
+        last_page: 1,
+      }),
+    )
+    const { wrapper } = await mountPage(Home)
+    const cells = wrapper.findAll('.home__model')
+    expect(cells.map((cell) => cell.findAll('.home__badge').map((b) => b.text()))).toEqual([['淘宝认证', '视频认证'], ['淘宝认证'], []])
+    expect(cells.map((cell) => cell.get('img').attributes('src'))).toEqual([
+      'https://cdn.example/both.jpg?x-oss-process=image/resize,m_fill,w_375',
+      'https://cdn.example/taobao.jpg?x-oss-process=image/resize,m_fill,w_375',
+      '/static/user.png',
+    ])
+    await cells[1].trigger('click')
+    expect(topUrl()).toBe('/pages/model/view?id=32')
+  })
+
+  it('asks for pages 2 and 3 at the bottom, then nothing more, and starts again at page 1 of "视频"', async () => {
+    const { wrapper, fire } = await mountPage(Home)
+    for (let n = 0; n < 4; n++) await fire('reachBottom')
+    expect(asked()).toEqual(['female 1', 'female 2', 'female 3'])
+    expect(names(wrapper)).toHaveLength(18)
+    expect(names(wrapper)[17]).toBe('female-3-6')
+    await tapTab(wrapper, '视频')
+    expect(asked().slice(3)).toEqual(['video 1'])
+    expect(service.calls('/common/model/list')[3].body).toEqual({ page: 1, limit: 6, type: 'video' })
+    expect(names(wrapper)).toEqual(Array.from({ length: 6 }, (_, n) => `video-1-${n + 1}`))
+    await fire('reachBottom')
+    expect(asked().slice(3)).toEqual(['video 1', 'video 2'])
+  })
+
+  it('keeps the old grid after a tab tap until the new first page arrives', async () => {
+    const { wrapper } = await mountPage(Home)
+    const gate = held()
+    service.on('/common/model/list', (body) => gate.answer(modelPage(body)))
+    await tapTab(wrapper, '视频')
+    expect(names(wrapper)[0]).toBe('female-1-1')
+    await gate.release()
+    expect(names(wrapper)[0]).toBe('video-1-1')
+    expect(wrapper.get('.van-tab--active').text()).toBe('视频')
+  })
+
+  it('drops a reply of the old category that arrives after the tab changed', async () => {
+    const { wrapper, fire } = await mountPage(Home)
+    const gate = held()
+    service.on('/common/model/list', (body) => gate.answer(modelPage(body)))
+    await fire('reachBottom')
+    await tapTab(wrapper, '视频')
+    expect(asked()).toEqual(['female 1', 'female 2', 'video 1'])
+    // the video page answers first, the stale female page 2 after it
+    await gate.releaseLast()
+    await gate.release()
+    expect(names(wrapper)).toEqual(Array.from({ length: 6 }, (_, n) => `video-1-${n + 1}`))
+    await fire('reachBottom')
+    expect(asked().slice(3)).toEqual(['video 2'])
+  })
+
+  it('asks for no page while one is on its way', async () => {
+    const { fire } = await mountPage(Home)
+    const gate = held()
+    service.on('/common/model/list', (body) => gate.answer(modelPage(body)))
+    await fire('reachBottom')
+    await fire('reachBottom')
+    expect(asked()).toEqual(['female 1', 'female 2'])
+    await gate.release()
+    await fire('reachBottom')
+    expect(asked()).toEqual(['female 1', 'female 2', 'female 3'])
+  })
+
+  it("toasts the service's message on a failed page, keeps the grid and asks for the same page again", async () => {
+    const { wrapper, fire } = await mountPage(Home)
+    service.on('/common/model/list', { code: 500, message: '模特列表获取失败' })
+    await fire('reachBottom')
+    expect(ui.toasts).toEqual([{ title: '模特列表获取失败', icon: 'none' }])
+    expect(ui.loadingOpen).toBe(false)
+    expect(names(wrapper)).toHaveLength(6)
+    service.on('/common/model/list', modelPage)
+    await fire('reachBottom')
+    expect(asked()).toEqual(['female 1', 'female 2', 'female 2'])
+    expect(names(wrapper)).toHaveLength(12)
+  })
+})
