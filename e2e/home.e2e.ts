@@ -1,0 +1,184 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
+import { DEMO_MODEL, DEMO_SELLER } from '../server/src/demo'
+import { launchBrowser, phonePage } from './helpers/browser'
+import { startTestApp, type TestApp } from './helpers/app'
+
+let app: TestApp
+let browser: Browser
+const contexts: BrowserContext[] = []
+
+const NOTICE = '欢迎来到Movaru买家秀！\n提现每周一至周五处理。\n如有疑问请联系客服。'
+
+beforeAll(async () => {
+  app = await startTestApp()
+  browser = await launchBrowser()
+  const reply = await app.admin('/notice', { content: NOTICE })
+  expect(reply.code, reply.message).toBe(0)
+})
+
+afterAll(async () => {
+  for (const context of contexts) await context.close()
+  await browser?.close()
+  await app?.close()
+})
+
+/** A phone of its own; `agreed` starts it with the service agreement already accepted. */
+async function phone({ agreed = false } = {}): Promise<Page> {
+  const { context, page } = await phonePage(browser, app.url)
+  contexts.push(context)
+  if (agreed) await context.addInitScript(() => localStorage.setItem('has_read_privacy', 'true'))
+  return page
+}
+
+const title = (page: Page) => page.locator('.nav-bar__title')
+const home = (page: Page) => page.locator('[data-route="pages/index/index"]')
+const showcase = (page: Page) => page.locator('[data-route="pages/model/view"]')
+const consent = (page: Page) => page.getByRole('dialog').filter({ hasText: '服务协议' })
+const notice = (page: Page) => page.getByRole('dialog').filter({ hasText: '知道了' })
+const gridNames = (page: Page) => page.getByTestId('model-grid').locator('.home__model-name')
+
+const modelListBody = (request: Request) => request.postDataJSON() as { page: number; limit: number; type: string }
+const isModelList = (request: Request) => new URL(request.url()).pathname === '/api/common/model/list'
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/')
+  await notice(page).getByRole('button', { name: '知道了' }).click()
+  await expect.poll(() => notice(page).isVisible()).toBe(false)
+}
+
+/** Scrolls the home tab down to its end as a finger would, from a little above it, which asks for the next page. */
+async function scrollHomeToEnd(page: Page): Promise<void> {
+  for (const fromEnd of [300, 0]) {
+    await home(page).evaluate(
+      (el, distance) =>
+        new Promise<void>((resolve) => {
+          const target = Math.max(0, el.scrollHeight - el.clientHeight - distance)
+          if (Math.abs(el.scrollTop - target) < 1) return resolve()
+          el.addEventListener('scroll', () => resolve(), { once: true })
+          el.scrollTop = target
+        }),
+      fromEnd,
+    )
+  }
+}
+
+describe('the home tab', () => {
+  it('shows the consent popup and the notice on first launch, and keeps the popup away once accepted', async () => {
+    const page = await phone()
+    await page.goto('/')
+    await consent(page).waitFor()
+    const links = consent(page).getByRole('link')
+    expect(await links.count()).toBe(2)
+    for (const href of await links.evaluateAll((all) => all.map((a) => a.getAttribute('href')))) expect(href).toBe('/pages/help/privacy')
+
+    await notice(page).waitFor()
+    expect(await notice(page).getByText('提示', { exact: true }).isVisible()).toBe(true)
+    expect(await notice(page).locator('.notice__text').innerText()).toBe(NOTICE)
+    await notice(page).getByRole('button', { name: '知道了' }).click()
+    await expect.poll(() => notice(page).isVisible()).toBe(false)
+
+    await consent(page).getByRole('button', { name: '同意', exact: true }).click()
+    await expect.poll(() => consent(page).isVisible()).toBe(false)
+
+    await page.reload()
+    await notice(page).waitFor()
+    await gridNames(page).first().waitFor()
+    expect(await consent(page).isVisible()).toBe(false)
+  })
+
+  it('shows the consent popup again at the next launch after declining it', async () => {
+    const page = await phone()
+    await openHome(page)
+    await consent(page).getByRole('button', { name: '暂不同意' }).click()
+    await expect.poll(() => consent(page).isVisible()).toBe(false)
+    await page.reload()
+    await consent(page).waitFor()
+  })
+
+  it('pages the grid to its end and switches to the video models', async () => {
+    const page = await phone({ agreed: true })
+    const asked: string[] = []
+    page.on('request', (request) => {
+      if (isModelList(request)) asked.push(`${modelListBody(request).type} ${modelListBody(request).page}`)
+    })
+    await openHome(page)
+    await expect.poll(() => gridNames(page).count()).toBe(6)
+    await expect(page.getByTestId('new-models').getByRole('button').count()).resolves.toBeGreaterThan(0)
+
+    await scrollHomeToEnd(page)
+    await expect.poll(() => gridNames(page).count()).toBe(12)
+    await scrollHomeToEnd(page)
+    await expect.poll(() => gridNames(page).count()).toBe(14)
+    expect(await gridNames(page).last().textContent()).toBe(DEMO_MODEL.nickname)
+    await scrollHomeToEnd(page)
+    expect(asked).toEqual(['female 1', 'female 2', 'female 3'])
+
+    const videoPage = page.waitForResponse((response) => isModelList(response.request()) && modelListBody(response.request()).type === 'video')
+    await home(page).getByRole('tab', { name: '视频' }).click()
+    await videoPage
+    await expect.poll(() => gridNames(page).count()).toBe(6)
+    expect(asked.slice(3)).toEqual(['video 1'])
+    expect(await home(page).getByRole('tab', { name: '视频' }).getAttribute('aria-selected')).toBe('true')
+    expect(await page.getByTestId('model-grid').getByText('视频认证').count()).toBe(6)
+  })
+
+  it("opens a model's showcase with photos, videos and details, and leads a signed-in seller to the video order", async () => {
+    const page = await phone({ agreed: true })
+    await openHome(page)
+    await home(page).getByRole('tab', { name: '视频' }).click()
+    await page.getByTestId('model-grid').getByRole('button', { name: DEMO_MODEL.nickname }).click()
+
+    await expect.poll(() => title(page).textContent()).toBe('模特详情')
+    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(`/pages/model/view?id=${DEMO_MODEL.id}`)
+    const header = showcase(page).locator('header')
+    await header.getByText(DEMO_MODEL.nickname).waitFor()
+    await header.getByText('完成单量：').waitFor()
+    await header.getByText('总收入：').waitFor()
+
+    await showcase(page).getByText('认证照片').waitFor()
+    await showcase(page).getByText('夏日街拍').waitFor()
+    await showcase(page).getByRole('button', { name: '查看图片1' }).first().click()
+    const preview = page.locator('.van-image-preview')
+    await preview.waitFor()
+    expect(await preview.locator('img').first().getAttribute('src')).toContain('?x-oss-process=image/resize,w_500')
+    await preview.tap()
+    await expect.poll(() => preview.isVisible()).toBe(false)
+
+    await showcase(page).getByRole('tab', { name: '视频' }).click()
+    await showcase(page).getByText('认证视频').waitFor()
+    const players = showcase(page).locator('video')
+    expect(await players.evaluateAll((all) => all.map((video) => video.getAttribute('src')).sort())).toEqual([
+      '/assets/demo-1.mp4',
+      '/assets/demo-2.mp4',
+      '/assets/demo-3.mp4',
+    ])
+    const player = players.first()
+    const size = await player.boundingBox()
+    expect(size && Math.round(size.width)).toBe(360)
+    expect(size && Math.round(size.height)).toBe(203)
+
+    await showcase(page).getByRole('tab', { name: '模特详情' }).click()
+    const row = (label: string) => showcase(page).getByRole('row', { name: label })
+    await row('编号').waitFor()
+    expect(await row('编号').locator('td').textContent()).toBe(String(DEMO_MODEL.id))
+    expect(await row('性别').locator('td').textContent()).toBe('女')
+    const credit = row('信誉').locator('img')
+    expect(await credit.getAttribute('src')).toBe('/static/tb/3_4.gif')
+    expect(await credit.evaluate((img) => img.getBoundingClientRect().width)).toBe(67)
+
+    await showcase(page).getByRole('button', { name: '下视频单' }).click()
+    await page.locator('.van-toast').filter({ hasText: '商家需要登录才可以下单' }).waitFor()
+    expect(await title(page).textContent()).toBe('模特详情')
+
+    const signIn = await app.api<{ token: string }>('/seller/auth/login', { username: DEMO_SELLER.username, password: DEMO_SELLER.password })
+    expect(signIn.code, signIn.message).toBe(0)
+    await page.evaluate((token) => localStorage.setItem('SELLER-X-TOKEN', JSON.stringify(token)), signIn.data.token)
+    const detail = await app.api<unknown>('/common/model/detail', { id: DEMO_MODEL.id })
+    const recordId = (detail.info as { id: number }).id
+
+    await showcase(page).getByRole('button', { name: '下视频单' }).click()
+    await expect.poll(() => title(page).textContent()).toBe('创建视频订单（商家）')
+    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(`/pages/seller/order/create?id=${recordId}`)
+  })
+})
