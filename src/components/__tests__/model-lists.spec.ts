@@ -105,3 +105,23 @@ describe('the video list', () => {
     expect(wrapper.get('.model-video__subtitle').text()).toBe('认证视频')
   })
 })
+
+describe('a photo strip inside the tab pager', () => {
+  it('keeps sideways moves to itself and lets vertical moves through', async () => {
+    service.on('/common/model/photo_list', ok({ data: [photoSet('https://a.example/1.jpg,https://a.example/2.jpg')], last_page: 1 }))
+    const wrapper = mount(ModelPhoto, { props: { i: 0, type: 0, item: 'photo', userId: 7 }, attachTo: document.body })
+    await flushPromises()
+    const reached: string[] = []
+    wrapper.element.addEventListener('touchmove', () => reached.push('move'))
+    const strip = wrapper.get('.model-photo__strip').element
+    const touch = (type: string, x: number, y: number) =>
+      strip.dispatchEvent(new TouchEvent(type, { bubbles: true, touches: [{ clientX: x, clientY: y } as Touch] }))
+    touch('touchstart', 100, 100)
+    touch('touchmove', 60, 104)
+    expect(reached).toEqual([])
+    touch('touchstart', 100, 100)
+    touch('touchmove', 102, 140)
+    expect(reached).toEqual(['move'])
+    wrapper.unmount()
+  })
+})
