@@ -1,2 +1,50 @@
+import { isSet, type ServiceFlags } from '@/common/badges'
+import { jpyongjin, parseModelType, parseTaskType, resized, yongjin } from '@/common/display'
+import type { JpTask, Task } from '@/service/types'
+
 /** A record field as it joins a card or detail text; an absent field adds nothing. */
 export const shown = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
+
+/** What a task card draws. */
+export interface TaskCardTexts {
+  thumb: string
+  flags?: ServiceFlags
+  expireHours?: unknown
+  title: string
+  facts: [string, string][]
+  footer: [string, string, string]
+}
+
+/** The card of a task on the task list. */
+export const taskCardTexts = (row: Task): TaskCardTexts => ({
+  thumb: resized(row.thumb, 'm_fill,w_150'),
+  flags: row,
+  expireHours: row.expireHours,
+  title: row.title,
+  facts: [
+    [
+      '性别：' + parseModelType(row.modelType) + ' ' + (isSet(row.freeMail) ? '*包邮' : '*不包邮'),
+      '自购折扣：' + shown(row.selfBuyOff) + '折',
+    ],
+    [
+      '身高：' + shown(row.minHeight) + ' - ' + shown(row.maxHeight) + 'cm',
+      '类型：' + parseTaskType(row.pubType) + '任务',
+    ],
+  ],
+  footer: [
+    '剩余：' + shown(row.lastNum),
+    '担保金：' + shown(row.price),
+    '佣金：' + yongjin(row.shotFee, row.selfBuyOff, row.pubType),
+  ],
+})
+
+/** The card of a consignment-shoot task: no badges, the deposit and whether the goods go back. */
+export const jpTaskCardTexts = (row: JpTask): TaskCardTexts => ({
+  thumb: resized(row.thumb, 'm_fill,w_150'),
+  title: row.title,
+  facts: [
+    ['性别：' + parseModelType(row.modelType), '退回：' + (isSet(row.needBack) ? '*寄回' : '*不寄回')],
+    ['身高：' + shown(row.minHeight) + ' - ' + shown(row.maxHeight) + 'cm', '类型：寄拍任务'],
+  ],
+  footer: ['剩余：' + shown(row.lastNum), '保证金：' + shown(row.bzj), '佣金：' + jpyongjin(row.shotFee, row.needBack)],
+})

@@ -36,7 +36,7 @@ export function usePagedCard<Row>({ index, current, fetch }: PagedCardOptions<Ro
         const body = reply.data.data
         const list = Array.isArray(body?.data) ? body.data : []
         if (page === 1) rows.value = list
-        else rows.value = [...rows.value, ...list]
+        else rows.value.push(...list)
         handle?.endSuccess(list.length, Number(body?.last_page) || 0)
         void nextTick(() => handle?.rowsDrawn(rows.value.length))
       },
