@@ -88,8 +88,8 @@ describe('app shell', () => {
   })
 
   it('opens a screen over the home tab and goes back to it by the arrow and by the browser', async () => {
-    await page.goto('/pages/order/detail?id=12')
-    await expect.poll(() => title().textContent()).toBe('订单详情')
+    await page.goto('/pages/help/agreement')
+    await expect.poll(() => title().textContent()).toBe('模特管理条例')
     await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => title().textContent()).toBe('Movaru买家秀')
     expect(new URL(page.url()).pathname).toBe('/pages/index/index')
