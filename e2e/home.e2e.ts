@@ -70,7 +70,8 @@ describe('the home tab', () => {
     await consent(page).waitFor()
     const links = consent(page).getByRole('link')
     expect(await links.count()).toBe(2)
-    for (const href of await links.evaluateAll((all) => all.map((a) => a.getAttribute('href')))) expect(href).toBe('/pages/help/privacy')
+    for (const href of await links.evaluateAll((all) => all.map((a) => a.getAttribute('href'))))
+      expect(href).toBe('/pages/help/privacy')
 
     await notice(page).waitFor()
     expect(await notice(page).getByText('提示', { exact: true }).isVisible()).toBe(true)
@@ -114,7 +115,9 @@ describe('the home tab', () => {
     await scrollHomeToEnd(page)
     expect(asked).toEqual(['female 1', 'female 2', 'female 3'])
 
-    const videoPage = page.waitForResponse((response) => isModelList(response.request()) && modelListBody(response.request()).type === 'video')
+    const videoPage = page.waitForResponse(
+      (response) => isModelList(response.request()) && modelListBody(response.request()).type === 'video',
+    )
     await home(page).getByRole('tab', { name: '视频' }).click()
     await videoPage
     await expect.poll(() => gridNames(page).count()).toBe(6)
@@ -171,7 +174,10 @@ describe('the home tab', () => {
     await page.locator('.van-toast').filter({ hasText: '商家需要登录才可以下单' }).waitFor()
     expect(await title(page).textContent()).toBe('模特详情')
 
-    const signIn = await app.api<{ token: string }>('/seller/auth/login', { username: DEMO_SELLER.username, password: DEMO_SELLER.password })
+    const signIn = await app.api<{ token: string }>('/seller/auth/login', {
+      username: DEMO_SELLER.username,
+      password: DEMO_SELLER.password,
+    })
     expect(signIn.code, signIn.message).toBe(0)
     await page.evaluate((token) => localStorage.setItem('SELLER-X-TOKEN', JSON.stringify(token)), signIn.data.token)
     const detail = await app.api<unknown>('/common/model/detail', { id: DEMO_MODEL.id })

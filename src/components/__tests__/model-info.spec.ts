@@ -33,9 +33,12 @@ describe('the credit-level picture', () => {
     expect(creditPicture(code)).toEqual({ src: `/static/tb/${code}.gif`, width })
   })
 
-  it.each(['', null, undefined, '5_1', '1_6', '0_0', '3_4/../../x', '../3_4', '3_4.gif?', 34])('is not drawn for %j', (code) => {
-    expect(creditPicture(code)).toBeUndefined()
-  })
+  it.each(['', null, undefined, '5_1', '1_6', '0_0', '3_4/../../x', '../3_4', '3_4.gif?', 34])(
+    'is not drawn for %j',
+    (code) => {
+      expect(creditPicture(code)).toBeUndefined()
+    },
+  )
 })
 
 describe('the details table', () => {

@@ -30,7 +30,15 @@ async function scrollToEnd(wrapper: VueWrapper) {
 
 describe('the photo list', () => {
   it("asks 5 sets a page for the model shown and draws each set's pictures as a strip", async () => {
-    service.on('/common/model/photo_list', ok({ data: [photoSet('https://a.example/1.jpg,https://a.example/2.jpg,https://a.example/3.jpg,https://a.example/4.jpg')], last_page: 1 }))
+    service.on(
+      '/common/model/photo_list',
+      ok({
+        data: [
+          photoSet('https://a.example/1.jpg,https://a.example/2.jpg,https://a.example/3.jpg,https://a.example/4.jpg'),
+        ],
+        last_page: 1,
+      }),
+    )
     const wrapper = mount(ModelPhoto, { props: { i: 0, type: 0, item: 'photo', userId: 7 } })
     await flushPromises()
     expect(service.calls('/common/model/photo_list').map((r) => r.body)).toEqual([{ page: 1, limit: 5, userId: 7 }])
@@ -41,7 +49,10 @@ describe('the photo list', () => {
   })
 
   it('previews the whole set from the last occurrence of the tapped picture', async () => {
-    service.on('/common/model/photo_list', ok({ data: [photoSet('https://a.example/x.jpg,https://a.example/y.jpg,https://a.example/x.jpg')], last_page: 1 }))
+    service.on(
+      '/common/model/photo_list',
+      ok({ data: [photoSet('https://a.example/x.jpg,https://a.example/y.jpg,https://a.example/x.jpg')], last_page: 1 }),
+    )
     const wrapper = mount(ModelPhoto, { props: { i: 0, type: 0, item: 'photo', userId: 7 } })
     await flushPromises()
     await wrapper.findAll('.model-photo__item')[0].trigger('click')
@@ -69,7 +80,12 @@ describe('the photo list', () => {
 
   it('pages on to the end text "暂无其他数据"', async () => {
     service.on('/common/model/photo_list', (body) =>
-      ok({ data: Array.from({ length: body.page === 1 ? 5 : 2 }, (_, n) => photoSet(`https://a.example/${body.page}-${n}.jpg`)), last_page: 2 }),
+      ok({
+        data: Array.from({ length: body.page === 1 ? 5 : 2 }, (_, n) =>
+          photoSet(`https://a.example/${body.page}-${n}.jpg`),
+        ),
+        last_page: 2,
+      }),
     )
     const wrapper = mount(ModelPhoto, { props: { i: 0, type: 0, item: 'photo', userId: 7 } })
     await flushPromises()
@@ -91,7 +107,10 @@ describe('the photo list', () => {
 
 describe('the video list', () => {
   it('asks nothing until its tab is chosen, then plays each video at 720 by 405 units', async () => {
-    service.on('/common/model/video_list', ok({ data: [{ url: 'https://v.example/1.mp4', subTitle: '认证视频' }], last_page: 1 }))
+    service.on(
+      '/common/model/video_list',
+      ok({ data: [{ url: 'https://v.example/1.mp4', subTitle: '认证视频' }], last_page: 1 }),
+    )
     const wrapper = mount(ModelVideo, { props: { i: 1, type: 0, item: 'video', userId: 7 } })
     await flushPromises()
     expect(service.requests).toEqual([])
@@ -108,7 +127,10 @@ describe('the video list', () => {
 
 describe('a photo strip inside the tab pager', () => {
   it('keeps sideways moves to itself and lets vertical moves through', async () => {
-    service.on('/common/model/photo_list', ok({ data: [photoSet('https://a.example/1.jpg,https://a.example/2.jpg')], last_page: 1 }))
+    service.on(
+      '/common/model/photo_list',
+      ok({ data: [photoSet('https://a.example/1.jpg,https://a.example/2.jpg')], last_page: 1 }),
+    )
     const wrapper = mount(ModelPhoto, { props: { i: 0, type: 0, item: 'photo', userId: 7 }, attachTo: document.body })
     await flushPromises()
     const reached: string[] = []

@@ -163,7 +163,10 @@ describe('the consent popup', () => {
 
   it('stays away at the next launch once accepted', async () => {
     const first = await mountPage(Home)
-    await first.wrapper.findAll('.consent__button').find((b) => b.text() === '同意')!.trigger('click')
+    await first.wrapper
+      .findAll('.consent__button')
+      .find((b) => b.text() === '同意')!
+      .trigger('click')
     await flushPromises()
     expect(visible(first.wrapper, '.consent')).toBe(false)
     expect(storage.get('has_read_privacy')).toBe(true)
@@ -173,7 +176,10 @@ describe('the consent popup', () => {
 
   it('closes when declined but shows again at the next launch', async () => {
     const first = await mountPage(Home)
-    await first.wrapper.findAll('.consent__button').find((b) => b.text() === '暂不同意')!.trigger('click')
+    await first.wrapper
+      .findAll('.consent__button')
+      .find((b) => b.text() === '暂不同意')!
+      .trigger('click')
     await flushPromises()
     expect(visible(first.wrapper, '.consent')).toBe(false)
     expect(storage.get('has_read_privacy')).toBeUndefined()
@@ -218,7 +224,11 @@ describe('the model grid', () => {
     )
     const { wrapper } = await mountPage(Home)
     const cells = wrapper.findAll('.home__model')
-    expect(cells.map((cell) => cell.findAll('.home__badge').map((b) => b.text()))).toEqual([['淘宝认证', '视频认证'], ['淘宝认证'], []])
+    expect(cells.map((cell) => cell.findAll('.home__badge').map((b) => b.text()))).toEqual([
+      ['淘宝认证', '视频认证'],
+      ['淘宝认证'],
+      [],
+    ])
     expect(cells.map((cell) => cell.get('img').attributes('src'))).toEqual([
       'https://cdn.example/both.jpg?x-oss-process=image/resize,m_fill,w_375',
       'https://cdn.example/taobao.jpg?x-oss-process=image/resize,m_fill,w_375',

@@ -2,18 +2,37 @@ import { describe, expect, it } from 'vitest'
 import { isWebAddress, slideTarget, type SlideTarget } from '../slide-target'
 
 const none: SlideTarget = { kind: 'none' }
-const webview = (address: string): SlideTarget => ({ kind: 'open', url: '/pages/webview/index?url=' + encodeURIComponent(address) })
+const webview = (address: string): SlideTarget => ({
+  kind: 'open',
+  url: '/pages/webview/index?url=' + encodeURIComponent(address),
+})
 
 describe('tapping a slide', () => {
   it.each([
     ['the empty type does nothing, whatever the url', { type: '', url: '/pages/help/index' }, none],
     ['a missing type does nothing', { url: 'https://example.com' }, none],
-    ['"page" with a registered route opens it', { type: 'page', url: '/pages/help/index' }, { kind: 'open', url: '/pages/help/index' }],
-    ['"page" keeps the route\'s query', { type: 'page', url: '/pages/task/view?id=23' }, { kind: 'open', url: '/pages/task/view?id=23' }],
-    ['"page" with a tab switches to that tab', { type: 'page', url: '/pages/task/list' }, { kind: 'switchTab', url: '/pages/task/list' }],
+    [
+      '"page" with a registered route opens it',
+      { type: 'page', url: '/pages/help/index' },
+      { kind: 'open', url: '/pages/help/index' },
+    ],
+    [
+      '"page" keeps the route\'s query',
+      { type: 'page', url: '/pages/task/view?id=23' },
+      { kind: 'open', url: '/pages/task/view?id=23' },
+    ],
+    [
+      '"page" with a tab switches to that tab',
+      { type: 'page', url: '/pages/task/list' },
+      { kind: 'switchTab', url: '/pages/task/list' },
+    ],
     ['"page" with an unregistered route does nothing', { type: 'page', url: '/pages/admin/secret' }, none],
     ['"page" with a web address does nothing', { type: 'page', url: 'https://example.com/pages/help/index' }, none],
-    ['"page" with a protocol-relative address does nothing', { type: 'page', url: '//evil.example/pages/help/index' }, none],
+    [
+      '"page" with a protocol-relative address does nothing',
+      { type: 'page', url: '//evil.example/pages/help/index' },
+      none,
+    ],
     ['"page" climbing out of the routes does nothing', { type: 'page', url: '/pages/help/../../index.html' }, none],
     ['"page" with a javascript: url does nothing', { type: 'page', url: 'javascript:alert(1)' }, none],
     [
@@ -26,8 +45,16 @@ describe('tapping a slide', () => {
       { type: 'page', url: '/pages/webview/index?url=https%3A%2F%2Fexample.com' },
       { kind: 'open', url: '/pages/webview/index?url=https%3A%2F%2Fexample.com' },
     ],
-    ['a web address opens the web view with it encoded', { type: 'url', url: 'https://example.com/a?b=1&c=2#top' }, webview('https://example.com/a?b=1&c=2#top')],
-    ['a plain http address opens the web view', { type: 'link', url: 'http://example.com' }, webview('http://example.com')],
+    [
+      'a web address opens the web view with it encoded',
+      { type: 'url', url: 'https://example.com/a?b=1&c=2#top' },
+      webview('https://example.com/a?b=1&c=2#top'),
+    ],
+    [
+      'a plain http address opens the web view',
+      { type: 'link', url: 'http://example.com' },
+      webview('http://example.com'),
+    ],
     ['a javascript: address does nothing', { type: 'url', url: 'javascript:alert(document.cookie)' }, none],
     ['a JavaScript: address in other case does nothing', { type: 'url', url: 'JaVaScRiPt:alert(1)' }, none],
     ['a javascript: address behind spaces does nothing', { type: 'url', url: '  javascript:alert(1)' }, none],

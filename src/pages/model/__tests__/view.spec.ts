@@ -91,7 +91,9 @@ describe('opening the showcase', () => {
 describe('the header', () => {
   it('shows the portrait, the name and the figures', async () => {
     const { wrapper } = await openShowcase()
-    expect(wrapper.get('.showcase__avatar').attributes('src')).toBe('https://cdn.example/face.jpg?x-oss-process=image/resize,m_fill,w_150')
+    expect(wrapper.get('.showcase__avatar').attributes('src')).toBe(
+      'https://cdn.example/face.jpg?x-oss-process=image/resize,m_fill,w_150',
+    )
     expect(wrapper.get('.showcase__name').text()).toBe('安琪')
     expect(wrapper.get('.showcase__header').text()).toContain('完成单量：12')
     expect(wrapper.get('.showcase__header').text()).toContain('弃单量：1')
