@@ -15,8 +15,10 @@ export function formatRichText(html: string | null | undefined): string {
   if (!html) return ''
   return html
     .replace(IMG_TAG, (tag) => tag.replace(IMG_SIZE_ATTRIBUTE, ''))
-    .replace(DOUBLE_QUOTED_STYLE, (_, open: string, value: string, close: string) =>
-      open + value.replace(WIDTH_DECLARATION, 'max-width:100%;') + close,
+    .replace(
+      DOUBLE_QUOTED_STYLE,
+      (_, open: string, value: string, close: string) =>
+        open + value.replace(WIDTH_DECLARATION, 'max-width:100%;') + close,
     )
     .replace(SELF_CLOSED_BR, '')
     .replace(IMG_NAME, (name) => `${name} style="${FITTED_IMG_STYLE}"`)

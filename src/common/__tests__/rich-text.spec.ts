@@ -5,14 +5,46 @@ const fitted = `style="${FITTED_IMG_STYLE}"`
 
 describe('formatRichText', () => {
   it.each([
-    ['drops a picture’s double-quoted size and style', '<img src="a.jpg" width="600" height="400" style="border:1px">', `<img ${fitted} src="a.jpg">`],
-    ['drops a picture’s single-quoted size and style', "<img src='a.jpg' width='600' height='400' style='border:1px'>", `<img ${fitted} src='a.jpg'>`],
-    ['ignores the letter case of tags and attributes', '<IMG SRC="a.jpg" WIDTH="600" Style="x">', `<IMG ${fitted} SRC="a.jpg">`],
-    ['keeps attributes that only end in a size name', '<img data-width="3" src="a.jpg">', `<img ${fitted} data-width="3" src="a.jpg">`],
-    ['gives every picture the fitted style', '<p><img src="a.jpg"><img src="b.jpg"/></p>', `<p><img ${fitted} src="a.jpg"><img ${fitted} src="b.jpg"/></p>`],
-    ['replaces a double-quoted width declaration', '<p style="width:600px;color:red;">x</p>', '<p style="max-width:100%;color:red;">x</p>'],
-    ['replaces each width declaration once', '<div style="color:red; WIDTH: 50em;">x</div>', '<div style="color:red; max-width:100%;">x</div>'],
-    ['leaves max-width and min-width alone', '<p style="max-width:300px;min-width:10px;">x</p>', '<p style="max-width:300px;min-width:10px;">x</p>'],
+    [
+      'drops a picture’s double-quoted size and style',
+      '<img src="a.jpg" width="600" height="400" style="border:1px">',
+      `<img ${fitted} src="a.jpg">`,
+    ],
+    [
+      'drops a picture’s single-quoted size and style',
+      "<img src='a.jpg' width='600' height='400' style='border:1px'>",
+      `<img ${fitted} src='a.jpg'>`,
+    ],
+    [
+      'ignores the letter case of tags and attributes',
+      '<IMG SRC="a.jpg" WIDTH="600" Style="x">',
+      `<IMG ${fitted} SRC="a.jpg">`,
+    ],
+    [
+      'keeps attributes that only end in a size name',
+      '<img data-width="3" src="a.jpg">',
+      `<img ${fitted} data-width="3" src="a.jpg">`,
+    ],
+    [
+      'gives every picture the fitted style',
+      '<p><img src="a.jpg"><img src="b.jpg"/></p>',
+      `<p><img ${fitted} src="a.jpg"><img ${fitted} src="b.jpg"/></p>`,
+    ],
+    [
+      'replaces a double-quoted width declaration',
+      '<p style="width:600px;color:red;">x</p>',
+      '<p style="max-width:100%;color:red;">x</p>',
+    ],
+    [
+      'replaces each width declaration once',
+      '<div style="color:red; WIDTH: 50em;">x</div>',
+      '<div style="color:red; max-width:100%;">x</div>',
+    ],
+    [
+      'leaves max-width and min-width alone',
+      '<p style="max-width:300px;min-width:10px;">x</p>',
+      '<p style="max-width:300px;min-width:10px;">x</p>',
+    ],
     ['leaves a single-quoted style as it is', "<p style='width:600px;'>x</p>", "<p style='width:600px;'>x</p>"],
     ['removes self-closed line breaks and keeps plain ones', 'a<br/>b<br />c<BR class="x"/>d<br>e', 'abcd<br>e'],
     ['gives an empty text for no entry path', '', ''],

@@ -17,24 +17,31 @@ import GiveupScreen from '@/pages/order/giveup.vue'
 import { installFakeService, type FakeService } from '../../../test/helpers/fake-service'
 import { mountPage } from '../../../test/helpers/mount-page'
 
-const makeTask = (fields: Partial<Task> = {}): Partial<Task> => ({
-  id: 31,
-  title: '夏季碎花连衣裙',
-  thumb: 'https://assets.example/task-31.jpg',
-  selfBuyOff: 8,
-  freeMail: 1,
-  shotFee: 15,
-  price: '129.00',
-  pubType: 'xiu',
-  zzsc: 0,
-  zzsp: 0,
-  zzzp: 0,
-  needBack: 1,
-  bzj: '60.00',
-  ...fields,
-} as Partial<Task>)
+const makeTask = (fields: Partial<Task> = {}): Partial<Task> =>
+  ({
+    id: 31,
+    title: '夏季碎花连衣裙',
+    thumb: 'https://assets.example/task-31.jpg',
+    selfBuyOff: 8,
+    freeMail: 1,
+    shotFee: 15,
+    price: '129.00',
+    pubType: 'xiu',
+    zzsc: 0,
+    zzsp: 0,
+    zzzp: 0,
+    needBack: 1,
+    bzj: '60.00',
+    ...fields,
+  }) as Partial<Task>
 
-const taskOrder = (fields: Record<string, unknown> = {}) => ({ id: 501, status: 'needpay', expireHours: 24, goods_task: makeTask(), ...fields })
+const taskOrder = (fields: Record<string, unknown> = {}) => ({
+  id: 501,
+  status: 'needpay',
+  expireHours: 24,
+  goods_task: makeTask(),
+  ...fields,
+})
 const page = (rows: unknown[], last_page = 1) => ({ code: 0, message: '', data: { data: rows, last_page } })
 
 let service: FakeService
@@ -62,13 +69,18 @@ describe('the task order card', () => {
   it('draws an order with its goods, commission and status', async () => {
     const wrapper = await showOrders([taskOrder()])
     expect(wrapper.get('.order-row__title').text()).toBe('夏季碎花连衣裙')
-    expect(wrapper.get('.task-thumb img').attributes('src')).toBe('https://assets.example/task-31.jpg?x-oss-process=image/resize,w_150')
+    expect(wrapper.get('.task-thumb img').attributes('src')).toBe(
+      'https://assets.example/task-31.jpg?x-oss-process=image/resize,w_150',
+    )
     expect(lines(wrapper)).toEqual(['自购折扣：8折', '是否包邮：包邮', '佣金：15', '担保金：129.00'])
     expect(wrapper.get('.order-row__footer').text()).toBe('抢单成功,待下单')
   })
 
   it.each([
-    [{ selfBuyOff: 0, shotFee: 10, freeMail: 0 }, ['自购折扣：0折', '是否包邮：不包邮', '佣金：实物 +10', '担保金：129.00']],
+    [
+      { selfBuyOff: 0, shotFee: 10, freeMail: 0 },
+      ['自购折扣：0折', '是否包邮：不包邮', '佣金：实物 +10', '担保金：129.00'],
+    ],
     [{ selfBuyOff: 0, shotFee: 0 }, ['自购折扣：0折', '是否包邮：包邮', '佣金：赠送实物', '担保金：129.00']],
     [{ pubType: 'text', selfBuyOff: 0, shotFee: 6 }, ['自购折扣：0折', '是否包邮：包邮', '佣金：6', '担保金：129.00']],
   ])('words the goods %o as %o', async (task, shown) => {
@@ -100,7 +112,9 @@ describe('the task order card', () => {
 
   it('asks for page 1 of 10 with its tab’s status and the screen’s task type', async () => {
     await showOrders([], { item: 'needrecive', pubType: 'text' })
-    expect(service.calls('/user/order/list').map((r) => r.body)).toEqual([{ page: 1, limit: 10, status: 'needrecive', pubType: 'text' }])
+    expect(service.calls('/user/order/list').map((r) => r.body)).toEqual([
+      { page: 1, limit: 10, status: 'needrecive', pubType: 'text' },
+    ])
   })
 
   it('opens the order’s detail when tapped', async () => {
@@ -150,9 +164,12 @@ describe('the consignment-shoot order card', () => {
     [1, '是否退回：退回', '佣金：20'],
     [0, '是否退回：不退回', '佣金：实物 +20'],
   ])('words needBack %i as "%s" with "%s"', async (needBack, back, fee) => {
-    const wrapper = await showCard(JpOrderCard, '/user/order/jplist', [
-      { id: 9, status: 'passed', goods_task: makeTask({ shotFee: 20, needBack, zzsc: 1 } as Partial<Task>) },
-    ], { item: 'passed' })
+    const wrapper = await showCard(
+      JpOrderCard,
+      '/user/order/jplist',
+      [{ id: 9, status: 'passed', goods_task: makeTask({ shotFee: 20, needBack, zzsc: 1 } as Partial<Task>) }],
+      { item: 'passed' },
+    )
     expect(lines(wrapper)).toEqual(['类型：寄拍任务', back, fee, '保证金：60.00'])
     expect(badges(wrapper)).toEqual([])
     expect(wrapper.get('.order-row__footer').text()).toBe('已通过,待自购或退还')
@@ -164,9 +181,23 @@ describe('the consignment-shoot order card', () => {
 
 describe('the video order card', () => {
   it('shows the commission as the total less the merchant’s share, without a picture', async () => {
-    const wrapper = await showCard(VideoOrderCard, '/user/order/video-list', [
-      { id: 12, status: 'needpay', title: '口红试色视频', num: 3, needBack: 0, totalMoney: 100, earnMoney: 20, bzj: 30 },
-    ], { item: 'all' })
+    const wrapper = await showCard(
+      VideoOrderCard,
+      '/user/order/video-list',
+      [
+        {
+          id: 12,
+          status: 'needpay',
+          title: '口红试色视频',
+          num: 3,
+          needBack: 0,
+          totalMoney: 100,
+          earnMoney: 20,
+          bzj: 30,
+        },
+      ],
+      { item: 'all' },
+    )
     expect(wrapper.get('.order-row__title').text()).toBe('口红试色视频')
     expect(lines(wrapper)).toEqual(['数量：3', '是否退回：不退回', '合计佣金：80', '保证金：30'])
     expect(wrapper.get('.order-row__footer').text()).toBe('待支付保证金')
@@ -194,7 +225,9 @@ describe('the order list screens', () => {
     service.on('/user/order/list', page([]))
     const { wrapper } = await showScreen(screen, route)
     expect(tabNames(wrapper)).toEqual(['全部', '待下单', '待上传', '已通过', '已完成'])
-    expect(service.calls('/user/order/list').map((r) => r.body)).toEqual([{ page: 1, limit: 10, status: 'all', pubType }])
+    expect(service.calls('/user/order/list').map((r) => r.body)).toEqual([
+      { page: 1, limit: 10, status: 'all', pubType },
+    ])
   })
 
   // the tabs turn their pages over two animation frames

@@ -108,7 +108,8 @@ export function orderStage(order: StageOrder, choice: SettlementChoice): StageVi
     case 'passed': {
       const options = settlementOptions(order)
       const settled = options.some((o) => o.value === choice) ? choice : 'zigou'
-      const tips = settled === 'zigou' ? ['商品折扣：' + shown(task.selfBuyOff) + '折,0折自购是免费的，即平台退回本金'] : []
+      const tips =
+        settled === 'zigou' ? ['商品折扣：' + shown(task.selfBuyOff) + '折,0折自购是免费的，即平台退回本金'] : []
       tips.push(SIGNED_FOR_TIP)
       return {
         area: { form: 'passed', options, choice: settled, courierFields: settled === 'tuihuan' },

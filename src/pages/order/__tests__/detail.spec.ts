@@ -161,7 +161,9 @@ describe('the task block', () => {
     expect(text(wrapper)).toContain('碎花连衣裙 夏')
     expect(text(wrapper)).toContain('上身照三张，细节两张')
     const card = wrapper.get('.order-detail__task')
-    expect(card.get('img').attributes('src')).toBe('https://assets.example/task-88.jpg?x-oss-process=image/resize,w_150')
+    expect(card.get('img').attributes('src')).toBe(
+      'https://assets.example/task-88.jpg?x-oss-process=image/resize,w_150',
+    )
     expect(card.findAll('.task-thumb__badge').map((b) => b.text())).toEqual(['藏', '追', '限'])
     expect(card.text()).toContain('是否包邮：*包邮')
     expect(card.text()).toContain('自购折扣：8折')
@@ -260,7 +262,9 @@ describe('the history', () => {
     ])
     const orderNo = entry(wrapper, 'orderno')
     expect(orderNo.text()).toContain('已接单,收藏加购截图：')
-    expect(orderNo.get('img').attributes('src')).toBe('https://assets.example/fav.png?x-oss-process=image/resize,w_1500')
+    expect(orderNo.get('img').attributes('src')).toBe(
+      'https://assets.example/fav.png?x-oss-process=image/resize,w_1500',
+    )
     expect(orderNo.text()).toContain('拍下商品的订单编号：TB2024001')
     expect(orderNo.text()).not.toContain('更改订单号')
     const pictures = entry(wrapper, 'images')
@@ -279,7 +283,9 @@ describe('the history', () => {
     expect(settlement.text()).not.toContain('等待商家确认并结算任务')
     expect(entry(wrapper, 'closed').text()).toContain('商家已确认并结算')
     expect(entry(wrapper, 'zzzp').text()).toContain('上传追评截图：')
-    expect(entry(wrapper, 'zzzp').get('img').attributes('src')).toBe('https://assets.example/zp.png?x-oss-process=image/resize,w_1500')
+    expect(entry(wrapper, 'zzzp').get('img').attributes('src')).toBe(
+      'https://assets.example/zp.png?x-oss-process=image/resize,w_1500',
+    )
     expect(entry(wrapper, 'bucha').text()).toContain('已申请补差')
     expect(warnings(wrapper)).toEqual(['商家审核通过,请使用上面商家挑选过的图片上传到电商平台做评价'])
   })
@@ -290,10 +296,21 @@ describe('the history', () => {
       { status: 'needrecive', images_st: at(60), images: 'https://assets.example/1.jpg', comments: '图片模糊' },
       ['审核未通过：图片模糊'],
     ],
-    ['pictures under review', { status: 'needverify', images_st: at(60), images: 'https://assets.example/1.jpg', comments: '旧理由' }, []],
+    [
+      'pictures under review',
+      { status: 'needverify', images_st: at(60), images: 'https://assets.example/1.jpg', comments: '旧理由' },
+      [],
+    ],
     [
       'a rejected settlement',
-      { status: 'passed', images_st: at(60), passAt: at(90), pingjiaAt: at(120), jiesuanType: 'zigou', comments: '评价未显示' },
+      {
+        status: 'passed',
+        images_st: at(60),
+        passAt: at(90),
+        pingjiaAt: at(120),
+        jiesuanType: 'zigou',
+        comments: '评价未显示',
+      },
       ['商家审核通过,请使用上面商家挑选过的图片上传到电商平台做评价', '审核未通过：评价未显示'],
     ],
     [
@@ -307,8 +324,12 @@ describe('the history', () => {
   })
 
   it('tells that pictures under review pass after 2 days without review', async () => {
-    const wrapper = await showOrder(makeOrder({ status: 'needverify', images_st: at(60), images: 'https://assets.example/1.jpg' }))
-    expect(entry(wrapper, 'images').text()).toContain('图片提交后需商家审核，请等待审核结果，如超过2日商家未审核将默认通过。')
+    const wrapper = await showOrder(
+      makeOrder({ status: 'needverify', images_st: at(60), images: 'https://assets.example/1.jpg' }),
+    )
+    expect(entry(wrapper, 'images').text()).toContain(
+      '图片提交后需商家审核，请等待审核结果，如超过2日商家未审核将默认通过。',
+    )
     expect(wrapper.find('[data-testid="stage"]').exists()).toBe(false)
     expect(wrapper.find('.order-detail__actions').exists()).toBe(false)
   })
@@ -358,7 +379,10 @@ describe('the needpay stage', () => {
   })
 
   it('sends the typed number with the screenshot, shows the reply and loads the order again', async () => {
-    const wrapper = await showOrder(needpay({ zzsc: 1 }), makeOrder({ status: 'needrecive', orderNo: '998877', orderNo_st: at(0) }))
+    const wrapper = await showOrder(
+      needpay({ zzsc: 1 }),
+      makeOrder({ status: 'needrecive', orderNo: '998877', orderNo_st: at(0) }),
+    )
     service.on('/user/order/needpay_submit', ok(null, '提交成功'))
     await wrapper.get('input[placeholder="拍下商品的订单编号"]').setValue('998877')
     await report(wrapper, 'upload-zzsc', { imgArr: ['https://assets.example/fav.png'], statusArr: [1] })
@@ -446,13 +470,20 @@ describe('the needrecive stage', () => {
     const wrapper = await showOrder(makeOrder({ status: 'needrecive' }))
     service.on('/user/order/needrecive_submit', refused('请至少上传6张图片'))
     await tap(wrapper, '提交资料')
-    expect(service.calls('/user/order/needrecive_submit').map((r) => r.body)).toEqual([{ orderId: 501, zzsp_url: '', images: [] }])
+    expect(service.calls('/user/order/needrecive_submit').map((r) => r.body)).toEqual([
+      { orderId: 501, zzsp_url: '', images: [] },
+    ])
     expect(ui.toasts).toEqual([{ title: '请至少上传6张图片', icon: 'none' }])
   })
 
   it('shows a rejection under the earlier pictures with the upload form below', async () => {
     const wrapper = await showOrder(
-      makeOrder({ status: 'needrecive', images_st: at(60), images: 'https://assets.example/1.jpg', comments: '光线太暗' }),
+      makeOrder({
+        status: 'needrecive',
+        images_st: at(60),
+        images: 'https://assets.example/1.jpg',
+        comments: '光线太暗',
+      }),
     )
     expect(entry(wrapper, 'images').text()).toContain('审核未通过：光线太暗')
     expect(wrapper.get('[data-testid="stage"]').text()).toContain('须上传至少6张图片')
@@ -517,13 +548,18 @@ describe('the passed stage', () => {
     await wrapper.get('input[placeholder="请输入快递名称"]').setValue('顺丰')
     await wrapper.get('input[placeholder="请输入快递单号"]').setValue('SF123')
     await tap(wrapper, '确认退回并已在商品页提交评论')
-    expect(service.calls('/user/order/tuihui_submit').map((r) => r.body)).toEqual([{ orderId: 501, wuliuName: '顺丰', wuliuNo: 'SF123' }])
+    expect(service.calls('/user/order/tuihui_submit').map((r) => r.body)).toEqual([
+      { orderId: 501, wuliuName: '顺丰', wuliuNo: 'SF123' },
+    ])
     expect(ui.dialogs.map((d) => d.content)).toEqual(['已提交退回'])
   })
 
   it('offers the settlement again after the merchant rejected it', async () => {
     const wrapper = await showOrder(
-      makeOrder({ status: 'passed', pingjiaAt: at(120), jiesuanType: 'tuihuan', comments: '未收到退货' }, { selfBuyOff: 8 }),
+      makeOrder(
+        { status: 'passed', pingjiaAt: at(120), jiesuanType: 'tuihuan', comments: '未收到退货' },
+        { selfBuyOff: 8 },
+      ),
     )
     expect(entry(wrapper, 'settlement').text()).toContain('审核未通过：未收到退货')
     expect(entry(wrapper, 'settlement').text()).not.toContain('等待商家确认并结算任务')
@@ -544,7 +580,9 @@ describe('the follow-up stage', () => {
     service.on('/user/order/zzzp_submit', ok(null, '追评截图已提交'))
     await report(wrapper, 'upload-zzzp', { imgArr: ['https://assets.example/zp.png'], statusArr: [1] })
     await tap(wrapper, '提交截图')
-    expect(service.calls('/user/order/zzzp_submit').map((r) => r.body)).toEqual([{ orderId: 501, image: 'https://assets.example/zp.png' }])
+    expect(service.calls('/user/order/zzzp_submit').map((r) => r.body)).toEqual([
+      { orderId: 501, image: 'https://assets.example/zp.png' },
+    ])
     expect(text(wrapper)).not.toContain('追评服务截图提交')
     expect(hasButton(wrapper, '提交截图')).toBe(false)
     expect(entry(wrapper, 'zzzp').text()).toContain('上传追评截图：')

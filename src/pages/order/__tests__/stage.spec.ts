@@ -20,8 +20,22 @@ const discount = (off: string | number) => `商品折扣：${off}折,0折自购�
 
 describe('the stage of a task order', () => {
   it.each<[string, StageOrder, SettlementChoice, object, string[], string | null]>([
-    ['needpay without favourites', order('needpay'), 'zigou', { form: 'needpay', zzscUpload: false }, [NEEDPAY_TIP], '提交单号'],
-    ['needpay asking for favourites', order('needpay', { zzsc: 1 }), 'zigou', { form: 'needpay', zzscUpload: true }, [NEEDPAY_TIP], '提交单号'],
+    [
+      'needpay without favourites',
+      order('needpay'),
+      'zigou',
+      { form: 'needpay', zzscUpload: false },
+      [NEEDPAY_TIP],
+      '提交单号',
+    ],
+    [
+      'needpay asking for favourites',
+      order('needpay', { zzsc: 1 }),
+      'zigou',
+      { form: 'needpay', zzscUpload: true },
+      [NEEDPAY_TIP],
+      '提交单号',
+    ],
     [
       'a buyer show awaiting pictures',
       order('needrecive'),
@@ -98,7 +112,14 @@ describe('the stage of a task order', () => {
       '确认自购并已在商品页提交评论',
     ],
     ['a closed order owing its follow-up', order('closed', { zzzp: 1 }), 'zigou', { form: 'zzzp' }, [], '提交截图'],
-    ['a closed order whose follow-up was sent', order('closed', { zzzp: 1 }, { zzzp_at: 1700000000 }), 'zigou', { form: 'none' }, [], null],
+    [
+      'a closed order whose follow-up was sent',
+      order('closed', { zzzp: 1 }, { zzzp_at: 1700000000 }),
+      'zigou',
+      { form: 'none' },
+      [],
+      null,
+    ],
     ['a closed order without follow-up', order('closed'), 'zigou', { form: 'none' }, [], null],
     ['an unknown status', order('weird'), 'zigou', { form: 'none' }, [], null],
   ])('%s', (_, record, choice, area, tips, button) => {
