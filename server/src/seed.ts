@@ -766,7 +766,7 @@ function seedSettings(db: DB): void {
   putSetting(db, 'slides', [
     { image: '/assets/slide-1.jpg', type: 'page', url: '/pages/task/list' },
     { image: '/assets/slide-2.jpg', type: 'page', url: '/pages/help/index' },
-    { image: '/assets/slide-3.jpg', type: 'url', url: '/assets/lc02.jpg' },
+    { image: '/assets/slide-3.jpg', type: 'url', url: 'https://www.taobao.com/' },
     { image: '/assets/slide-4.jpg', type: '', url: '' },
   ])
   putSetting(db, 'version', { appVersion: 138, downlink: '' })
