@@ -49,7 +49,9 @@ function fakeRows(total: number, lastPage?: (limit: number) => number) {
 function mountCard(fetch: PageFetcher<Row>, props: Record<string, unknown> = {}) {
   return mount(PagedCard, {
     props: { i: 0, type: 0, fetch, ...props },
-    slots: { default: ({ rows }: { rows: unknown[] }) => (rows as Row[]).map((row) => h('p', { class: 'row' }, String(row.n))) },
+    slots: {
+      default: ({ rows }: { rows: unknown[] }) => (rows as Row[]).map((row) => h('p', { class: 'row' }, String(row.n))),
+    },
   })
 }
 
@@ -138,7 +140,12 @@ describe('a list card', () => {
 
   it('asks 5 rows a page and ends with its own end text', async () => {
     const service = fakeRows(7)
-    const wrapper = mountCard(service.fetch, { pageSize: 5, finishedText: '暂无其他数据', backTop: false, bottomInset: 80 })
+    const wrapper = mountCard(service.fetch, {
+      pageSize: 5,
+      finishedText: '暂无其他数据',
+      backTop: false,
+      bottomInset: 80,
+    })
     await flushPromises()
     await scrollToEnd(wrapper)
     expect(service.asked).toEqual([
@@ -158,7 +165,9 @@ describe('cards under tabs', () => {
         return { current }
       },
       render() {
-        return [0, 1, 2].map((i) => h(PagedCard as unknown as Component, { i, type: this.current, fetch: service.fetchFor(i) }))
+        return [0, 1, 2].map((i) =>
+          h(PagedCard as unknown as Component, { i, type: this.current, fetch: service.fetchFor(i) }),
+        )
       },
     })
     const wrapper = mount(Screen)

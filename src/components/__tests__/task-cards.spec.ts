@@ -78,12 +78,20 @@ describe('the task card', () => {
   })
 
   it.each([
-    { case: 'a buyer show without discount', task: { pubType: 'xiu', selfBuyOff: 0, shotFee: 10 }, fee: '佣金：实物 +10' },
+    {
+      case: 'a buyer show without discount',
+      task: { pubType: 'xiu', selfBuyOff: 0, shotFee: 10 },
+      fee: '佣金：实物 +10',
+    },
     { case: 'a buyer show without fee', task: { pubType: 'xiu', selfBuyOff: 0, shotFee: 0 }, fee: '佣金：赠送实物' },
     { case: 'a buyer show bought back at 8折', task: { pubType: 'xiu', selfBuyOff: 8, shotFee: 10 }, fee: '佣金：10' },
     { case: 'a text review', task: { pubType: 'text', selfBuyOff: 0, shotFee: '10.00' }, fee: '佣金：10' },
     { case: 'a picture review without fee', task: { pubType: 'image', selfBuyOff: 0, shotFee: 0 }, fee: '佣金：0' },
-    { case: 'a fee sent with decimals', task: { pubType: 'xiu', selfBuyOff: 0, shotFee: '12.50' }, fee: '佣金：实物 +12.5' },
+    {
+      case: 'a fee sent with decimals',
+      task: { pubType: 'xiu', selfBuyOff: 0, shotFee: '12.50' },
+      fee: '佣金：实物 +12.5',
+    },
   ])('shows the commission of $case as "$fee"', async ({ task, fee }) => {
     const wrapper = await showCard(TaskCard, '/task/list', [makeTask(task)])
     expect(wrapper.get('.task-card__fee').text()).toBe(fee)
@@ -148,7 +156,15 @@ describe('the consignment-shoot card', () => {
       'https://assets.example/jptask-5.jpg?x-oss-process=image/resize,m_fill,w_150',
     )
     expect(badges(wrapper)).toEqual([])
-    expect(lines(wrapper)).toEqual(['性别：男模', '退回：*寄回', '身高：165 - 180cm', '类型：寄拍任务', '剩余：2', '保证金：50.00', '佣金：20'])
+    expect(lines(wrapper)).toEqual([
+      '性别：男模',
+      '退回：*寄回',
+      '身高：165 - 180cm',
+      '类型：寄拍任务',
+      '剩余：2',
+      '保证金：50.00',
+      '佣金：20',
+    ])
   })
 
   it.each([

@@ -86,7 +86,10 @@ describe('the picture upload control', () => {
     await settled(wrapper, 2)
     await wrapper.findAll('.van-uploader__preview-delete')[0].trigger('click')
     await flushPromises()
-    expect(wrapper.emitted<[UploadComplete]>('complete')!.at(-1)![0]).toEqual({ imgArr: ['/uploads/two.png'], statusArr: [1] })
+    expect(wrapper.emitted<[UploadComplete]>('complete')!.at(-1)![0]).toEqual({
+      imgArr: ['/uploads/two.png'],
+      statusArr: [1],
+    })
   })
 
   it('takes a single picture when its limit is 1 and offers no further tile', async () => {
@@ -162,7 +165,12 @@ describe('the video upload control', () => {
 
     pending[0].finish({ kind: 'done', status: 200, body: { code: 0, url: '/uploads/clip.mp4' } })
     await flushPromises()
-    expect(wrapper.emitted<[UploadedVideo[]]>('change')!.at(-1)![0].map((v) => v.url)).toEqual(['/uploads/clip.mp4'])
+    expect(
+      wrapper
+        .emitted<[UploadedVideo[]]>('change')!
+        .at(-1)![0]
+        .map((v) => v.url),
+    ).toEqual(['/uploads/clip.mp4'])
     expect(wrapper.text()).not.toContain('%')
   })
 
@@ -176,7 +184,12 @@ describe('the video upload control', () => {
     pending.forEach((p, i) => p.finish({ kind: 'done', status: 200, body: { code: 0, url: `/uploads/${i}.mp4` } }))
     await flushPromises()
     await wrapper.findAll('[aria-label="删除视频"]')[0].trigger('click')
-    expect(wrapper.emitted<[UploadedVideo[]]>('change')!.at(-1)![0].map((v) => v.url)).toEqual(['/uploads/1.mp4'])
+    expect(
+      wrapper
+        .emitted<[UploadedVideo[]]>('change')!
+        .at(-1)![0]
+        .map((v) => v.url),
+    ).toEqual(['/uploads/1.mp4'])
     expect(wrapper.findAll('.tm-upload__tile[data-state]')).toHaveLength(1)
   })
 
