@@ -12,8 +12,11 @@ const profileRequests: string[] = []
 
 beforeAll(async () => {
   app = await startTestApp()
+  // the home tab's notice and consent popup are another journey's business
+  await app.admin('/notice', { content: '' })
   browser = await launchBrowser()
   ;({ page } = await phonePage(browser, app.url))
+  await page.addInitScript(() => localStorage.setItem('has_read_privacy', 'true'))
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === '/api/user/info') profileRequests.push(request.url())
   })
