@@ -4,8 +4,10 @@ import { failureMessage, type Reply } from '@/service/http'
 
 export interface SubmitOptions<R extends Reply> {
   request: () => Promise<R>
-  /** the loading indicator's title; "数据提交中" unless given */
-  loading?: string
+  /** the loading indicator's title; "数据提交中" unless given; false: no indicator (the button spins instead) */
+  loading?: string | false
+  /** how long a failure's toast stays, in milliseconds */
+  toastDuration?: number
   /** the success dialog's confirm text; "确定" unless given */
   confirmText?: string
   /** false: no success dialog, the caller carries on with the reply */
@@ -24,18 +26,19 @@ export function useSubmission() {
   async function submit<R extends Reply>(options: SubmitOptions<R>): Promise<R | undefined> {
     if (busy.value) return undefined
     busy.value = true
-    showLoading(options.loading ?? '数据提交中')
+    const indicator = options.loading ?? '数据提交中'
+    if (indicator !== false) showLoading(indicator)
     let reply: R
     try {
       reply = await options.request()
     } catch (failure) {
-      hideLoading()
-      toast({ title: failureMessage(failure), icon: 'none' })
+      if (indicator !== false) hideLoading()
+      toast({ title: failureMessage(failure), icon: 'none', duration: options.toastDuration })
       return undefined
     } finally {
       busy.value = false
     }
-    hideLoading()
+    if (indicator !== false) hideLoading()
     if (options.dialog !== false) {
       void dialog({
         title: '提示',
@@ -54,7 +57,7 @@ export function useSubmission() {
 export async function loadWithIndicator<R extends Reply>(
   title: string,
   request: () => Promise<R>,
-  { toastFailure = true }: { toastFailure?: boolean } = {},
+  { toastFailure = true, toastDuration }: { toastFailure?: boolean; toastDuration?: number } = {},
 ): Promise<R | undefined> {
   showLoading(title)
   try {
@@ -63,7 +66,7 @@ export async function loadWithIndicator<R extends Reply>(
     return reply
   } catch (failure) {
     hideLoading()
-    if (toastFailure) toast({ title: failureMessage(failure), icon: 'none' })
+    if (toastFailure) toast({ title: failureMessage(failure), icon: 'none', duration: toastDuration })
     return undefined
   }
 }

@@ -1,7 +1,8 @@
 import { computed, ref, type Ref } from 'vue'
 import { isSet } from '@/common/badges'
-import { dialog, hideLoading, showLoading, toast } from '@/platform/ui'
-import { failureMessage, type Reply } from '@/service/http'
+import { loadWithIndicator, useSubmission } from '@/common/use-submission'
+import { dialog, toast } from '@/platform/ui'
+import type { Reply } from '@/service/http'
 import type { Num } from '@/service/types'
 import { onPageLoad } from '@/shell/lifecycle'
 import { switchTab } from '@/shell/navigator'
@@ -22,7 +23,7 @@ export function useTaskDetail<T extends { id: Num; lastNum: Num }>({ detail, app
   const store = useAppStore()
   const task = ref<T | null>(null) as Ref<T | null>
   const isLoading = ref(true)
-  const btnLoading = ref(false)
+  const { busy: btnLoading, submit } = useSubmission()
   const hasOrder = ref(false)
 
   const ready = computed(() => !isLoading.value && isSet(task.value?.id))
@@ -35,18 +36,11 @@ export function useTaskDetail<T extends { id: Num; lastNum: Num }>({ detail, app
       switchTab(listTab)
       return
     }
-    showLoading('数据加载中')
-    try {
-      const reply = await detail(id)
-      hideLoading()
-      task.value = reply.data.data ?? null
-      hasOrder.value = isSet(reply.data.hasOrder)
-    } catch (failure) {
-      hideLoading()
-      toast({ title: failureMessage(failure), icon: 'none', duration: TOAST_MS })
-    } finally {
-      isLoading.value = false
-    }
+    const reply = await loadWithIndicator('数据加载中', () => detail(id), { toastDuration: TOAST_MS })
+    isLoading.value = false
+    if (!reply) return
+    task.value = reply.data.data ?? null
+    hasOrder.value = isSet(reply.data.hasOrder)
   })
 
   async function grab() {
@@ -56,19 +50,8 @@ export function useTaskDetail<T extends { id: Num; lastNum: Num }>({ detail, app
       toast({ title: '请先登录', icon: 'none', duration: TOAST_MS })
       return
     }
-    btnLoading.value = true
-    showLoading('抢单中')
-    try {
-      const reply = await apply(current)
-      hideLoading()
-      hasOrder.value = true
-      void dialog({ title: '提示', content: reply.data.message ?? '', showCancel: false })
-    } catch (failure) {
-      hideLoading()
-      toast({ title: failureMessage(failure), icon: 'none', duration: TOAST_MS })
-    } finally {
-      btnLoading.value = false
-    }
+    const reply = await submit({ request: () => apply(current), loading: '抢单中', toastDuration: TOAST_MS })
+    if (reply) hasOrder.value = true
   }
 
   return { task, isLoading, btnLoading, hasOrder, ready, bar, grab }

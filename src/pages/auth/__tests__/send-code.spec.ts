@@ -9,8 +9,22 @@ import { mountPage } from '../../../../test/helpers/mount-page'
 import { driver } from './driver'
 
 const SCREENS = [
-  { name: 'registration', route: '/pages/auth/register', screen: Register, phone: '手机号', idle: '获取验证码', type: 'user_register' },
-  { name: 'reset', route: '/pages/auth/forgot', screen: Forgot, phone: '请输入手机号码', idle: '获取重置码', type: 'user_forgot' },
+  {
+    name: 'registration',
+    route: '/pages/auth/register',
+    screen: Register,
+    phone: '手机号',
+    idle: '获取验证码',
+    type: 'user_register',
+  },
+  {
+    name: 'reset',
+    route: '/pages/auth/forgot',
+    screen: Forgot,
+    phone: '请输入手机号码',
+    idle: '获取重置码',
+    type: 'user_forgot',
+  },
 ]
 
 describe.each(SCREENS)('send-code button of the $name screen', ({ route, screen, phone, idle, type }) => {
