@@ -12,6 +12,8 @@ export interface SubmitOptions<R extends Reply> {
   confirmText?: string
   /** false: no success dialog, the caller carries on with the reply */
   dialog?: boolean
+  /** true: a failure's message goes in a "提示" dialog instead of a toast */
+  failureDialog?: boolean
   /** runs once the success dialog is confirmed */
   onConfirm?: (reply: R) => void | Promise<void>
 }
@@ -33,7 +35,8 @@ export function useSubmission() {
       reply = await options.request()
     } catch (failure) {
       if (indicator !== false) hideLoading()
-      toast({ title: failureMessage(failure), icon: 'none', duration: options.toastDuration })
+      if (options.failureDialog) void dialog({ title: '提示', content: failureMessage(failure), showCancel: false })
+      else toast({ title: failureMessage(failure), icon: 'none', duration: options.toastDuration })
       return undefined
     } finally {
       busy.value = false
@@ -53,11 +56,18 @@ export function useSubmission() {
   return { busy, submit }
 }
 
-/** Runs a load under the loading indicator; a failure is toasted and gives undefined. */
+export interface LoadOptions {
+  toastFailure?: boolean
+  toastDuration?: number
+  /** takes a failure's message in place of the toast */
+  onFailure?: (message: string) => void
+}
+
+/** Runs a load under the loading indicator; a failure is toasted (or handed to `onFailure`) and gives undefined. */
 export async function loadWithIndicator<R extends Reply>(
   title: string,
   request: () => Promise<R>,
-  { toastFailure = true, toastDuration }: { toastFailure?: boolean; toastDuration?: number } = {},
+  { toastFailure = true, toastDuration, onFailure }: LoadOptions = {},
 ): Promise<R | undefined> {
   showLoading(title)
   try {
@@ -66,7 +76,8 @@ export async function loadWithIndicator<R extends Reply>(
     return reply
   } catch (failure) {
     hideLoading()
-    if (toastFailure) toast({ title: failureMessage(failure), icon: 'none', duration: toastDuration })
+    if (onFailure) onFailure(failureMessage(failure))
+    else if (toastFailure) toast({ title: failureMessage(failure), icon: 'none', duration: toastDuration })
     return undefined
   }
 }

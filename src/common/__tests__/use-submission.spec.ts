@@ -43,6 +43,25 @@ describe('useSubmission', () => {
     expect(ui.toasts).toEqual([{ title: text, icon: 'none' }])
     expect(ui.dialogs).toEqual([])
   })
+
+  it('shows a failure in a "提示" dialog when asked, and confirming it runs nothing', async () => {
+    const ui = installFakeUi()
+    installFakeService({ '/x': { code: 1, message: '账户余额不足' } })
+    const { busy, submit } = useSubmission()
+    let confirmed = false
+    const reply = await submit({
+      request: () => post('/x'),
+      failureDialog: true,
+      onConfirm: () => void (confirmed = true),
+    })
+    await flushPromises()
+    expect(reply).toBeUndefined()
+    expect(busy.value).toBe(false)
+    expect(ui.loadingOpen).toBe(false)
+    expect(ui.toasts).toEqual([])
+    expect(ui.dialogs).toEqual([{ title: '提示', content: '账户余额不足', showCancel: false }])
+    expect(confirmed).toBe(false)
+  })
 })
 
 describe('loadWithIndicator', () => {
@@ -53,5 +72,17 @@ describe('loadWithIndicator', () => {
     expect(await loadWithIndicator('数据加载中', () => post('/bad'))).toBeUndefined()
     expect(ui.loadingOpen).toBe(false)
     expect(ui.toasts.map((t) => t.title)).toEqual(['无此订单'])
+  })
+
+  it("hands a failure's message to onFailure instead of toasting it", async () => {
+    const ui = installFakeUi()
+    installFakeService({ '/bad': { code: 2, message: '无此订单' }, '/lost': { fail: 'network' } })
+    const messages: string[] = []
+    const onFailure = (message: string) => void messages.push(message)
+    expect(await loadWithIndicator('数据加载中', () => post('/bad'), { onFailure })).toBeUndefined()
+    expect(await loadWithIndicator('数据加载中', () => post('/lost'), { onFailure })).toBeUndefined()
+    expect(messages).toEqual(['无此订单', '网络异常，请稍后重试'])
+    expect(ui.toasts).toEqual([])
+    expect(ui.loadingOpen).toBe(false)
   })
 })
