@@ -83,7 +83,9 @@ export function yongjin(amount: Amount, selfBuyOff: Amount, pubType: unknown): n
   return jpyongjin(amount, selfBuyOff)
 }
 
-export const videoyongjin = (total: Amount, earned: Amount): number => toNumber(total) - toNumber(earned)
+/** Rounded to the cent, so that amounts in yuan do not show binary noise (0.03 less 0.01 is 0.02). */
+export const videoyongjin = (total: Amount, earned: Amount): number =>
+  Math.round((toNumber(total) - toNumber(earned)) * 100) / 100
 
 export function parseModelType(code: unknown): string {
   if (code === 'male') return '男模'

@@ -98,6 +98,14 @@ describe('commission texts', () => {
     expect(videoyongjin(100, 20)).toBe(80)
     expect(videoyongjin('100.00', '0')).toBe(100)
   })
+
+  it.each([
+    [0.03, 0.01, 0.02],
+    ['130.30', '26.06', 104.24],
+    [10.3, 2.06, 8.24],
+  ])('gives the video commission of %j less %j to the cent: %j', (total, earned, expected) => {
+    expect(String(videoyongjin(total, earned))).toBe(String(expected))
+  })
 })
 
 describe('type texts', () => {
