@@ -139,7 +139,12 @@ describe('the ledger amount', () => {
 })
 
 describe('the ledger card', () => {
-  const entry = (fields: Record<string, unknown> = {}) => ({ desc: '买家秀佣金（订单109）', created_at: T, amount: 15, ...fields })
+  const entry = (fields: Record<string, unknown> = {}) => ({
+    desc: '买家秀佣金（订单109）',
+    created_at: T,
+    amount: 15,
+    ...fields,
+  })
 
   async function showLedger(rows: unknown[], last_page = 1) {
     service.on('/user/money/list', page(rows, last_page))
@@ -149,7 +154,10 @@ describe('the ledger card', () => {
   }
 
   it('shows each movement’s text, time and signed amount, credits in blue', async () => {
-    const wrapper = await showLedger([entry(), entry({ desc: '买家秀提现', amount: -50, created_at: '2024-03-02 08:05:00' })])
+    const wrapper = await showLedger([
+      entry(),
+      entry({ desc: '买家秀提现', amount: -50, created_at: '2024-03-02 08:05:00' }),
+    ])
     expect(texts(wrapper, '.money-row__desc')).toEqual(['买家秀佣金（订单109）', '买家秀提现'])
     expect(texts(wrapper, '.money-row__time')).toEqual(['2024-03-01 10:30', '2024-03-02 08:05'])
     const amounts = wrapper.findAll('.money-row__amount')
