@@ -114,7 +114,7 @@ describe('the seller order list screen', () => {
       await tab(name).trigger('click')
       await settled()
     }
-    expect(service.calls('/seller/video/list').map((r) => r.body.status)).toEqual([
+    expect(service.calls('/seller/video/list').map((r) => (r.body as { status: string }).status)).toEqual([
       'all',
       'needpay',
       'all',
@@ -123,7 +123,7 @@ describe('the seller order list screen', () => {
       'closed',
       'all',
     ])
-    expect(service.calls('/seller/video/list').every((r) => r.body.page === 1)).toBe(true)
+    expect(service.calls('/seller/video/list').every((r) => (r.body as { page: number }).page === 1)).toBe(true)
   })
 
   it('gives way to the seller sign-in without a seller token and asks nothing', async () => {
