@@ -98,7 +98,7 @@ async function tap(wrapper: VueWrapper, label: string) {
   await flushPromises()
 }
 
-function field(wrapper: VueWrapper, label: string): DOMWrapper<HTMLInputElement> {
+function field(wrapper: VueWrapper, label: string) {
   const found = wrapper.findAll('.van-field').find((f) => f.find('.van-field__label').text() === label)
   if (!found) throw new Error(`no field "${label}"`)
   return found.get<HTMLInputElement>('input, textarea')
