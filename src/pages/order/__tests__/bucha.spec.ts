@@ -61,7 +61,9 @@ describe('the claim list', () => {
     await settled()
     await tabs[0].trigger('click')
     await settled()
-    expect(service.calls('/user/order/bucha_list').map((r) => r.body.status)).toEqual([0, 1, 0])
+    expect(service.calls('/user/order/bucha_list').map((r) => r.body)).toEqual(
+      [0, 1, 0].map((status) => ({ page: 1, limit: 10, status })),
+    )
     const panes = wrapper.findAll('[role="tabpanel"]')
     expect(panes[1].get('.order-row__footer').text()).toBe('已完成')
     expect(panes[0].get('.order-row__footer').text()).toBe('待确认')
@@ -167,7 +169,7 @@ describe('the claim form', () => {
     await report(wrapper, { imgArr: ['/uploads/pay.jpg'], statusArr: [1] })
     await report(wrapper, { imgArr: [], statusArr: [] })
     await apply(wrapper)
-    expect(service.calls('/user/order/bucha_submit')[0].body.image).toBe('')
+    expect(service.calls('/user/order/bucha_submit')[0].body).toMatchObject({ image: '' })
   })
 
   it.each([
