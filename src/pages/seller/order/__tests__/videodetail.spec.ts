@@ -285,7 +285,7 @@ describe('the action by stage', () => {
       ['模特收件人地址：', '上海市静安区南京西路1号'],
     ]) {
       expect(field(wrapper, label).element.value).toBe(value)
-      expect(field(wrapper, label).attributes('disabled')).toBeDefined()
+      expect(field(wrapper, label).attributes('readonly')).toBeDefined()
     }
     expect(wrapper.text()).toContain('请发货至以上模特指定收货地址。')
     await field(wrapper, '物流名称：').setValue('顺丰速运')
