@@ -145,6 +145,19 @@ describe('the price as the order is composed', () => {
     expect(service.calls('/seller/video/add')[0].body).toMatchObject({ videoTime: 0 })
   })
 
+  it('shows no price without an outfit entry, and still lets the service judge the order', async () => {
+    service.on('/seller/user/video-order-pre', { code: 0, message: '', data: { ...QUOTE, tcList: [] } })
+    service.on('/seller/video/add', { code: 1, message: '请选择套装要求' })
+    const wrapper = await openCreate()
+    await type(wrapper, '视频时长（秒）：', '25')
+    expect(wrapper.findAll('.van-radio').map((r) => r.text())).toEqual(['是', '否'])
+    expect(value(wrapper, '拍摄佣金（元）：')).toBe('')
+    expect(total(wrapper)).toBe('￥--')
+    await submitButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(ui.dialogs.at(-1)).toEqual({ title: '提示', content: '请选择套装要求', showCancel: false })
+  })
+
   it('leaves the deposit out of the total', async () => {
     const wrapper = await openCreate()
     await type(wrapper, '保证金（元）：', '200')
