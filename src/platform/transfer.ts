@@ -42,15 +42,21 @@ async function upload({ url, file, fileName, field = 'file', onProgress }: Uploa
   }
 }
 
+// names the browser's downloads keep for the files fetched into memory
+const webFileNames = new Map<string, string>()
+const RELEASE_AFTER_MS = 60000
+
 const webTransfer: Transfer = {
   upload,
-  async download(url) {
+  async download(url, fileName) {
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT_MS)
     try {
       const reply = await fetch(url, { signal: controller.signal })
       if (reply.status !== 200) return { kind: 'downloaded', status: reply.status, file: '' }
-      return { kind: 'downloaded', status: 200, file: URL.createObjectURL(await reply.blob()) }
+      const file = URL.createObjectURL(await reply.blob())
+      webFileNames.set(file, fileName)
+      return { kind: 'downloaded', status: 200, file }
     } catch (e) {
       return { kind: 'failed', reason: e instanceof Error ? e.message : String(e) }
     } finally {
@@ -61,10 +67,11 @@ const webTransfer: Transfer = {
     // a browser has no album: hand the file to its download manager
     const link = document.createElement('a')
     link.href = file
-    link.download = file.split('/').pop() || 'video.mp4'
+    link.download = webFileNames.get(file) ?? 'video.mp4'
     document.body.appendChild(link)
     link.click()
     link.remove()
+    if (webFileNames.delete(file)) setTimeout(() => URL.revokeObjectURL(file), RELEASE_AFTER_MS)
     return { kind: 'saved' }
   },
 }
