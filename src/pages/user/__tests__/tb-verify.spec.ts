@@ -174,14 +174,14 @@ describe('the credit level drawer', () => {
     expect(chosenPicture(wrapper).attributes('src')).toBe('/static/tb/1_2.gif')
   })
 
-  it('toasts a failed device answer and still opens the drawer over the whole window', async () => {
+  it('toasts a failed device answer and still opens the drawer, short of the full height', async () => {
     useDevice({ deviceInfo: () => Promise.reject(new Error('no device')) })
     const { wrapper } = await openVerify(0)
     expect(ui.toasts).toEqual([{ title: '获取设备信息错误，请刷新后重试', icon: 'none' }])
     await creditRow(wrapper).trigger('click')
     await flushPromises()
     const drawer = wrapper.get('.van-popup').element as HTMLElement
-    expect([drawer.style.width, drawer.style.height]).toEqual(['100%', '100%'])
+    expect([drawer.style.width, drawer.style.height]).toEqual(['100%', '90%'])
     expect(levelButtons(wrapper)).toHaveLength(20)
   })
 })
