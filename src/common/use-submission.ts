@@ -10,6 +10,8 @@ export interface SubmitOptions<R extends Reply> {
   toastDuration?: number
   /** the success dialog's confirm text; "确定" unless given */
   confirmText?: string
+  /** the success dialog's title; "提示" unless given, "" for none */
+  dialogTitle?: string
   /** false: no success dialog, the caller carries on with the reply */
   dialog?: boolean
   /** true: a failure's message goes in a "提示" dialog instead of a toast */
@@ -44,7 +46,7 @@ export function useSubmission() {
     if (indicator !== false) hideLoading()
     if (options.dialog !== false) {
       void dialog({
-        title: '提示',
+        title: options.dialogTitle ?? '提示',
         content: reply.data.message ?? '',
         confirmText: options.confirmText,
         showCancel: false,

@@ -141,7 +141,7 @@ describe('photo verification: submitting', () => {
     expect(ui.loadings).toEqual(['提交中'])
     expect(ui.loadingOpen).toBe(false)
     expect(ui.dialogs).toEqual([
-      { title: '提示', content: '提交成功，请耐心等待管理员审核', confirmText: undefined, showCancel: false },
+      { title: '', content: '提交成功，请耐心等待管理员审核', confirmText: undefined, showCancel: false },
     ])
     expect(routes()).toEqual(['pages/index/index', 'pages/user/verify'])
   })
