@@ -446,6 +446,39 @@ describe('delivering the videos', () => {
     )
   })
 
+  it('refuses to deliver while a video is still uploading, and delivers once it is stored', async () => {
+    const finish: (() => void)[] = []
+    useMedia({
+      chooseImage: async () => ({ kind: 'cancelled' }),
+      chooseVideo: async () => ({
+        kind: 'chosen',
+        files: [new File([new Uint8Array(64)], 'v.mp4', { type: 'video/mp4' })],
+      }),
+      previewImage: () => {},
+    })
+    useTransfer({
+      upload: () =>
+        new Promise((resolve) =>
+          finish.push(() => resolve({ kind: 'done', status: 200, body: { code: 0, url: '/uploads/late.mp4' } })),
+        ),
+      download: async () => ({ kind: 'failed', reason: 'unused' }),
+      saveVideoToAlbum: async () => ({ kind: 'failed', reason: 'unused' }),
+    })
+    const wrapper = await showOrder(shipped())
+    service.on('/user/order/video_needrecive_submit', ok(null, '视频提交成功，请等待商家审核'))
+    await wrapper.get('[aria-label="上传视频"]').trigger('click')
+    await flushPromises()
+    await tap(wrapper, '提交资料')
+    expect(ui.toasts.map((t) => t.title)).toEqual(['部分视频上传失败或正在上传，请删除后再提交'])
+    expect(service.calls('/user/order/video_needrecive_submit')).toEqual([])
+    finish.forEach((go) => go())
+    await flushPromises()
+    await tap(wrapper, '提交资料')
+    expect(service.calls('/user/order/video_needrecive_submit').map((r) => r.body)).toEqual([
+      { orderId: 901, urls: [{ url: '/uploads/late.mp4', name: 'v.mp4', size: 64 }] },
+    ])
+  })
+
   it('offers the upload again under a rejection, keeping the earlier videos in the history', async () => {
     const wrapper = await showOrder(
       shipped({ videoUploadSt: at(120), videoUrls: ['/uploads/old.mp4'], comments: '画面太暗' }),
