@@ -43,9 +43,7 @@ describe('upload controls against the upload service', () => {
       { name: 'shot.png', mimeType: 'image/png', buffer: await photo(1200) },
       { name: 'second.png', mimeType: 'image/png', buffer: await photo(800) },
     ])
-    await expect
-      .poll(async () => (await reported<{ statusArr: number[] }>('pictures')).statusArr)
-      .toEqual([1, 1])
+    await expect.poll(async () => (await reported<{ statusArr: number[] }>('pictures')).statusArr).toEqual([1, 1])
     const { imgArr } = await reported<{ imgArr: string[] }>('pictures')
     expect(imgArr.every((url) => url.startsWith('/uploads/'))).toBe(true)
 
@@ -60,9 +58,9 @@ describe('upload controls against the upload service', () => {
 
   it('refuses a text file dressed as a picture and marks its tile failed', async () => {
     await page.goto('/')
-    await page.locator('.image-upload input[type="file"]').setInputFiles([
-      { name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') },
-    ])
+    await page
+      .locator('.image-upload input[type="file"]')
+      .setInputFiles([{ name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') }])
     await expect.poll(async () => (await reported<{ statusArr: number[] }>('pictures')).statusArr).toEqual([-1])
     await expect.poll(() => page.getByText('上传失败').count()).toBe(1)
   })

@@ -174,12 +174,8 @@ describe('the home tab', () => {
     await page.locator('.van-toast').filter({ hasText: '商家需要登录才可以下单' }).waitFor()
     expect(await title(page).textContent()).toBe('模特详情')
 
-    const signIn = await app.api<{ token: string }>('/seller/auth/login', {
-      username: DEMO_SELLER.username,
-      password: DEMO_SELLER.password,
-    })
-    expect(signIn.code, signIn.message).toBe(0)
-    await page.evaluate((token) => localStorage.setItem('SELLER-X-TOKEN', JSON.stringify(token)), signIn.data.token)
+    const sellerToken = await app.signIn(DEMO_SELLER, 'seller')
+    await page.evaluate((token) => localStorage.setItem('SELLER-X-TOKEN', JSON.stringify(token)), sellerToken)
     const detail = await app.api<unknown>('/common/model/detail', { id: DEMO_MODEL.id })
     const recordId = (detail.info as { id: number }).id
 

@@ -3,7 +3,7 @@ import sharp from 'sharp'
 import type { Browser, Locator, Page } from 'playwright-core'
 import type { UserProfile } from '@/service/types'
 import { DEMO_IDS, DEMO_MODEL } from '../server/src/demo'
-import { launchBrowser, phonePage } from './helpers/browser'
+import { launchBrowser, signedInPhone } from './helpers/browser'
 import { startTestApp, type TestApp } from './helpers/app'
 
 let app: TestApp
@@ -17,18 +17,8 @@ const WITHDRAWAL = 75
 beforeAll(async () => {
   app = await startTestApp()
   await app.admin('/notice', { content: '' })
-  const signedIn = await app.api<{ token: string }>('/user/auth/login', {
-    username: DEMO_MODEL.username,
-    password: DEMO_MODEL.password,
-  })
-  expect(signedIn.code).toBe(0)
   browser = await launchBrowser()
-  const opened = await phonePage(browser, app.url)
-  page = opened.page
-  await opened.context.addInitScript((token: string) => {
-    localStorage.setItem('has_read_privacy', 'true')
-    localStorage.setItem('X-TOKEN', JSON.stringify(token))
-  }, signedIn.data.token)
+  ;({ page } = await signedInPhone(browser, app.url, { model: await app.signIn(DEMO_MODEL) }))
 })
 
 afterAll(async () => {

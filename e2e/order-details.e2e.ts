@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { DEMO_MODEL, DEMO_SELLER } from '../server/src/demo'
-import { launchBrowser, phonePage } from './helpers/browser'
+import { launchBrowser, signedInPhone } from './helpers/browser'
 import { startTestApp, type TestApp } from './helpers/app'
 
 let app: TestApp
@@ -23,18 +23,10 @@ const apiPath = (url: string) => new URL(url).pathname
 
 /** A phone signed in as the demo model through the service, past the consent popup. */
 async function modelPhone(): Promise<{ context: BrowserContext; page: Page; token: string }> {
-  const signIn = await app.api<{ token: string }>('/user/auth/login', {
-    username: DEMO_MODEL.username,
-    password: DEMO_MODEL.password,
-  })
-  expect(signIn.code, signIn.message).toBe(0)
-  const phone = await phonePage(browser, app.url)
+  const token = await app.signIn(DEMO_MODEL)
+  const phone = await signedInPhone(browser, app.url, { model: token })
   await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'])
-  await phone.context.addInitScript((token) => {
-    localStorage.setItem('has_read_privacy', 'true')
-    localStorage.setItem('X-TOKEN', JSON.stringify(token))
-  }, signIn.data.token)
-  return { ...phone, token: signIn.data.token }
+  return { ...phone, token }
 }
 
 const TABS: Record<string, string> = {

@@ -26,11 +26,7 @@ afterAll(async () => {
 
 const apiPath = (url: string) => new URL(url).pathname
 
-async function tokenOf(username: string, password: string): Promise<string> {
-  const reply = await app.api<{ token: string }>('/user/auth/login', { username, password })
-  expect(reply.code).toBe(0)
-  return reply.data.token
-}
+const tokenOf = (username: string, password: string): Promise<string> => app.signIn({ username, password })
 
 /** A phone signed in as a model, on the "我的" tab. */
 async function signedInPhone(token: string): Promise<{ context: BrowserContext; page: Page }> {

@@ -18,12 +18,7 @@ beforeAll(async () => {
   ;({ page } = await phonePage(browser, app.url))
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
   await page.addInitScript(() => localStorage.setItem('has_read_privacy', 'true'))
-  const signIn = await app.api<{ token: string }>('/user/auth/login', {
-    username: DEMO_MODEL.username,
-    password: DEMO_MODEL.password,
-  })
-  expect(signIn.code, signIn.message).toBe(0)
-  modelToken = signIn.data.token
+  modelToken = await app.signIn(DEMO_MODEL)
 })
 
 afterAll(async () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { PAGES } from '@/pages'
 import { DEMO_IDS, DEMO_MODEL, DEMO_SELLER } from '../server/src/demo'
-import { launchBrowser, phonePage } from './helpers/browser'
+import { launchBrowser, phonePage, signedInPhone } from './helpers/browser'
 import { startTestApp, type TestApp } from './helpers/app'
 
 let app: TestApp
@@ -56,23 +56,10 @@ describe('app shell', () => {
   })
 
   it('opens every registered route by its address with its title, signed in as model and seller', async () => {
-    const model = await app.api<{ token: string }>('/user/auth/login', {
-      username: DEMO_MODEL.username,
-      password: DEMO_MODEL.password,
+    const { context, page } = await signedInPhone(browser, app.url, {
+      model: await app.signIn(DEMO_MODEL),
+      seller: await app.signIn(DEMO_SELLER, 'seller'),
     })
-    const seller = await app.api<{ token: string }>('/seller/auth/login', {
-      username: DEMO_SELLER.username,
-      password: DEMO_SELLER.password,
-    })
-    const { context, page } = await phonePage(browser, app.url)
-    await context.addInitScript(
-      ([modelToken, sellerToken]) => {
-        localStorage.setItem('has_read_privacy', 'true')
-        localStorage.setItem('X-TOKEN', JSON.stringify(modelToken))
-        localStorage.setItem('SELLER-X-TOKEN', JSON.stringify(sellerToken))
-      },
-      [model.data.token, seller.data.token],
-    )
     const title = () => page.locator('.nav-bar__title')
     for (const record of PAGES) {
       const query =

@@ -90,7 +90,9 @@ describe('the task marketplace', () => {
     expect(listTokens).toHaveLength(3)
     expect(listTokens.every((token) => token === undefined)).toBe(true)
 
-    await screen(page, 'pages/task/list').locator('.paged-list__scroller').evaluate((el) => el.scrollTo(0, 0))
+    await screen(page, 'pages/task/list')
+      .locator('.paged-list__scroller')
+      .evaluate((el) => el.scrollTo(0, 0))
     await screen(page, 'pages/task/list').getByRole('button').filter({ hasText: task.title }).click()
     await expectOn(page, 'pages/task/view', '任务')
     const view = screen(page, 'pages/task/view')

@@ -3,7 +3,7 @@ import sharp from 'sharp'
 import type { Browser, Locator, Page } from 'playwright-core'
 import type { UserProfile } from '@/service/types'
 import { DEMO_MODEL_2 } from '../server/src/demo'
-import { launchBrowser, phonePage } from './helpers/browser'
+import { launchBrowser, signedInPhone } from './helpers/browser'
 import { startTestApp, type TestApp } from './helpers/app'
 
 let app: TestApp
@@ -21,19 +21,9 @@ interface Submission {
 beforeAll(async () => {
   app = await startTestApp()
   await app.admin('/notice', { content: '' })
-  const signedIn = await app.api<{ token: string }>('/user/auth/login', {
-    username: DEMO_MODEL_2.username,
-    password: DEMO_MODEL_2.password,
-  })
-  expect(signedIn.code).toBe(0)
-  token = signedIn.data.token
+  token = await app.signIn(DEMO_MODEL_2)
   browser = await launchBrowser()
-  const opened = await phonePage(browser, app.url)
-  page = opened.page
-  await opened.context.addInitScript((stored: string) => {
-    localStorage.setItem('has_read_privacy', 'true')
-    localStorage.setItem('X-TOKEN', JSON.stringify(stored))
-  }, token)
+  ;({ page } = await signedInPhone(browser, app.url, { model: token }))
 })
 
 afterAll(async () => {

@@ -11,6 +11,11 @@ export interface Envelope<T = unknown> {
   [extra: string]: unknown
 }
 
+export interface Account {
+  username: string
+  password: string
+}
+
 export interface TestApp {
   url: string
   adminToken: string
@@ -18,6 +23,8 @@ export interface TestApp {
   admin<T = unknown>(path: string, body?: unknown): Promise<Envelope<T>>
   /** the marketplace API as the app calls it, with an optional token */
   api<T = unknown>(path: string, body?: unknown, token?: string): Promise<Envelope<T>>
+  /** a fresh session token of a model or a seller account, signed in through the API */
+  signIn(account: Account, side?: 'model' | 'seller'): Promise<string>
   close(): Promise<void>
 }
 
@@ -50,6 +57,12 @@ export async function startTestApp({ clientDir = 'dist' }: { clientDir?: string 
     adminToken,
     admin: (path, body) => call(url + '/admin' + path, { 'X-Admin-Token': adminToken }, body),
     api: (path, body, token) => call(url + '/api' + path, token ? { 'X-Token': token } : {}, body ?? {}),
+    async signIn({ username, password }, side = 'model') {
+      const path = side === 'seller' ? '/api/seller/auth/login' : '/api/user/auth/login'
+      const reply = await call<{ token: string }>(url + path, {}, { username, password })
+      if (reply.code !== 0) throw new Error(`sign-in of ${username} refused: ${reply.message}`)
+      return reply.data.token
+    },
     async close() {
       await app.close()
       rmSync(uploadDir, { recursive: true, force: true })

@@ -42,3 +42,29 @@ export async function phonePage(browser: Browser, baseURL: string): Promise<{ co
   const page = await context.newPage()
   return { context, page }
 }
+
+export interface StoredSession {
+  /** the model's token, stored as the app stores it */
+  model?: string
+  seller?: string
+  /** false leaves the home tab's consent popup to be answered */
+  consented?: boolean
+}
+
+/** A phone-sized page that starts signed in, as if the app had been used before. */
+export async function signedInPhone(
+  browser: Browser,
+  baseURL: string,
+  { model, seller, consented = true }: StoredSession,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await phonePage(browser, baseURL)
+  await phone.context.addInitScript(
+    ([modelToken, sellerToken, agreed]) => {
+      if (agreed) localStorage.setItem('has_read_privacy', 'true')
+      if (modelToken) localStorage.setItem('X-TOKEN', JSON.stringify(modelToken))
+      if (sellerToken) localStorage.setItem('SELLER-X-TOKEN', JSON.stringify(sellerToken))
+    },
+    [model ?? '', seller ?? '', consented] as const,
+  )
+  return phone
+}
