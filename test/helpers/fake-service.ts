@@ -20,7 +20,8 @@ const isTransportFailure = (answer: FakeAnswer): answer is { fail: 'timeout' | '
 const isRawReply = (answer: FakeAnswer): answer is { status: number; body: unknown } =>
   typeof (answer as { status?: unknown }).status === 'number' && 'body' in answer
 
-export type FakeRoute = FakeAnswer | ((body: Record<string, unknown>, request: SeenRequest) => FakeAnswer | Promise<FakeAnswer>)
+export type FakeRoute =
+  FakeAnswer | ((body: Record<string, unknown>, request: SeenRequest) => FakeAnswer | Promise<FakeAnswer>)
 
 export interface FakeService {
   requests: SeenRequest[]
@@ -49,7 +50,12 @@ export function installFakeService(routes: Record<string, FakeRoute> = {}): Fake
       if (value != null) headers[key] = String(value)
     }
     const body: Record<string, unknown> = typeof config.data === 'string' && config.data ? JSON.parse(config.data) : {}
-    const request: SeenRequest = { method: (config.method ?? 'get').toUpperCase(), url: config.url ?? '', headers, body }
+    const request: SeenRequest = {
+      method: (config.method ?? 'get').toUpperCase(),
+      url: config.url ?? '',
+      headers,
+      body,
+    }
     service.requests.push(request)
     const route = table.get(request.url)
     const answer: FakeAnswer = route
@@ -70,3 +76,9 @@ export function installFakeService(routes: Record<string, FakeRoute> = {}): Fake
   http.defaults.adapter = adapter
   return service
 }
+
+/** A successful envelope carrying `data`. */
+export const ok = (data: unknown = null, message = ''): FakeAnswer => ({ code: 0, message, data })
+
+/** A refusal: a non-zero code with the service's message. */
+export const refused = (message: string): FakeAnswer => ({ code: 1, message, data: null })

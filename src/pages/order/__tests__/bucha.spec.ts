@@ -3,11 +3,18 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setToken } from '@/common/credentials'
 import ImageUpload, { type UploadComplete } from '@/components/ImageUpload.vue'
 import type { Task } from '@/service/types'
-import { navigator, urlOf } from '@/shell/navigator'
+import { navigator } from '@/shell/navigator'
 import BuchaScreen from '../bucha.vue'
 import BuchaAdd from '../bucha/add.vue'
 import BuchaDetail from '../buchadetail.vue'
-import { installFakeService, type FakeAnswer, type FakeService } from '../../../../test/helpers/fake-service'
+import {
+  installFakeService,
+  type FakeAnswer,
+  type FakeService,
+  ok,
+  refused,
+} from '../../../../test/helpers/fake-service'
+import { topUrl } from '../../../../test/helpers/screen'
 import { installFakeUi, type FakeUi } from '../../../../test/helpers/fake-ui'
 import { mountPage } from '../../../../test/helpers/mount-page'
 
@@ -24,10 +31,7 @@ const makeClaim = (fields: Record<string, unknown> = {}) => ({
   goods_task: { id: 31, title: '夏季碎花连衣裙', thumb: '/assets/t.jpg', price: '129.00' } as Partial<Task>,
   ...fields,
 })
-const ok = (data: unknown = null, message = ''): FakeAnswer => ({ code: 0, message, data })
-const refused = (message: string): FakeAnswer => ({ code: 1, message, data: null })
 const page = (rows: unknown[]) => ok({ data: rows, last_page: 1 })
-const topUrl = () => urlOf(navigator.top()!)
 
 let ui: FakeUi
 let service: FakeService

@@ -1,13 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setToken } from '@/common/credentials'
 import ImageUpload, { type UploadComplete } from '@/components/ImageUpload.vue'
 import { useClipboard } from '@/platform/clipboard'
 import { useMedia, type PreviewOptions } from '@/platform/media'
 import type { Task, TaskOrder } from '@/service/types'
-import { navigator, urlOf } from '@/shell/navigator'
+import { navigator } from '@/shell/navigator'
 import OrderDetail from '../detail.vue'
-import { installFakeService, type FakeAnswer, type FakeService } from '../../../../test/helpers/fake-service'
+import {
+  installFakeService,
+  type FakeAnswer,
+  type FakeService,
+  ok,
+  refused,
+} from '../../../../test/helpers/fake-service'
+import { entry, warnings, topUrl, button, tap } from '../../../../test/helpers/screen'
 import { installFakeUi, type FakeUi } from '../../../../test/helpers/fake-ui'
 import { mountPage } from '../../../../test/helpers/mount-page'
 
@@ -63,9 +70,6 @@ const makeOrder = (fields: Partial<Omit<TaskOrder, 'goods_task'>> = {}, task: Pa
   goods_task: makeTask(task),
 })
 
-const ok = (data: unknown = null, message = ''): FakeAnswer => ({ code: 0, message, data })
-const refused = (message: string): FakeAnswer => ({ code: 1, message, data: null })
-
 let ui: FakeUi
 let service: FakeService
 let previews: PreviewOptions[]
@@ -92,21 +96,8 @@ async function showOrder(...records: ReturnType<typeof makeOrder>[]) {
 }
 
 const text = (wrapper: VueWrapper) => wrapper.text()
-const entry = (wrapper: VueWrapper, name: string) => wrapper.get(`[data-testid="history-${name}"]`)
-const warnings = (wrapper: VueWrapper) => wrapper.findAll('.order-detail__warning').map((w) => w.text())
-const topUrl = () => urlOf(navigator.top()!)
 
-function button(wrapper: VueWrapper, label: string): DOMWrapper<HTMLButtonElement> {
-  const found = wrapper.findAll<HTMLButtonElement>('button').find((b) => b.text() === label)
-  if (!found) throw new Error(`no button "${label}"`)
-  return found
-}
 const hasButton = (wrapper: VueWrapper, label: string) => wrapper.findAll('button').some((b) => b.text() === label)
-
-async function tap(wrapper: VueWrapper, label: string) {
-  await button(wrapper, label).trigger('click')
-  await flushPromises()
-}
 
 async function report(wrapper: VueWrapper, testid: string, result: UploadComplete) {
   const upload = wrapper.findAllComponents(ImageUpload).find((c) => c.attributes('data-testid') === testid)

@@ -1,13 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setToken } from '@/common/credentials'
 import ImageUpload, { type UploadComplete } from '@/components/ImageUpload.vue'
 import { useClipboard } from '@/platform/clipboard'
 import { useMedia, type PreviewOptions } from '@/platform/media'
 import type { JpOrder, JpTask } from '@/service/types'
-import { navigator, urlOf } from '@/shell/navigator'
+import { navigator } from '@/shell/navigator'
 import JpDetail from '../jpdetail.vue'
-import { installFakeService, type FakeAnswer, type FakeService } from '../../../../test/helpers/fake-service'
+import {
+  installFakeService,
+  type FakeAnswer,
+  type FakeService,
+  ok,
+  refused,
+} from '../../../../test/helpers/fake-service'
+import { entry, entryNames, warnings, topUrl, button, tap, field } from '../../../../test/helpers/screen'
 import { installFakeUi, type FakeUi } from '../../../../test/helpers/fake-ui'
 import { mountPage } from '../../../../test/helpers/mount-page'
 
@@ -52,8 +59,6 @@ const makeOrder = (fields: Fields = {}, task: Partial<JpTask> = {}) => ({
 })
 
 const PATH = '/user/order/jpdetail'
-const ok = (data: unknown = null, message = ''): FakeAnswer => ({ code: 0, message, data })
-const refused = (message: string): FakeAnswer => ({ code: 1, message, data: null })
 
 let ui: FakeUi
 let service: FakeService
@@ -80,29 +85,7 @@ async function showOrder(...records: ReturnType<typeof makeOrder>[]) {
   return mounted.wrapper
 }
 
-const entry = (wrapper: VueWrapper, name: string) => wrapper.get(`[data-testid="history-${name}"]`)
-const entryNames = (wrapper: VueWrapper) =>
-  wrapper.findAll('.order-detail__entry').map((e) => e.attributes('data-testid'))
-const warnings = (wrapper: VueWrapper) => wrapper.findAll('.order-detail__warning').map((w) => w.text())
-const topUrl = () => urlOf(navigator.top()!)
-
-function button(wrapper: VueWrapper, label: string): DOMWrapper<HTMLButtonElement> {
-  const found = wrapper.findAll<HTMLButtonElement>('button').find((b) => b.text() === label)
-  if (!found) throw new Error(`no button "${label}"`)
-  return found
-}
 const buttons = (wrapper: VueWrapper) => wrapper.findAll('button').map((b) => b.text())
-
-async function tap(wrapper: VueWrapper, label: string) {
-  await button(wrapper, label).trigger('click')
-  await flushPromises()
-}
-
-function field(wrapper: VueWrapper, label: string) {
-  const found = wrapper.findAll('.van-field').find((f) => f.find('.van-field__label').text() === label)
-  if (!found) throw new Error(`no field "${label}"`)
-  return found.get<HTMLInputElement>('input, textarea')
-}
 
 async function report(wrapper: VueWrapper, result: UploadComplete) {
   wrapper.getComponent(ImageUpload).vm.$emit('complete', result)

@@ -1,14 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setToken } from '@/common/credentials'
 import TmUpload from '@/components/tm-upload.vue'
 import { useClipboard } from '@/platform/clipboard'
 import { useMedia } from '@/platform/media'
 import { useTransfer } from '@/platform/transfer'
 import type { UploadedVideo, VideoOrder } from '@/service/types'
-import { navigator, urlOf } from '@/shell/navigator'
+import { navigator } from '@/shell/navigator'
 import VideoDetail from '../videodetail.vue'
-import { installFakeService, type FakeAnswer, type FakeService } from '../../../../test/helpers/fake-service'
+import {
+  installFakeService,
+  type FakeAnswer,
+  type FakeService,
+  ok,
+  refused,
+} from '../../../../test/helpers/fake-service'
+import { entry, entryNames, warnings, topUrl, button, tap, field } from '../../../../test/helpers/screen'
 import { installFakeUi, type FakeUi } from '../../../../test/helpers/fake-ui'
 import { mountPage } from '../../../../test/helpers/mount-page'
 
@@ -46,8 +53,6 @@ const makeOrder = (fields: Partial<VideoOrder> = {}) => ({
 })
 
 const PATH = '/user/order/video-detail'
-const ok = (data: unknown = null, message = ''): FakeAnswer => ({ code: 0, message, data })
-const refused = (message: string): FakeAnswer => ({ code: 1, message, data: null })
 
 let ui: FakeUi
 let service: FakeService
@@ -66,30 +71,9 @@ async function showOrder(...records: ReturnType<typeof makeOrder>[]) {
   return mounted.wrapper
 }
 
-const entry = (wrapper: VueWrapper, name: string) => wrapper.get(`[data-testid="history-${name}"]`)
-const entryNames = (wrapper: VueWrapper) =>
-  wrapper.findAll('.order-detail__entry').map((e) => e.attributes('data-testid'))
-const warnings = (wrapper: VueWrapper) => wrapper.findAll('.order-detail__warning').map((w) => w.text())
-const topUrl = () => urlOf(navigator.top()!)
 const stack = () => navigator.state.stack.map((e) => e.route)
 
-function button(wrapper: VueWrapper, label: string): DOMWrapper<HTMLButtonElement> {
-  const found = wrapper.findAll<HTMLButtonElement>('button').find((b) => b.text() === label)
-  if (!found) throw new Error(`no button "${label}"`)
-  return found
-}
 const buttons = (wrapper: VueWrapper) => wrapper.findAll('button').map((b) => b.text())
-
-async function tap(wrapper: VueWrapper, label: string) {
-  await button(wrapper, label).trigger('click')
-  await flushPromises()
-}
-
-function field(wrapper: VueWrapper, label: string) {
-  const found = wrapper.findAll('.van-field').find((f) => f.find('.van-field__label').text() === label)
-  if (!found) throw new Error(`no field "${label}"`)
-  return found.get<HTMLInputElement>('input, textarea')
-}
 
 async function reportVideos(wrapper: VueWrapper, list: UploadedVideo[]) {
   wrapper.getComponent(TmUpload).vm.$emit('change', list)

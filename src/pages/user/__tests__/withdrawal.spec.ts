@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { setToken } from '@/common/credentials'
 import type { UserProfile } from '@/service/types'
-import { navigator, urlOf } from '@/shell/navigator'
+import { navigator } from '@/shell/navigator'
 import AwardTixian from '../award_tixian.vue'
 import CashTixian from '../cash_tixian.vue'
 import VideoCashTixian from '../video_cash_tixian.vue'
@@ -13,7 +13,10 @@ import {
   type FakeAnswer,
   type FakeRoute,
   type FakeService,
+  ok,
+  refused,
 } from '../../../../test/helpers/fake-service'
+import { topUrl } from '../../../../test/helpers/screen'
 import { installFakeUi, type FakeUi } from '../../../../test/helpers/fake-ui'
 import { mountPage } from '../../../../test/helpers/mount-page'
 
@@ -30,9 +33,6 @@ const makeProfile = (fields: Partial<UserProfile> = {}): Partial<UserProfile> =>
   frozenInviteMoney: 10,
   ...fields,
 })
-const ok = (data: unknown = null, message = ''): FakeAnswer => ({ code: 0, message, data })
-const refused = (message: string): FakeAnswer => ({ code: 1, message, data: null })
-const topUrl = () => urlOf(navigator.top()!)
 
 describe('the withdrawal rules', () => {
   it.each([

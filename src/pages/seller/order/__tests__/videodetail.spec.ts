@@ -5,7 +5,8 @@ import { useClipboard, type ClipboardResult } from '@/platform/clipboard'
 import { useTransfer, type DownloadResult, type SaveResult } from '@/platform/transfer'
 import { navigator } from '@/shell/navigator'
 import SellerReview from '../videodetail.vue'
-import { installFakeService, type FakeAnswer, type FakeService } from '../../../../../test/helpers/fake-service'
+import { installFakeService, type FakeAnswer, type FakeService, ok } from '../../../../../test/helpers/fake-service'
+import { entry, field } from '../../../../../test/helpers/screen'
 import { installFakeUi, type FakeUi } from '../../../../../test/helpers/fake-ui'
 import { mountPage } from '../../../../../test/helpers/mount-page'
 
@@ -68,8 +69,6 @@ const RETURNED = {
   modelWuliuNo: 'ZT778899',
 }
 
-const ok = (data: unknown = null, message = ''): FakeAnswer => ({ code: 0, message, data })
-
 let ui: FakeUi
 let service: FakeService
 let copied: string[]
@@ -119,7 +118,6 @@ async function showOrder(...records: ReturnType<typeof makeOrder>[]) {
 }
 
 const routes = () => navigator.state.stack.map((e) => e.route)
-const entry = (wrapper: VueWrapper, name: string) => wrapper.get(`[data-testid="history-${name}"]`)
 const hasEntry = (wrapper: VueWrapper, name: string) => wrapper.find(`[data-testid="history-${name}"]`).exists()
 const headings = (wrapper: VueWrapper) => wrapper.findAll('.linebg').map((h) => h.text())
 const warnings = (wrapper: VueWrapper) => wrapper.findAll('.seller-review__warning').map((w) => w.text())
@@ -133,11 +131,6 @@ function buttons(wrapper: VueWrapper, label: string): DOMWrapper<HTMLButtonEleme
 async function tap(wrapper: VueWrapper, label: string, nth = 0) {
   await buttons(wrapper, label)[nth].trigger('click')
   await flushPromises()
-}
-function field(wrapper: VueWrapper, label: string) {
-  const found = wrapper.findAll('.van-field').find((f) => f.find('.van-field__label').text() === label)
-  if (!found) throw new Error(`no field "${label}"`)
-  return found.get<HTMLInputElement>('input, textarea')
 }
 const disabled = (wrapper: VueWrapper) =>
   wrapper
