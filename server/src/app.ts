@@ -3,7 +3,6 @@ import { join, resolve, sep } from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { defineRoutes, type Deps, type SmsMessage } from './context.js'
-import { openDatabase } from './db.js'
 import { useEnvelopeErrors } from './http.js'
 import { accountRoutes } from './routes/account.js'
 import { adminRoutes } from './routes/admin.js'
@@ -15,6 +14,7 @@ import { sellerRoutes } from './routes/seller.js'
 import { uploadRoutes } from './routes/upload.js'
 import { verifyRoutes } from './routes/verify.js'
 import { seedDemo } from './seed.js'
+import { openSqliteStore } from './store/engine.js'
 
 export interface AppOptions {
   /** SQLite file, or ':memory:'. */
@@ -59,14 +59,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.now ?? Date.now
   const uploadDir = resolve(options.uploadDir)
   mkdirSync(uploadDir, { recursive: true })
-  const db = openDatabase(options.dbFile)
+  const store = await openSqliteStore(options.dbFile)
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { allowUnionTypes: true } },
   })
   const deps: Deps = {
-    db,
+    store,
     now: () => Math.floor(clock() / 1000),
     uploadDir,
     assetDir: join(uploadDir, '.assets'),
@@ -74,7 +74,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     onSms: options.onSms ?? ((sms) => app.log.info({ sms }, 'sms code')),
   }
   app.decorate('deps', deps)
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => store.close())
 
   const corsOrigins = new Set(options.corsOrigins ?? [])
   if (corsOrigins.size > 0) {
@@ -109,7 +109,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (request.body === undefined || request.body === null) request.body = {}
   })
 
-  if (options.seed) seedDemo(deps)
+  if (options.seed) await seedDemo(deps)
 
   await app.register(
     async (api) => {

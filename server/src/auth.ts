@@ -1,12 +1,13 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
-import type { DB } from './db.js'
+import type { Id, Seconds, SessionKind } from './rows.js'
+import type { Repos } from './store/repositories.js'
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 }
 const SESSION_SECONDS = 30 * 24 * 3600
 export const MAX_LOGIN_FAILURES = 5
 export const LOCK_SECONDS = 15 * 60
 
-export type SessionKind = 'user' | 'seller'
+export type { SessionKind }
 
 export function hashPassword(password: string): string {
   const salt = randomBytes(16)
@@ -33,68 +34,39 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
-export function createSession(db: DB, kind: SessionKind, ownerId: number, now: number): string {
+export async function createSession(r: Repos, kind: SessionKind, ownerId: Id, now: Seconds): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO sessions (token_hash, kind, owner_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-    tokenHash(token),
-    kind,
-    ownerId,
-    now,
-    now + SESSION_SECONDS,
-  )
+  await r.sessions.open(tokenHash(token), kind, ownerId, now, now + SESSION_SECONDS)
   return token
 }
 
 /** The owner of a live session of this kind, or null for an unknown, expired or revoked token. */
-export function sessionOwner(db: DB, kind: SessionKind, token: string, now: number): number | null {
-  const row = db
-    .prepare<[string, string, number], { owner_id: number }>(
-      'SELECT owner_id FROM sessions WHERE token_hash = ? AND kind = ? AND revoked_at = 0 AND expires_at > ?',
-    )
-    .get(tokenHash(token), kind, now)
-  return row?.owner_id ?? null
+export function sessionOwner(r: Repos, kind: SessionKind, token: string, now: Seconds): Promise<Id | null> {
+  return r.sessions.owner(tokenHash(token), kind, now)
 }
 
-export function revokeSession(db: DB, token: string, now: number): void {
-  db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at = 0').run(now, tokenHash(token))
+export function revokeSession(r: Repos, token: string, now: Seconds): Promise<void> {
+  return r.sessions.revoke(tokenHash(token), now)
 }
 
 /** Revokes every session of an owner, except the one given. */
-export function revokeAll(db: DB, kind: SessionKind, ownerId: number, now: number, keepToken?: string): number {
-  const keep = keepToken ? tokenHash(keepToken) : ''
-  return db
-    .prepare(
-      'UPDATE sessions SET revoked_at = ? WHERE kind = ? AND owner_id = ? AND revoked_at = 0 AND token_hash <> ?',
-    )
-    .run(now, kind, ownerId, keep).changes
+export function revokeAll(r: Repos, kind: SessionKind, ownerId: Id, now: Seconds, keepToken?: string): Promise<number> {
+  return r.sessions.revokeAll(kind, ownerId, now, keepToken ? tokenHash(keepToken) : '')
 }
 
-export function isLocked(db: DB, key: string, now: number): boolean {
-  const row = db
-    .prepare<[string], { locked_until: number }>('SELECT locked_until FROM login_failures WHERE key = ?')
-    .get(key)
+export async function isLocked(r: Repos, key: string, now: Seconds): Promise<boolean> {
+  const row = await r.loginFailures.get(key)
   return row !== undefined && row.locked_until > now
 }
 
 /** Counts a failed sign-in; the fifth within the window locks the account name for a while. */
-export function recordFailure(db: DB, key: string, now: number): void {
-  const row = db
-    .prepare<[string], { count: number; first_at: number }>('SELECT count, first_at FROM login_failures WHERE key = ?')
-    .get(key)
-  if (!row || row.first_at + LOCK_SECONDS <= now) {
-    db.prepare(
-      'INSERT INTO login_failures (key, count, first_at, locked_until) VALUES (?, 1, ?, 0) ON CONFLICT(key) DO UPDATE SET count = 1, first_at = excluded.first_at, locked_until = 0',
-    ).run(key, now)
-    return
-  }
+export async function recordFailure(r: Repos, key: string, now: Seconds): Promise<void> {
+  const row = await r.loginFailures.get(key)
+  if (!row || row.first_at + LOCK_SECONDS <= now) return r.loginFailures.restart(key, now)
   const count = row.count + 1
-  db.prepare('UPDATE login_failures SET count = ?, locked_until = ? WHERE key = ?').run(
-    count,
-    count >= MAX_LOGIN_FAILURES ? now + LOCK_SECONDS : 0,
-    key,
-  )
+  await r.loginFailures.set(key, count, count >= MAX_LOGIN_FAILURES ? now + LOCK_SECONDS : 0)
 }
 
-export function clearFailures(db: DB, key: string): void {
-  db.prepare('DELETE FROM login_failures WHERE key = ?').run(key)
+export async function clearFailures(r: Repos, key: string): Promise<void> {
+  await r.loginFailures.clear(key)
 }

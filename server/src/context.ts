@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sessionOwner, type SessionKind } from './auth.js'
-import type { DB } from './db.js'
 import { CODE_UNAUTHORIZED, Refusal, type Envelope } from './http.js'
+import type { Id, Seconds } from './rows.js'
 import type { Infer, Schema } from './schema.js'
+import type { Store } from './store/engine.js'
+import type { Repos } from './store/repositories.js'
 import { sweep } from './sweep.js'
 
 export interface SmsMessage {
@@ -13,9 +15,9 @@ export interface SmsMessage {
 
 /** What every route module is given. */
 export interface Deps {
-  db: DB
+  store: Store
   /** Current Unix time in seconds. */
-  now(): number
+  now(): Seconds
   uploadDir: string
   assetDir: string
   cacheDir: string
@@ -24,20 +26,22 @@ export interface Deps {
 
 export interface Ctx<B> {
   body: B
-  now: number
+  now: Seconds
   deps: Deps
+  /** The repositories, inside the request's transaction. */
+  repos: Repos
   request: FastifyRequest
 }
 export interface ViewerCtx<B> extends Ctx<B> {
   /** The signed-in model when a valid model token came along; public routes never refuse a bad one. */
-  viewerId: number | null
+  viewerId: Id | null
 }
 export interface UserCtx<B> extends Ctx<B> {
-  userId: number
+  userId: Id
   token: string
 }
 export interface SellerCtx<B> extends Ctx<B> {
-  sellerId: number
+  sellerId: Id
   token: string
 }
 
@@ -52,70 +56,66 @@ const UNAUTHORIZED: Record<SessionKind, { missing: string; invalid: string }> = 
   seller: { missing: '请先登录商家账号', invalid: '商家登录已失效，请重新登录' },
 }
 
-function requireOwner(db: DB, kind: SessionKind, token: string, now: number): number {
+async function requireOwner(repos: Repos, kind: SessionKind, token: string, now: Seconds): Promise<Id> {
   if (!token) throw new Refusal(UNAUTHORIZED[kind].missing, CODE_UNAUTHORIZED)
-  const owner = sessionOwner(db, kind, token, now)
+  const owner = await sessionOwner(repos, kind, token, now)
   if (owner === null) throw new Refusal(UNAUTHORIZED[kind].invalid, CODE_UNAUTHORIZED)
   return owner
 }
 
-type Handler<C> = (ctx: C) => Envelope
+/** Runs a request's work in one write transaction, after the timed transitions that are due. */
+export function runInTransaction<T>(deps: Deps, work: (repos: Repos, now: Seconds) => Promise<T>): Promise<T> {
+  return deps.store.write(async (repos) => {
+    const now = deps.now()
+    await sweep(repos, now)
+    return work(repos, now)
+  })
+}
+
+type Handler<C> = (ctx: C) => Promise<Envelope>
+type Build<B, C> = (request: FastifyRequest, body: B, repos: Repos, now: Seconds) => Promise<C>
 
 /** Registers POST routes whose handlers run, with the timed transitions before them, in one write transaction. */
 export function defineRoutes(scope: FastifyInstance, deps: Deps) {
-  const { db } = deps
-  function run<C>(build: (now: number) => C, handler: Handler<C>): Envelope {
-    return db
-      .transaction(() => {
-        const now = deps.now()
-        sweep(deps, now)
-        return handler(build(now))
-      })
-      .immediate()
-  }
-  function post<S extends Schema<unknown>, C>(
-    path: string,
-    schema: S,
-    build: (request: FastifyRequest, body: Infer<S>, now: number) => C,
-    handler: Handler<C>,
-  ): void {
+  function post<S extends Schema<unknown>, C>(path: string, schema: S, build: Build<Infer<S>, C>, handler: Handler<C>) {
     scope.post(path, { schema: { body: schema.json } }, async (request) =>
-      run((now) => build(request, request.body as Infer<S>, now), handler),
+      runInTransaction(deps, async (repos, now) => handler(await build(request, request.body as Infer<S>, repos, now))),
     )
   }
-  const base = <B>(request: FastifyRequest, body: B, now: number): Ctx<B> => ({ body, now, deps, request })
-  const viewer = <B>(request: FastifyRequest, body: B, now: number): ViewerCtx<B> => {
+  const base = <B>(request: FastifyRequest, body: B, repos: Repos, now: Seconds): Ctx<B> => ({
+    body,
+    now,
+    deps,
+    repos,
+    request,
+  })
+  const viewer = async <B>(request: FastifyRequest, body: B, repos: Repos, now: Seconds): Promise<ViewerCtx<B>> => {
     const token = tokenOf(request)
-    return { ...base(request, body, now), viewerId: token ? sessionOwner(db, 'user', token, now) : null }
+    const viewerId = token ? await sessionOwner(repos, 'user', token, now) : null
+    return { ...base(request, body, repos, now), viewerId }
+  }
+  const user = async <B>(request: FastifyRequest, body: B, repos: Repos, now: Seconds): Promise<UserCtx<B>> => {
+    const token = tokenOf(request)
+    return { ...base(request, body, repos, now), token, userId: await requireOwner(repos, 'user', token, now) }
+  }
+  const seller = async <B>(request: FastifyRequest, body: B, repos: Repos, now: Seconds): Promise<SellerCtx<B>> => {
+    const token = tokenOf(request)
+    return { ...base(request, body, repos, now), token, sellerId: await requireOwner(repos, 'seller', token, now) }
   }
   return {
     open<S extends Schema<unknown>>(path: string, schema: S, handler: Handler<ViewerCtx<Infer<S>>>): void {
       post(path, schema, viewer, handler)
     },
     get(path: string, handler: Handler<ViewerCtx<undefined>>): void {
-      scope.get(path, async (request) => run((now) => viewer(request, undefined, now), handler))
+      scope.get(path, async (request) =>
+        runInTransaction(deps, async (repos, now) => handler(await viewer(request, undefined, repos, now))),
+      )
     },
     user<S extends Schema<unknown>>(path: string, schema: S, handler: Handler<UserCtx<Infer<S>>>): void {
-      post(
-        path,
-        schema,
-        (request, body, now) => {
-          const token = tokenOf(request)
-          return { ...base(request, body, now), token, userId: requireOwner(db, 'user', token, now) }
-        },
-        handler,
-      )
+      post(path, schema, user, handler)
     },
     seller<S extends Schema<unknown>>(path: string, schema: S, handler: Handler<SellerCtx<Infer<S>>>): void {
-      post(
-        path,
-        schema,
-        (request, body, now) => {
-          const token = tokenOf(request)
-          return { ...base(request, body, now), token, sellerId: requireOwner(db, 'seller', token, now) }
-        },
-        handler,
-      )
+      post(path, schema, seller, handler)
     },
   }
 }

@@ -91,14 +91,8 @@ describe('demo data', () => {
     expect(rows.data.map((row) => row.id)).not.toContain(DEMO_IDS.videoOrders.otherSeller)
   })
 
-  it('keeps every balance equal to its ledger', () => {
-    const mismatches = h.app.deps.db
-      .prepare(
-        `SELECT u.id, w.wallet FROM users u CROSS JOIN (SELECT 'cash' AS wallet UNION SELECT 'video' UNION SELECT 'invite') w
-         WHERE CASE w.wallet WHEN 'cash' THEN u.cash WHEN 'video' THEN u.video ELSE u.invite END
-           <> (SELECT COALESCE(SUM(amount), 0) FROM funds f WHERE f.user_id = u.id AND f.wallet = w.wallet)`,
-      )
-      .all()
+  it('keeps every balance equal to its ledger', async () => {
+    const mismatches = await h.app.deps.store.read((r) => r.funds.mismatches())
     expect(mismatches).toEqual([])
   })
 
@@ -147,7 +141,7 @@ describe('demo data', () => {
     expect((await h.app.inject({ method: 'GET', url })).statusCode).toBe(200)
   })
 
-  it('seeds only an empty database', () => {
-    expect(seedDemo(h.app.deps)).toBe(false)
+  it('seeds only an empty database', async () => {
+    expect(await seedDemo(h.app.deps)).toBe(false)
   })
 })

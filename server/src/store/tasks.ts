@@ -1,0 +1,115 @@
+import type { Generated } from 'kysely'
+import type { Id, JpTaskRow, Seconds, TaskRow } from '../rows.js'
+import type { Executor } from './engine.js'
+import { paged, type Paging, type Slice } from './paging.js'
+import { Table, touched } from './table.js'
+
+/** What a task's card in a list shows. */
+export const TASK_CARD = [
+  'id',
+  'title',
+  'thumb',
+  'price',
+  'shotFee',
+  'selfBuyOff',
+  'pubType',
+  'modelType',
+  'minHeight',
+  'maxHeight',
+  'lastNum',
+  'expireHours',
+  'freeMail',
+  'zzsc',
+  'zzsp',
+  'zzzp',
+] as const satisfies readonly (keyof TaskRow)[]
+export type TaskCard = Pick<TaskRow, (typeof TASK_CARD)[number]>
+
+/** A task order's card: the task's card, and the shop and keyword of the order's record. */
+const TASK_ORDER_CARD = [...TASK_CARD, 'seller_id', 'shopName', 'keyword'] as const
+export type TaskOrderCard = Pick<TaskRow, (typeof TASK_ORDER_CARD)[number]>
+
+export const JP_TASK_CARD = [
+  'id',
+  'title',
+  'thumb',
+  'bzj',
+  'shotFee',
+  'needBack',
+  'modelType',
+  'minHeight',
+  'maxHeight',
+  'lastNum',
+] as const satisfies readonly (keyof JpTaskRow)[]
+export type JpTaskCard = Pick<JpTaskRow, (typeof JP_TASK_CARD)[number]>
+
+interface ShelfColumns {
+  id: Generated<Id>
+  online: number
+  lastNum: number
+  created_at: Seconds
+}
+
+/** Tasks on offer, of either kind: the list, and the units a grab takes. */
+class Shelf<T extends 'tasks' | 'jp_tasks', Card> extends Table<T> {
+  constructor(
+    db: Executor,
+    table: T,
+    private readonly card: readonly string[],
+  ) {
+    super(db, table)
+  }
+
+  /** The listed tasks, newest first, as their cards show them. */
+  async listed(paging: Paging): Promise<Slice<Card>> {
+    const { db, from } = this.view<ShelfColumns>()
+    const query = db
+      .selectFrom(from)
+      .select(this.card as (keyof ShelfColumns)[])
+      .where('online', '=', 1)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+    return (await paged(query, paging)) as Slice<Card>
+  }
+
+  /** Takes one unit; false when none is left, so the last unit goes to exactly one grab. */
+  async takeUnit(id: Id): Promise<boolean> {
+    const { db, from } = this.view<ShelfColumns>()
+    const result = await db
+      .updateTable(from)
+      .set((eb) => ({ lastNum: eb('lastNum', '-', 1) }))
+      .where('id', '=', id)
+      .where('lastNum', '>', 0)
+      .executeTakeFirst()
+    return touched(result)
+  }
+
+  async returnUnit(id: Id): Promise<void> {
+    const { db, from } = this.view<ShelfColumns>()
+    await db
+      .updateTable(from)
+      .set((eb) => ({ lastNum: eb('lastNum', '+', 1) }))
+      .where('id', '=', id)
+      .execute()
+  }
+}
+
+export class Tasks extends Shelf<'tasks', TaskCard> {
+  constructor(db: Executor) {
+    super(db, 'tasks', TASK_CARD)
+  }
+
+  /** The cards of the tasks that orders were grabbed from, in one query. */
+  async orderCards(ids: readonly Id[]): Promise<Map<Id, TaskOrderCard>> {
+    const wanted = [...new Set(ids)]
+    if (wanted.length === 0) return new Map()
+    const rows = await this.db.selectFrom('tasks').select(TASK_ORDER_CARD).where('id', 'in', wanted).execute()
+    return new Map(rows.map((row) => [row.id, row]))
+  }
+}
+
+export class JpTasks extends Shelf<'jp_tasks', JpTaskCard> {
+  constructor(db: Executor) {
+    super(db, 'jp_tasks', JP_TASK_CARD)
+  }
+}

@@ -1,0 +1,102 @@
+import type { Fen, Id, UserRow, Wallet } from '../rows.js'
+import type { Executor } from './engine.js'
+import { paged, type Paging, type Slice } from './paging.js'
+import { Table, touched } from './table.js'
+
+export interface Invitee {
+  username: string
+  created_at: number
+  fenhong: Fen
+  award: Fen
+}
+
+export type ShowcaseKind = 'female' | 'video'
+
+/** Models: their accounts, profiles and balances. */
+export class Users extends Table<'users'> {
+  constructor(db: Executor) {
+    super(db, 'users')
+  }
+
+  byUsername(username: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst()
+  }
+
+  async count(): Promise<number> {
+    const row = await this.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirst()
+    return Number(row?.n ?? 0)
+  }
+
+  /** The newest verified models with a picture, for the home screen. */
+  newest(limit: number): Promise<UserRow[]> {
+    return this.db
+      .selectFrom('users')
+      .selectAll()
+      .where('photoAuth', '=', 1)
+      .where('avatar', '<>', '')
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute()
+  }
+
+  /** The public model lists: women with passed photos, or models with a passed video. */
+  showcase(kind: ShowcaseKind, paging: Paging): Promise<Slice<UserRow>> {
+    const query = this.db.selectFrom('users').selectAll()
+    const filtered =
+      kind === 'video'
+        ? query.where('videoAuth', '=', 1)
+        : query.where('gender', '=', 'female').where('photoAuth', '=', 1)
+    return paged(filtered.orderBy('created_at', 'desc').orderBy('id', 'desc'), paging)
+  }
+
+  /** The models a model invited, with what each has brought it so far. */
+  invitees(leaderId: Id, paging: Paging): Promise<Slice<Invitee>> {
+    const query = this.db
+      .selectFrom('users as u')
+      .select(['u.username', 'u.created_at'])
+      .select((eb) => {
+        const earned = (account: 'fenhong' | 'award') =>
+          eb
+            .selectFrom('funds as f')
+            .select((sub) => sub.fn.coalesce(sub.fn.sum<Fen>('f.amount'), sub.lit(0)).as('n'))
+            .whereRef('f.source_user_id', '=', 'u.id')
+            .where('f.user_id', '=', leaderId)
+            .where('f.account', '=', account)
+        return [earned('fenhong').as('fenhong'), earned('award').as('award')]
+      })
+      .where('u.leader_id', '=', leaderId)
+      .orderBy('u.created_at', 'desc')
+      .orderBy('u.id', 'desc')
+    return paged(query, paging).then(({ rows, total }) => ({
+      total,
+      rows: rows.map((row) => ({ ...row, fenhong: Number(row.fenhong ?? 0), award: Number(row.award ?? 0) })),
+    }))
+  }
+
+  /** Moves an available balance; false, changing nothing, when a debit would overdraw it. */
+  async moveBalance(userId: Id, wallet: Wallet, delta: Fen): Promise<boolean> {
+    const result = await this.db
+      .updateTable('users')
+      .set(wallet, (eb) => eb(wallet, '+', delta))
+      .where('id', '=', userId)
+      .where((eb) => eb(eb(wallet, '+', delta), '>=', 0))
+      .executeTakeFirst()
+    return touched(result)
+  }
+
+  /** Moves the part of a wallet frozen for withdrawal; false, changing nothing, when it would go below zero. */
+  async moveFrozen(userId: Id, wallet: Wallet, delta: Fen): Promise<boolean> {
+    const column = `frozen_${wallet}` as const
+    const result = await this.db
+      .updateTable('users')
+      .set(column, (eb) => eb(column, '+', delta))
+      .where('id', '=', userId)
+      .where((eb) => eb(eb(column, '+', delta), '>=', 0))
+      .executeTakeFirst()
+    return touched(result)
+  }
+}
