@@ -11,6 +11,7 @@ import type {
   VideoOrderRow,
 } from './rows.js'
 import type { JpTaskCard, TaskCard, TaskOrderCard } from './store/tasks.js'
+import type { ModelEntryRow } from './store/users.js'
 
 /** Records as the client reads them: the service's own keys, amounts in yuan. */
 
@@ -281,7 +282,7 @@ export function fund(row: FundRow) {
   }
 }
 
-export function modelEntry(user: UserRow) {
+export function modelEntry(user: ModelEntryRow) {
   return {
     id: user.id,
     userId: user.id,

@@ -1,4 +1,4 @@
-import type { Generated, Updateable } from 'kysely'
+import type { Generated, Kysely, Updateable } from 'kysely'
 import type {
   Database,
   Id,
@@ -12,6 +12,7 @@ import type {
 } from '../rows.js'
 import type { Executor } from './engine.js'
 import { paged, type Paging, type Slice } from './paging.js'
+import { affected, prepared } from './prepared.js'
 import { Table, touched, type Row } from './table.js'
 
 type OrderTableName = 'orders' | 'jp_orders' | 'video_orders'
@@ -86,6 +87,19 @@ interface TaskOrderColumns extends OrderColumns {
   comments: string
 }
 
+function passingUnreviewed(table: 'orders' | 'jp_orders') {
+  return prepared((db, reviewSeconds: Seconds, now: Seconds) =>
+    (db as unknown as Kysely<{ t: TaskOrderColumns }>)
+      .updateTable(table as 't')
+      .set((eb) => ({ status: 'passed', passAt: eb('images_st', '+', reviewSeconds), comments: '' }))
+      .where('status', '=', 'needverify')
+      .where('images_st', '>', 0)
+      .where((eb) => eb(eb('images_st', '+', reviewSeconds), '<=', now)),
+  )
+}
+
+const passUnreviewed = { orders: passingUnreviewed('orders'), jp_orders: passingUnreviewed('jp_orders') }
+
 /** Orders grabbed from a task of either kind. */
 class TaskOrderTable<T extends 'orders' | 'jp_orders'> extends OrderTable<T, OrderStatus> {
   /** Whether the model holds a live order for the task. */
@@ -102,15 +116,8 @@ class TaskOrderTable<T extends 'orders' | 'jp_orders'> extends OrderTable<T, Ord
   }
 
   /** Uploads left unreviewed for the review time pass, as of the moment the time ran out. */
-  async passUnreviewed(reviewSeconds: Seconds, now: Seconds): Promise<void> {
-    const { db, from } = this.view<TaskOrderColumns>()
-    await db
-      .updateTable(from)
-      .set((eb) => ({ status: 'passed', passAt: eb('images_st', '+', reviewSeconds), comments: '' }))
-      .where('status', '=', 'needverify')
-      .where('images_st', '>', 0)
-      .where((eb) => eb(eb('images_st', '+', reviewSeconds), '<=', now))
-      .execute()
+  async passUnreviewed(reviewSeconds: Seconds, now: Seconds): Promise<boolean> {
+    return affected(await passUnreviewed[this.table](this.db, reviewSeconds, now))
   }
 }
 
@@ -124,6 +131,24 @@ export interface UnboughtOrder {
   task_id: Id
   deadline: Seconds
 }
+
+const unboughtQuery = prepared((db, now: Seconds) =>
+  db
+    .selectFrom('orders')
+    .select((eb) => ['id', 'task_id', eb('created_at', '+', eb('expireHours', '*', 3600)).as('deadline')])
+    .where('status', '=', 'needpay')
+    .where((eb) => eb(eb('created_at', '+', eb('expireHours', '*', 3600)), '<=', now)),
+)
+
+const unreviewedVideosQuery = prepared((db, reviewSeconds: Seconds, now: Seconds) =>
+  db
+    .selectFrom('video_orders')
+    .selectAll()
+    .where('status', '=', 'needverify')
+    .where('isDel', '=', 0)
+    .where('videoUploadSt', '>', 0)
+    .where((eb) => eb(eb('videoUploadSt', '+', reviewSeconds), '<=', now)),
+)
 
 export class Orders extends TaskOrderTable<'orders'> {
   constructor(db: Executor) {
@@ -169,13 +194,8 @@ export class Orders extends TaskOrderTable<'orders'> {
   }
 
   /** Orders not bought within their time limit, with the moment the limit ran out. */
-  unbought(now: Seconds): Promise<UnboughtOrder[]> {
-    return this.db
-      .selectFrom('orders')
-      .select((eb) => ['id', 'task_id', eb('created_at', '+', eb('expireHours', '*', 3600)).as('deadline')])
-      .where('status', '=', 'needpay')
-      .where((eb) => eb(eb('created_at', '+', eb('expireHours', '*', 3600)), '<=', now))
-      .execute()
+  async unbought(now: Seconds): Promise<UnboughtOrder[]> {
+    return (await unboughtQuery(this.db, now)).rows
   }
 }
 
@@ -256,14 +276,7 @@ export class VideoOrders extends OrderTable<'video_orders', VideoStatus> {
   }
 
   /** Videos waiting longer than the review time. */
-  unreviewed(reviewSeconds: Seconds, now: Seconds): Promise<VideoOrderRow[]> {
-    return this.db
-      .selectFrom('video_orders')
-      .selectAll()
-      .where('status', '=', 'needverify')
-      .where('isDel', '=', 0)
-      .where('videoUploadSt', '>', 0)
-      .where((eb) => eb(eb('videoUploadSt', '+', reviewSeconds), '<=', now))
-      .execute()
+  async unreviewed(reviewSeconds: Seconds, now: Seconds): Promise<VideoOrderRow[]> {
+    return (await unreviewedVideosQuery(this.db, reviewSeconds, now)).rows
   }
 }

@@ -1,6 +1,17 @@
 import type { Id, Seconds, SessionKind } from '../rows.js'
 import type { Executor } from './engine.js'
+import { prepared } from './prepared.js'
 import { touched } from './table.js'
+
+const ownerQuery = prepared((db, tokenHash: string, kind: SessionKind, now: Seconds) =>
+  db
+    .selectFrom('sessions')
+    .select('owner_id')
+    .where('token_hash', '=', tokenHash)
+    .where('kind', '=', kind)
+    .where('revoked_at', '=', 0)
+    .where('expires_at', '>', now),
+)
 
 /** Sign-in sessions, kept by the hash of their token. */
 export class Sessions {
@@ -15,15 +26,8 @@ export class Sessions {
 
   /** The owner of a live session of this kind. */
   async owner(tokenHash: string, kind: SessionKind, now: Seconds): Promise<Id | null> {
-    const row = await this.db
-      .selectFrom('sessions')
-      .select('owner_id')
-      .where('token_hash', '=', tokenHash)
-      .where('kind', '=', kind)
-      .where('revoked_at', '=', 0)
-      .where('expires_at', '>', now)
-      .executeTakeFirst()
-    return row?.owner_id ?? null
+    const { rows } = await ownerQuery(this.db, tokenHash, kind, now)
+    return rows[0]?.owner_id ?? null
   }
 
   async revoke(tokenHash: string, now: Seconds): Promise<void> {

@@ -1,11 +1,14 @@
 import type { Executor } from './engine.js'
+import { prepared } from './prepared.js'
+
+const valueQuery = prepared((db, key: string) => db.selectFrom('settings').select('value').where('key', '=', key))
 
 /** Values an administrator publishes (the notice, the slides, the version), kept as JSON. */
 export class Settings {
   constructor(private readonly db: Executor) {}
 
   async get<T>(key: string, fallback: T): Promise<T> {
-    const row = await this.db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst()
+    const [row] = (await valueQuery(this.db, key)).rows
     return row ? (JSON.parse(row.value) as T) : fallback
   }
 

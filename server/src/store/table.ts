@@ -1,6 +1,7 @@
 import type { Generated, Insertable, Kysely, Selectable, Updateable } from 'kysely'
 import type { Database, Id } from '../rows.js'
 import type { Executor } from './engine.js'
+import { prepared, type PreparedQuery } from './prepared.js'
 
 /** The tables whose rows are numbered by an `id` column. */
 export type NumberedTable = {
@@ -14,6 +15,25 @@ export interface View<Columns> {
   db: Kysely<{ t: Columns }>
   from: 't'
 }
+
+// Every table's read by number is compiled once, on first use.
+const byIdQueries = new Map<string, PreparedQuery<[Id], unknown>>()
+
+function byIdQuery(table: string): PreparedQuery<[Id], unknown> {
+  let query = byIdQueries.get(table)
+  if (query === undefined) {
+    query = prepared((db, id: Id) =>
+      (db as unknown as ById)
+        .selectFrom(table as 't')
+        .selectAll()
+        .where('id', '=', id),
+    )
+    byIdQueries.set(table, query)
+  }
+  return query
+}
+
+type ById = Kysely<{ t: { id: Generated<Id> } }>
 
 /** The reads and writes by row number that every numbered table has. */
 export class Table<T extends NumberedTable> {
@@ -31,8 +51,8 @@ export class Table<T extends NumberedTable> {
   }
 
   async byId(id: Id): Promise<Row<T> | undefined> {
-    const { db, from } = this.rows
-    return (await db.selectFrom(from).selectAll().where('id', '=', id).executeTakeFirst()) as Row<T> | undefined
+    const { rows } = await byIdQuery(this.table)(this.db, id)
+    return rows[0] as Row<T> | undefined
   }
 
   /** The rows with these numbers, in one query. */

@@ -1,7 +1,7 @@
-import type { Generated } from 'kysely'
+import type { Generated, Kysely } from 'kysely'
 import type { Id, JpTaskRow, Seconds, TaskRow } from '../rows.js'
 import type { Executor } from './engine.js'
-import { paged, type Paging, type Slice } from './paging.js'
+import { pagedPrepared, type Paging, type Slice } from './paging.js'
 import { Table, touched } from './table.js'
 
 /** What a task's card in a list shows. */
@@ -50,26 +50,35 @@ interface ShelfColumns {
   created_at: Seconds
 }
 
+/** The listed tasks of a shelf, newest first, as their cards show them. */
+function listing<Card>(table: 'tasks' | 'jp_tasks', card: readonly string[]) {
+  const page = pagedPrepared((db: Executor) =>
+    (db as unknown as Kysely<{ t: ShelfColumns }>)
+      .selectFrom(table as 't')
+      .select(card as (keyof ShelfColumns)[])
+      .where('online', '=', 1)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc'),
+  )
+  return (db: Executor, paging: Paging) => page(db, paging) as Promise<Slice<Card>>
+}
+
+const listedTasks = listing<TaskCard>('tasks', TASK_CARD)
+const listedJpTasks = listing<JpTaskCard>('jp_tasks', JP_TASK_CARD)
+
 /** Tasks on offer, of either kind: the list, and the units a grab takes. */
 class Shelf<T extends 'tasks' | 'jp_tasks', Card> extends Table<T> {
   constructor(
     db: Executor,
     table: T,
-    private readonly card: readonly string[],
+    private readonly listing: (db: Executor, paging: Paging) => Promise<Slice<Card>>,
   ) {
     super(db, table)
   }
 
   /** The listed tasks, newest first, as their cards show them. */
-  async listed(paging: Paging): Promise<Slice<Card>> {
-    const { db, from } = this.view<ShelfColumns>()
-    const query = db
-      .selectFrom(from)
-      .select(this.card as (keyof ShelfColumns)[])
-      .where('online', '=', 1)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-    return (await paged(query, paging)) as Slice<Card>
+  listed(paging: Paging): Promise<Slice<Card>> {
+    return this.listing(this.db, paging)
   }
 
   /** Takes one unit; false when none is left, so the last unit goes to exactly one grab. */
@@ -96,7 +105,7 @@ class Shelf<T extends 'tasks' | 'jp_tasks', Card> extends Table<T> {
 
 export class Tasks extends Shelf<'tasks', TaskCard> {
   constructor(db: Executor) {
-    super(db, 'tasks', TASK_CARD)
+    super(db, 'tasks', listedTasks)
   }
 
   /** The cards of the tasks that orders were grabbed from, in one query. */
@@ -110,6 +119,6 @@ export class Tasks extends Shelf<'tasks', TaskCard> {
 
 export class JpTasks extends Shelf<'jp_tasks', JpTaskCard> {
   constructor(db: Executor) {
-    super(db, 'jp_tasks', JP_TASK_CARD)
+    super(db, 'jp_tasks', listedJpTasks)
   }
 }

@@ -1,6 +1,7 @@
 import type { Fen, Id, UserRow, Wallet } from '../rows.js'
 import type { Executor } from './engine.js'
 import { paged, type Paging, type Slice } from './paging.js'
+import { prepared } from './prepared.js'
 import { Table, touched } from './table.js'
 
 export interface Invitee {
@@ -11,6 +12,21 @@ export interface Invitee {
 }
 
 export type ShowcaseKind = 'female' | 'video'
+
+/** What a model's entry in the public lists shows. */
+const MODEL_ENTRY = ['id', 'username', 'avatar', 'nickname', 'tbAuth', 'videoAuth'] as const
+export type ModelEntryRow = Pick<UserRow, (typeof MODEL_ENTRY)[number]>
+
+const newestQuery = prepared((db, limit: number) =>
+  db
+    .selectFrom('users')
+    .select(MODEL_ENTRY)
+    .where('photoAuth', '=', 1)
+    .where('avatar', '<>', '')
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit),
+)
 
 /** Models: their accounts, profiles and balances. */
 export class Users extends Table<'users'> {
@@ -31,21 +47,13 @@ export class Users extends Table<'users'> {
   }
 
   /** The newest verified models with a picture, for the home screen. */
-  newest(limit: number): Promise<UserRow[]> {
-    return this.db
-      .selectFrom('users')
-      .selectAll()
-      .where('photoAuth', '=', 1)
-      .where('avatar', '<>', '')
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .execute()
+  async newest(limit: number): Promise<ModelEntryRow[]> {
+    return (await newestQuery(this.db, limit)).rows
   }
 
   /** The public model lists: women with passed photos, or models with a passed video. */
-  showcase(kind: ShowcaseKind, paging: Paging): Promise<Slice<UserRow>> {
-    const query = this.db.selectFrom('users').selectAll()
+  showcase(kind: ShowcaseKind, paging: Paging): Promise<Slice<ModelEntryRow>> {
+    const query = this.db.selectFrom('users').select(MODEL_ENTRY)
     const filtered =
       kind === 'video'
         ? query.where('videoAuth', '=', 1)
