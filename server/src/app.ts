@@ -14,11 +14,13 @@ import { sellerRoutes } from './routes/seller.js'
 import { uploadRoutes } from './routes/upload.js'
 import { verifyRoutes } from './routes/verify.js'
 import { seedDemo } from './seed.js'
-import { openSqliteStore } from './store/engine.js'
+import { openSqliteStore, type Store } from './store/engine.js'
 
 export interface AppOptions {
   /** SQLite file, or ':memory:'. */
-  dbFile: string
+  dbFile?: string
+  /** A store opened by the caller, used instead of `dbFile`; the app closes it. */
+  store?: Store
   adminToken: string
   /** Fill an empty database with the demo accounts and content. */
   seed?: boolean
@@ -59,7 +61,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.now ?? Date.now
   const uploadDir = resolve(options.uploadDir)
   mkdirSync(uploadDir, { recursive: true })
-  const store = await openSqliteStore(options.dbFile)
+  const store = options.store ?? (await openSqliteStore(options.dbFile ?? ':memory:'))
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,

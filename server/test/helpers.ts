@@ -5,6 +5,7 @@ import sharp from 'sharp'
 import { buildApp } from '../src/app.js'
 import type { SmsMessage } from '../src/context.js'
 import type { Envelope } from '../src/http.js'
+import type { Store } from '../src/store/engine.js'
 
 export const ADMIN_TOKEN = 'test-admin-token'
 export const START = Date.UTC(2025, 2, 3, 2, 0, 0)
@@ -22,12 +23,13 @@ export interface Harness {
   close(): Promise<void>
 }
 
-export async function makeHarness(options: { seed?: boolean } = {}): Promise<Harness> {
+export async function makeHarness(options: { seed?: boolean; store?: Store } = {}): Promise<Harness> {
   const uploadDir = mkdtempSync(join(tmpdir(), 'movaru-test-'))
   let clock = START
   const sms: SmsMessage[] = []
   const app = await buildApp({
     dbFile: ':memory:',
+    store: options.store,
     adminToken: ADMIN_TOKEN,
     uploadDir,
     seed: options.seed ?? false,

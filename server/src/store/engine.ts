@@ -95,13 +95,22 @@ export class Store {
   }
 }
 
+export interface StoreOptions {
+  /** Hears the SQL of every statement run. */
+  onQuery?: (sql: string) => void
+}
+
 /** Opens (or creates) an SQLite file, or ':memory:', and brings its schema up to date. */
-export async function openSqliteStore(file: string): Promise<Store> {
+export async function openSqliteStore(file: string, options: StoreOptions = {}): Promise<Store> {
   const sqlite = new BetterSqlite3(file)
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  const db = new Kysely<Database>({ dialect: new LockingSqliteDialect({ database: withStatementCache(sqlite) }) })
+  const { onQuery } = options
+  const db = new Kysely<Database>({
+    dialect: new LockingSqliteDialect({ database: withStatementCache(sqlite) }),
+    ...(onQuery ? { log: (event) => onQuery(event.query.sql) } : {}),
+  })
   try {
     await migrate(db)
   } catch (error) {

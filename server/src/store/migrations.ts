@@ -310,10 +310,10 @@ const initial: Migration = {
 export const MIGRATIONS: Record<string, Migration> = { '0001_initial': initial }
 
 /** Applies every step the database has not recorded yet, in order. */
-export async function migrate<DB>(db: Kysely<DB>): Promise<void> {
+export async function migrate<DB>(db: Kysely<DB>, migrations: Record<string, Migration> = MIGRATIONS): Promise<void> {
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => MIGRATIONS },
+    provider: { getMigrations: async () => migrations },
     migrationTableName: 'schema_migrations',
     migrationLockTableName: 'schema_migrations_lock',
   })
