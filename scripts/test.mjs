@@ -1,5 +1,5 @@
-// Runs every suite in CI order and sums the results: typecheck, lint, unit and component,
-// service, build, end-to-end. Ends with one line "N passed, N failed".
+// Runs every suite in CI order and sums the results: typecheck, lint, unit and component (client and
+// console), service, build (client and console), end-to-end. Ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 
@@ -47,8 +47,12 @@ function vitest(label, project) {
 step('typecheck', 'npm', ['run', '--silent', 'typecheck'])
 step('lint', 'npm', ['run', '--silent', 'lint'])
 vitest('unit and component tests', 'client')
+vitest('console component tests', 'console')
 vitest('service tests', 'server')
-if (run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) {
+const built =
+  run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) &&
+  run('console build', 'npx', ['vite', 'build', '--config', 'console/vite.config.ts', '--logLevel', 'warn'])
+if (built) {
   passed += 1
   vitest('end-to-end tests', 'e2e')
 } else {
