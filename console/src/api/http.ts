@@ -1,4 +1,4 @@
-import axios, { type AxiosRequestConfig } from 'axios'
+import axios, { isAxiosError, type AxiosRequestConfig } from 'axios'
 import { session, signOut } from '../session'
 
 /** The JSON body of every admin reply. */
@@ -53,9 +53,11 @@ http.interceptors.response.use((reply) => {
   return Promise.reject(isEnvelope(body) ? new Refused(body) : new Error(NETWORK_ERROR_TEXT))
 })
 
-/** The text to show for a failed call: the service's own message, or a generic network text. */
+/** The text to show for a failed call: the service's own message, the HTTP status, or a network text. */
 export function failureMessage(failure: unknown): string {
-  return failure instanceof Refused && failure.envelope.message ? failure.envelope.message : NETWORK_ERROR_TEXT
+  if (failure instanceof Refused && failure.envelope.message) return failure.envelope.message
+  if (isAxiosError(failure) && failure.response) return `请求失败（HTTP ${failure.response.status}）`
+  return NETWORK_ERROR_TEXT
 }
 
 /** Empty filters are left out, so the service sees only what the operator chose. */
