@@ -163,12 +163,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       decorateReply: false,
       wildcard: true,
       index: 'index.html',
-      redirect: true,
       cacheControl: false,
       setHeaders(res, path) {
         res.setHeader('Cache-Control', cacheControl(path))
       },
     })
+    app.get('/console', (_request, reply) => reply.redirect('/console/', 301))
   }
 
   function cacheControl(path: string): string {
