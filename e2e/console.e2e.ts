@@ -11,7 +11,13 @@ let page: Page
 beforeAll(async () => {
   app = await startTestApp()
   browser = await launchBrowser()
-  ;({ page } = await desktopPage(browser, app.url))
+  // this page starts signed in, as a tab that has been used before
+  const desktop = await desktopPage(browser, app.url)
+  await desktop.context.addInitScript(
+    (token) => sessionStorage.setItem('movaru-console-admin-token', token),
+    app.adminToken,
+  )
+  page = desktop.page
 })
 
 afterAll(async () => {
@@ -33,7 +39,6 @@ interface WithdrawalRow {
 const adminPath = (url: string) => new URL(url).pathname
 const message = (text: string) => page.locator('.el-message').filter({ hasText: text })
 const dialog = () => page.locator('.el-message-box')
-const menu = (name: string) => page.locator('.el-menu-item').filter({ hasText: name })
 const row = (text: string) => page.locator('.el-table__body-wrapper tr').filter({ hasText: text })
 
 async function taskOrder(id: number): Promise<OrderRow> {
@@ -41,49 +46,61 @@ async function taskOrder(id: number): Promise<OrderRow> {
   return rows.find((order) => order.id === id)!
 }
 
-async function signIn(token: string) {
-  await page.getByPlaceholder('服务启动时打印的 admin token').fill(token)
-  await page.getByRole('button', { name: '登录' }).click()
+async function signIn(on: Page, token: string) {
+  await on.getByPlaceholder('服务启动时打印的 admin token').fill(token)
+  await on.getByRole('button', { name: '登录' }).click()
 }
 
-async function openScreen(name: string, listPath: string) {
+/** Opens a screen afresh and waits for its first page from the service. */
+async function openScreen(key: string, title: string, listPath: string) {
+  await page.goto('about:blank')
   const loaded = page.waitForResponse((response) => adminPath(response.url()) === listPath)
-  await menu(name).click()
+  await page.goto('/console/#/' + key)
   await loaded
-  await page.locator('.console__title').filter({ hasText: name }).waitFor()
+  await page.locator('.console__title').filter({ hasText: title }).waitFor()
 }
 
 describe('the operator console', () => {
   it('opens with the admin token for this browser session only, and signs out', async () => {
-    await page.goto('/console/')
-    await signIn('not-the-token')
-    await page.locator('.el-alert').filter({ hasText: '管理令牌无效' }).waitFor()
+    const { context, page: fresh } = await desktopPage(browser, app.url)
+    await fresh.goto('/console/')
+    await signIn(fresh, 'not-the-token')
+    await fresh.locator('.el-alert').filter({ hasText: '管理令牌无效' }).waitFor()
 
-    await signIn(app.adminToken)
-    await menu('提现打款').waitFor()
-    const stored = await page.evaluate(() => ({
+    await signIn(fresh, app.adminToken)
+    const loaded = fresh.waitForResponse((response) => adminPath(response.url()) === '/admin/withdrawals')
+    await fresh.locator('.el-menu-item').filter({ hasText: '提现打款' }).click()
+    await loaded
+    await fresh.locator('.console__title').filter({ hasText: '提现打款' }).waitFor()
+    const stored = await fresh.evaluate(() => ({
       session: Object.values(sessionStorage),
       local: Object.values(localStorage),
     }))
     expect(stored.session).toEqual([app.adminToken])
     expect(stored.local.join()).not.toContain(app.adminToken)
 
-    // a reload keeps the session; signing out forgets the token
-    await page.reload()
-    await menu('提现打款').waitFor()
-    await page.getByRole('button', { name: '退出登录' }).click()
-    await page.getByRole('button', { name: '登录' }).waitFor()
-    expect(await page.evaluate(() => sessionStorage.length)).toBe(0)
-    await page.reload()
-    await page.getByRole('button', { name: '登录' }).waitFor()
-    await signIn(app.adminToken)
-    await menu('图片审核').waitFor()
+    // another tab of the same browser starts signed out
+    const other = await context.newPage()
+    await other.goto('/console/')
+    await other.getByRole('button', { name: '登录' }).waitFor()
+    await other.close()
+
+    // a reload keeps the session and the screen; signing out forgets the token
+    await fresh.reload()
+    await fresh.locator('.console__title').filter({ hasText: '提现打款' }).waitFor()
+    await fresh.getByRole('button', { name: '退出登录' }).click()
+    await fresh.getByRole('button', { name: '登录' }).waitFor()
+    expect(await fresh.evaluate(() => sessionStorage.length)).toBe(0)
+    await fresh.reload()
+    await fresh.getByRole('button', { name: '登录' }).waitFor()
+
+    await context.close()
   })
 
   it('rejects pictures with a reason, passes others, and shows the refusal of an order that moved on', async () => {
     const rejected = DEMO_IDS.taskOrders.xiu.needverify
     const passed = DEMO_IDS.taskOrders.text.needverify
-    await openScreen('图片审核', '/admin/orders')
+    await openScreen('review', '图片审核', '/admin/orders')
     await row(`订单编号：${rejected}`).waitFor()
 
     await row(`订单编号：${rejected}`).getByRole('button', { name: '驳回' }).click()
@@ -116,7 +133,7 @@ describe('the operator console', () => {
     const pending = (await app.admin<WithdrawalRow[]>('/withdrawals?status=pending')).data
     expect(pending).toHaveLength(1)
     const [withdrawal] = pending
-    await openScreen('提现打款', '/admin/withdrawals')
+    await openScreen('withdrawals', '提现打款', '/admin/withdrawals')
     const line = row('李小美').filter({ hasText: 'xiaomei@example.com' })
     await line.getByText('待打款').waitFor()
 
@@ -139,5 +156,45 @@ describe('the operator console', () => {
     expect((await app.admin<WithdrawalRow[]>('/withdrawals?status=paid')).data.map((w) => w.id)).toContain(
       withdrawal.id,
     )
+  })
+})
+
+describe('the merchant and money steps the admin API already offers', () => {
+  it('ships a consignment order with its courier and tracking number', async () => {
+    const orderId = DEMO_IDS.jpOrders.needreciveAwaitingShipment
+    await openScreen('shipments', '寄拍发货', '/admin/orders')
+    const line = row(`订单编号：${orderId}`)
+    await line.getByRole('button', { name: '发货' }).click()
+    const form = page.locator('.el-dialog').filter({ hasText: `订单 ${orderId} 发货` })
+    await form.getByRole('button', { name: '确认发货' }).click()
+    await message('请填写物流名称').waitFor()
+    await form.getByPlaceholder('如：顺丰速运').fill('顺丰速运')
+    await form.locator('input').nth(1).fill('SF1234567890')
+    await form.getByRole('button', { name: '确认发货' }).click()
+    await message('已发货').waitFor()
+    await line.getByText('顺丰速运 SF1234567890').waitFor()
+    const shipped = (await app.admin<{ id: number; sellerWuliuNo: string }[]>('/orders?kind=jp')).data
+    expect(shipped.find((o) => o.id === orderId)?.sellerWuliuNo).toBe('SF1234567890')
+  })
+
+  it('looks a model up and books money only once the operator confirms it', async () => {
+    const before = (await app.admin<{ cashMoney: number }>('/users/lookup?username=' + DEMO_MODEL.username)).data
+    await openScreen('models', '模特', '/admin/users')
+    await page.getByPlaceholder('完整手机号').fill(DEMO_MODEL.username)
+    await page.getByRole('button', { name: '查找' }).click()
+    const found = page.locator('.el-card').filter({ hasText: '查找结果' })
+    await found.getByText(`#${DEMO_MODEL.id} ${DEMO_MODEL.nickname}`).waitFor()
+
+    await found.getByRole('button', { name: '入账' }).click()
+    const form = page.locator('.el-dialog').filter({ hasText: `给 ${DEMO_MODEL.nickname} 入账` })
+    await form.getByPlaceholder('如 20 或 12.50').fill('20.5')
+    await form.getByRole('button', { name: '入账' }).click()
+    await dialog().getByText('入账 ¥20.50').waitFor()
+    await dialog().getByRole('button', { name: '确定' }).click()
+    await message('已入账').waitFor()
+    await found
+      .getByText(`¥${(before.cashMoney + 20.5).toFixed(2)}`)
+      .first()
+      .waitFor()
   })
 })

@@ -1,5 +1,14 @@
 import type { Slide } from './api/types'
 
+const PICTURE_LIMIT_MB = 10
+
+/** Why a chosen file cannot go to the upload service, or the empty text; the service checks it again. */
+export function checkPicture(file: { type: string; size: number }): string {
+  if (!/^image\/(png|jpeg|gif|webp)$/.test(file.type)) return '只能上传png、jpg、gif或webp格式的图片'
+  if (file.size > PICTURE_LIMIT_MB * 1024 * 1024) return `图片不能超过${PICTURE_LIMIT_MB}MB`
+  return ''
+}
+
 /** An amount typed in yuan: positive, at most two decimals; null for anything else. */
 export function parseAmountInput(text: string | number): number | null {
   const typed = String(text).trim()

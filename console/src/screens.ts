@@ -14,6 +14,7 @@ const Tasks = lazy(() => import('./screens/TasksScreen.vue'))
 /** The console's screens in menu order; each is its own chunk, fetched when first opened. */
 export const SCREENS: ConsoleScreen[] = [
   { key: 'review', title: '图片审核', component: lazy(() => import('./screens/ReviewScreen.vue')) },
+  { key: 'pictures', title: '文字插图传图', component: lazy(() => import('./screens/PicturesScreen.vue')) },
   { key: 'shipments', title: '寄拍发货', component: lazy(() => import('./screens/ShipmentsScreen.vue')) },
   { key: 'settlements', title: '结算确认', component: lazy(() => import('./screens/SettlementsScreen.vue')) },
   { key: 'verifications', title: '认证审核', component: lazy(() => import('./screens/VerificationsScreen.vue')) },

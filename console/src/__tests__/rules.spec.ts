@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { pictureAt, pictureList, reviewStateText, safeHref } from '../display'
-import { parseAmountInput, slideProblem, taskProblem } from '../forms'
+import { checkPicture, parseAmountInput, slideProblem, taskProblem } from '../forms'
 import { screenFromHash } from '../screens'
 
 describe('addresses from outside input', () => {
@@ -70,6 +70,17 @@ describe('form checks', () => {
     [{ image: '/uploads/s.jpg', type: 'url', url: '' }, '第1张：网页地址须以 http:// 或 https:// 开头'],
   ])('a slide %j is refused with %j', (slide, problem) => {
     expect(slideProblem(slide, 0)).toBe(problem)
+  })
+
+  it.each([
+    [{ type: 'image/jpeg', size: 2 * 1024 * 1024 }, ''],
+    [{ type: 'image/webp', size: 10 * 1024 * 1024 }, ''],
+    [{ type: 'image/jpeg', size: 10 * 1024 * 1024 + 1 }, '图片不能超过10MB'],
+    [{ type: 'image/heic', size: 1024 }, '只能上传png、jpg、gif或webp格式的图片'],
+    [{ type: 'image/svg+xml', size: 1024 }, '只能上传png、jpg、gif或webp格式的图片'],
+    [{ type: 'video/mp4', size: 1024 }, '只能上传png、jpg、gif或webp格式的图片'],
+  ])('a chosen file %j is refused with %j', (file, problem) => {
+    expect(checkPicture(file)).toBe(problem)
   })
 
   it.each([

@@ -10,6 +10,7 @@ import type {
   ModelProfile,
   Notice,
   OrderStatus,
+  PubType,
   Seller,
   SellerInput,
   ServicePicture,
@@ -34,6 +35,8 @@ export interface TaskQuery extends PageQuery {
 export interface OrderQuery extends PageQuery {
   status?: OrderStatus | ''
   userId?: number | ''
+  /** task orders: the kind of their task */
+  pubType?: PubType | ''
   /** consignment orders: 0 not shipped yet, 1 shipped */
   shipped?: number | ''
 }
