@@ -74,24 +74,16 @@ export interface TaskSummary {
   price?: number
 }
 
-export interface AdminOrder {
+/** What task orders and consignment orders share. */
+interface OrderBase {
   id: number
   user_id: number
   task_id: number
   status: OrderStatus
-  orderNo: string
-  orderNo_st: number
-  zzsc_image: string
-  zzsp_url: string
   images: string
   images_st: number
-  zzzp_image: string
-  zzzp_at: number
-  wuliuName: string
-  wuliuNo: string
   passAt: number
   pingjiaAt: number
-  buchaAt: number
   closeAt: number
   jiesuanType: string
   comments: string
@@ -100,11 +92,19 @@ export interface AdminOrder {
   user?: PersonSummary
 }
 
-export interface AdminJpOrder {
-  id: number
-  user_id: number
-  task_id: number
-  status: OrderStatus
+export interface AdminOrder extends OrderBase {
+  orderNo: string
+  orderNo_st: number
+  zzsc_image: string
+  zzsp_url: string
+  zzzp_image: string
+  zzzp_at: number
+  wuliuName: string
+  wuliuNo: string
+  buchaAt: number
+}
+
+export interface AdminJpOrder extends OrderBase {
   payAt: number
   name: string
   phone: string
@@ -112,18 +112,8 @@ export interface AdminJpOrder {
   sellerWuliuAt: number
   sellerWuliuName: string
   sellerWuliuNo: string
-  images: string
-  images_st: number
   modelWuliuName: string
   modelWuliuNo: string
-  passAt: number
-  pingjiaAt: number
-  closeAt: number
-  jiesuanType: string
-  comments: string
-  created_at: number
-  task?: TaskSummary
-  user?: PersonSummary
 }
 
 /** A verdict on pictures or a settlement: a reason is needed to say no. */
