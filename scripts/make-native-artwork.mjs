@@ -28,44 +28,28 @@ async function write(body, w, h, file, { opaque = false } = {}) {
   await image.png({ compressionLevel: 9 }).toFile(file)
 }
 
+// a square picture: its background, or none, with the mark centred
+const square = (size, background, markWidth, file, options) =>
+  write(background + mark(WHITE, markWidth, size / 2, size / 2), size, size, file, options)
+const filled = (size) => `<rect width="${size}" height="${size}" fill="${RED}"/>`
+
 const splash = (w, h) =>
   `<rect width="${w}" height="${h}" fill="${RED}"/>` + mark(WHITE, Math.min(w, h) * 0.28, w / 2, h / 2)
 
 async function android() {
   for (const [bucket, scale] of Object.entries(DENSITIES)) {
-    const icon = 48 * scale
+    const dp = (n) => n * scale
+    const icon = dp(48)
+    const inset = dp(2)
     // legacy square icon with the launcher's usual 2dp margin, and the round one
-    const margin = 2 * scale
-    await write(
-      `<rect x="${margin}" y="${margin}" width="${icon - 2 * margin}" height="${icon - 2 * margin}" rx="${icon * 0.2}" fill="${RED}"/>` +
-        mark(WHITE, icon * 0.6, icon / 2, icon / 2),
-      icon,
-      icon,
-      `${ANDROID_RES}mipmap-${bucket}/ic_launcher.png`,
-    )
-    await write(
-      `<circle cx="${icon / 2}" cy="${icon / 2}" r="${icon / 2 - margin}" fill="${RED}"/>` +
-        mark(WHITE, icon * 0.52, icon / 2, icon / 2),
-      icon,
-      icon,
-      `${ANDROID_RES}mipmap-${bucket}/ic_launcher_round.png`,
-    )
+    const rounded = `<rect x="${inset}" y="${inset}" width="${icon - 2 * inset}" height="${icon - 2 * inset}" rx="${icon * 0.2}" fill="${RED}"/>`
+    await square(icon, rounded, icon * 0.6, `${ANDROID_RES}mipmap-${bucket}/ic_launcher.png`)
+    const round = `<circle cx="${icon / 2}" cy="${icon / 2}" r="${icon / 2 - inset}" fill="${RED}"/>`
+    await square(icon, round, icon * 0.52, `${ANDROID_RES}mipmap-${bucket}/ic_launcher_round.png`)
     // adaptive foreground: 108dp layer whose visible part is the central 66dp circle; also the themed (monochrome) layer
-    const layer = 108 * scale
-    await write(
-      mark(WHITE, 46 * scale, layer / 2, layer / 2),
-      layer,
-      layer,
-      `${ANDROID_RES}mipmap-${bucket}/ic_launcher_foreground.png`,
-    )
+    await square(dp(108), '', dp(46), `${ANDROID_RES}mipmap-${bucket}/ic_launcher_foreground.png`)
     // status-bar notification icon: white on transparent, 24dp
-    const small = 24 * scale
-    await write(
-      mark(WHITE, 20 * scale, small / 2, small / 2),
-      small,
-      small,
-      `${ANDROID_RES}drawable-${bucket}/ic_stat_notify.png`,
-    )
+    await square(dp(24), '', dp(20), `${ANDROID_RES}drawable-${bucket}/ic_stat_notify.png`)
 
     const [w, h] = SPLASH_SIZES[bucket]
     await write(splash(w, h), w, h, `${ANDROID_RES}drawable-port-${bucket}/splash.png`)
@@ -75,24 +59,11 @@ async function android() {
 }
 
 async function ios() {
-  await write(
-    `<rect width="1024" height="1024" fill="${RED}"/>` + mark(WHITE, 600, 512, 512),
-    1024,
-    1024,
-    `${IOS_ASSETS}AppIcon.appiconset/AppIcon-512@2x.png`,
-    {
-      opaque: true,
-    },
-  )
+  const opaque = { opaque: true }
+  await square(1024, filled(1024), 600, `${IOS_ASSETS}AppIcon.appiconset/AppIcon-512@2x.png`, opaque)
   // one square picture serves every scale; the launch screen fills the window with it
   const splashDir = `${IOS_ASSETS}Splash.imageset/`
-  await write(
-    `<rect width="2732" height="2732" fill="${RED}"/>` + mark(WHITE, 400, 1366, 1366),
-    2732,
-    2732,
-    `${splashDir}splash-2732x2732.png`,
-    { opaque: true },
-  )
+  await square(2732, filled(2732), 400, `${splashDir}splash-2732x2732.png`, opaque)
   for (const copy of ['splash-2732x2732-1.png', 'splash-2732x2732-2.png'])
     copyFileSync(`${splashDir}splash-2732x2732.png`, splashDir + copy)
 }
