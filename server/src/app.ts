@@ -15,6 +15,7 @@ import { sellerRoutes } from './routes/seller.js'
 import { uploadRoutes } from './routes/upload.js'
 import { verifyRoutes } from './routes/verify.js'
 import { seedDemo } from './seed.js'
+import { sweepNow, sweepOnTimer } from './sweep.js'
 
 export interface AppOptions {
   /** SQLite file, or ':memory:'. */
@@ -38,6 +39,12 @@ export interface AppOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     deps: Deps
+    /** Runs the timed transitions now, as the timer would. */
+    sweep(): void
+  }
+  interface FastifyContextConfig {
+    /** False for operations that only read. */
+    writes?: boolean
   }
 }
 
@@ -74,7 +81,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     onSms: options.onSms ?? ((sms) => app.log.info({ sms }, 'sms code')),
   }
   app.decorate('deps', deps)
-  app.addHook('onClose', async () => db.close())
+  app.decorate('sweep', () => sweepNow(deps))
 
   const corsOrigins = new Set(options.corsOrigins ?? [])
   if (corsOrigins.size > 0) {
@@ -110,6 +117,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   if (options.seed) seedDemo(deps)
+  const stopSweeping = sweepOnTimer(deps, (error) => app.log.error({ err: error }, 'timed transitions failed'))
+  app.addHook('onClose', async () => {
+    stopSweeping()
+    db.close()
+  })
 
   await app.register(
     async (api) => {

@@ -15,7 +15,7 @@ export interface Harness {
   app: Awaited<ReturnType<typeof buildApp>>
   sms: SmsMessage[]
   uploadDir: string
-  /** Moves the service's clock on. */
+  /** Moves the service's clock on; the timed transitions run as their timer would. */
   advance(seconds: number): void
   api(path: string, body?: Body, token?: string): Promise<Envelope>
   admin(method: 'GET' | 'POST', path: string, body?: Body): Promise<Envelope>
@@ -40,6 +40,7 @@ export async function makeHarness(options: { seed?: boolean } = {}): Promise<Har
     uploadDir,
     advance(seconds) {
       clock += seconds * 1000
+      app.sweep()
     },
     async api(path, body, token) {
       const reply = await app.inject({

@@ -174,7 +174,7 @@ export function accountRoutes(r: Routes): void {
     },
   )
 
-  r.user('/user/info', S.object({}, { additional: true }), ({ deps, userId }) =>
+  r.read.user('/user/info', S.object({}, { additional: true }), ({ deps, userId }) =>
     ok(userProfile(userById(deps.db, userId))),
   )
 

@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { hashPassword, revokeAll } from '../auth.js'
-import type { Deps } from '../context.js'
+import { runInTransaction, type Deps } from '../context.js'
 import { putSetting } from '../db.js'
 import { CODE_UNAUTHORIZED, ok, Refusal, refuse, type Envelope } from '../http.js'
 import { book, moveSellerCash, parseAmount, yuan } from '../money.js'
@@ -19,7 +19,6 @@ import type {
 import { MOBILE, ORDER_STATUS_TEXT, pictureList, requireStatus, requireText, userById } from '../rules.js'
 import { S, type Infer, type Schema } from '../schema.js'
 import { lastCode } from '../sms.js'
-import { sweep } from '../sweep.js'
 import {
   ownJpOrder,
   ownOrder,
@@ -74,26 +73,19 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
     const params = request.params as { id?: string }
     return { body, id: Number(params.id ?? 0), query: request.query as Query, now }
   }
-  function run<B>(request: FastifyRequest, body: B, handler: (ctx: AdminCtx<B>) => Envelope): Envelope {
-    return db
-      .transaction(() => {
-        const now = deps.now()
-        sweep(deps, now)
-        return handler(context(request, body, now))
-      })
-      .immediate()
-  }
   function post<T extends Schema<unknown>>(
     path: string,
     schema: T,
     handler: (ctx: AdminCtx<Infer<T>>) => Envelope,
   ): void {
-    scope.post(path, { schema: { body: schema.json } }, async (request) =>
-      run(request, request.body as Infer<T>, handler),
+    scope.post(path, { schema: { body: schema.json }, config: { writes: true } }, async (request) =>
+      runInTransaction(deps, true, (now) => handler(context(request, request.body as Infer<T>, now))),
     )
   }
   function get(path: string, handler: (ctx: AdminCtx<undefined>) => Envelope): void {
-    scope.get(path, async (request) => run(request, undefined, handler))
+    scope.get(path, { config: { writes: false } }, async (request) =>
+      runInTransaction(deps, false, (now) => handler(context(request, undefined, now))),
+    )
   }
   const none = S.object({}, { additional: true })
 
