@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sessionOwner, type SessionKind } from './auth.js'
 import type { DB } from './db.js'
+import type { Files } from './files.js'
 import { CODE_UNAUTHORIZED, Refusal, type Envelope } from './http.js'
 import type { Infer, Schema } from './schema.js'
 import { sweep } from './sweep.js'
@@ -19,6 +20,7 @@ export interface Deps {
   uploadDir: string
   assetDir: string
   cacheDir: string
+  files: Files
   onSms(message: SmsMessage): void
 }
 

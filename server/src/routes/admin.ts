@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { hashPassword, revokeAll } from '../auth.js'
+import { requireClaimWithinCeiling } from '../claims.js'
 import { runInTransaction, type Deps } from '../context.js'
 import { putSetting } from '../db.js'
 import { CODE_UNAUTHORIZED, ok, Refusal, refuse, type Envelope } from '../http.js'
@@ -351,6 +352,7 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
     const row = db.prepare<[number], ClaimRow>('SELECT * FROM claims WHERE id = ?').get(id)
     if (!row) throw new Refusal('补差记录不存在')
     if (row.status > 0) throw new Refusal('该补差已确认')
+    requireClaimWithinCeiling(db, row.order_id, row.amount)
     db.prepare('UPDATE claims SET status = 1, confirmed_at = ? WHERE id = ?').run(now, row.id)
     book(
       db,

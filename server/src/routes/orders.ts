@@ -1,3 +1,4 @@
+import { requireClaimWithinCeiling } from '../claims.js'
 import type { Routes } from '../context.js'
 import type { DB } from '../db.js'
 import { ok, page, Refusal } from '../http.js'
@@ -255,6 +256,7 @@ export function orderRoutes(r: Routes): void {
       if (order.buchaAt > 0) throw new Refusal('该订单已申请过补差')
       const amount = parseAmount(body.amount)
       if (amount === null) throw new Refusal('请填写正确的补差金额')
+      requireClaimWithinCeiling(deps.db, order.id, amount)
       const image = picture(deps, body.image, '请上传实际支付截图')
       deps.db
         .prepare('INSERT INTO claims (user_id, order_id, amount, image, created_at) VALUES (?, ?, ?, ?, ?)')
