@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import { Writable } from 'node:stream'
 import { nodeFiles, type Files } from '../src/files.js'
 
@@ -29,7 +30,8 @@ export function faultyFiles(faults: Faults): Files {
   return {
     ...nodeFiles,
     async mkdir(path) {
-      await guard('mkdir', path)
+      // a folder that is there already needs no write
+      if (!existsSync(path)) await guard('mkdir', path)
       return nodeFiles.mkdir(path)
     },
     async writeFile(path, data) {
