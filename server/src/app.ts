@@ -1,12 +1,19 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
 import { STATUS_CODES } from 'node:http'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  type RouteOptions,
+} from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { defineRoutes, type Deps, type SmsMessage } from './context.js'
 import { openDatabase } from './db.js'
 import { nodeFiles, type Files } from './files.js'
-import { refuseNonFinite, STORAGE_MESSAGES, storageFailure, useEnvelopeErrors } from './http.js'
+import { CODE_INVALID, refuse, refuseNonFinite, STORAGE_MESSAGES, storageFailure, useEnvelopeErrors } from './http.js'
 import { accountRoutes } from './routes/account.js'
 import { adminRoutes } from './routes/admin.js'
 import { assetRoutes } from './routes/assets.js'
@@ -63,7 +70,19 @@ declare module 'fastify' {
   }
 }
 
+const ENVELOPE_SCOPES = /^\/(api|admin|aliyun)(\/|$)/
 const RESERVED = /^\/(api|admin|aliyun|uploads|assets|_app|static)(\/|$)/
+
+// A malformed or overlong address is refused before any route or hook sees it.
+function badAddress(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  reply.header('X-Content-Type-Options', 'nosniff')
+  if (ENVELOPE_SCOPES.test(request.url)) return void reply.code(200).send(refuse('请求不正确', CODE_INVALID))
+  const status = error.statusCode ?? 400
+  return void reply
+    .code(status)
+    .type('text/plain; charset=utf-8')
+    .send(STATUS_CODES[status] ?? 'Bad Request')
+}
 
 function parseJson(body: string): unknown {
   if (body.trim() === '') return {}
@@ -87,6 +106,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { allowUnionTypes: true } },
     trustProxy: options.trustProxy ?? false,
+    frameworkErrors: badAddress,
   })
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
   const deps: Deps = {

@@ -54,6 +54,12 @@ function review(body: Infer<typeof reviewBody>): Review {
   return { pass: false, comments: requireText(body.comments, '请填写驳回理由', 500) }
 }
 
+/** A parameter given more than once counts with its first value. */
+function firstValues(query: unknown): Query {
+  const entries = Object.entries((query ?? {}) as Record<string, string | string[] | undefined>)
+  return Object.fromEntries(entries.map(([key, value]) => [key, Array.isArray(value) ? value[0] : value]))
+}
+
 function text(value: string | undefined): string {
   return (value ?? '').trim()
 }
@@ -72,7 +78,7 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
 
   function context<B>(request: FastifyRequest, body: B, now: number): AdminCtx<B> {
     const params = request.params as { id?: string }
-    return { body, id: Number(params.id ?? 0), query: request.query as Query, now }
+    return { body, id: Number(params.id ?? 0), query: firstValues(request.query), now }
   }
   function post<T extends Schema<unknown>>(
     path: string,

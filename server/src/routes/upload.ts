@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { once } from 'node:events'
 import { join } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -116,8 +117,9 @@ async function receive(request: FastifyRequest, deps: Deps, kind: MediaKind) {
       callback(null, chunk)
     },
   })
+  const sink = files.createWriteStream(temp)
   try {
-    await pipeline(part.file, tap, files.createWriteStream(temp))
+    await pipeline(part.file, tap, sink)
     if (part.file.truncated) {
       if (limit === kindLimit) throw tooLarge(kind)
       throw limit === uploader.quota ? new Refusal(QUOTA_USED) : diskFull()
@@ -150,6 +152,8 @@ async function receive(request: FastifyRequest, deps: Deps, kind: MediaKind) {
     }
     return { code: 0, message: '上传成功', url: `/uploads/${name}` }
   } catch (error) {
+    // the file may still be opening; removed before that, it would come back
+    if (!sink.closed) await once(sink, 'close')
     await files.rm(temp)
     await files.rm(cleaned)
     if (isTooLarge(error)) throw tooLarge(kind)
