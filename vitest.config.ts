@@ -30,6 +30,13 @@ export default defineConfig({
         },
       },
       {
+        test: {
+          name: 'native',
+          environment: 'node',
+          include: ['test/native/**/*.test.ts'],
+        },
+      },
+      {
         resolve: { alias },
         test: {
           name: 'e2e',
