@@ -4,8 +4,6 @@ import type { Repos } from './store/repositories.js'
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 }
 const SESSION_SECONDS = 30 * 24 * 3600
-export const MAX_LOGIN_FAILURES = 5
-export const LOCK_SECONDS = 15 * 60
 
 export type { SessionKind }
 
@@ -52,21 +50,4 @@ export function revokeSession(r: Repos, token: string, now: Seconds): Promise<vo
 /** Revokes every session of an owner, except the one given. */
 export function revokeAll(r: Repos, kind: SessionKind, ownerId: Id, now: Seconds, keepToken?: string): Promise<number> {
   return r.sessions.revokeAll(kind, ownerId, now, keepToken ? tokenHash(keepToken) : '')
-}
-
-export async function isLocked(r: Repos, key: string, now: Seconds): Promise<boolean> {
-  const row = await r.loginFailures.get(key)
-  return row !== undefined && row.locked_until > now
-}
-
-/** Counts a failed sign-in; the fifth within the window locks the account name for a while. */
-export async function recordFailure(r: Repos, key: string, now: Seconds): Promise<void> {
-  const row = await r.loginFailures.get(key)
-  if (!row || row.first_at + LOCK_SECONDS <= now) return r.loginFailures.restart(key, now)
-  const count = row.count + 1
-  await r.loginFailures.set(key, count, count >= MAX_LOGIN_FAILURES ? now + LOCK_SECONDS : 0)
-}
-
-export async function clearFailures(r: Repos, key: string): Promise<void> {
-  await r.loginFailures.clear(key)
 }

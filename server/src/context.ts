@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sessionOwner, type SessionKind } from './auth.js'
+import type { Files } from './files.js'
 import { CODE_UNAUTHORIZED, Refusal, type Envelope } from './http.js'
 import type { Id, Seconds } from './rows.js'
 import type { Infer, Schema } from './schema.js'
@@ -21,6 +22,7 @@ export interface Deps {
   uploadDir: string
   assetDir: string
   cacheDir: string
+  files: Files
   onSms(message: SmsMessage): void
 }
 
@@ -63,10 +65,15 @@ async function requireOwner(repos: Repos, kind: SessionKind, token: string, now:
   return owner
 }
 
-/** Runs a request's work in one write transaction, after the timed transitions that are due. */
-export function runInTransaction<T>(deps: Deps, work: (repos: Repos, now: Seconds) => Promise<T>): Promise<T> {
+/** Reads run in a deferred transaction that never takes the write lock; writes run the due timed transitions first. */
+export function runInTransaction<T>(
+  deps: Deps,
+  writes: boolean,
+  work: (repos: Repos, now: Seconds) => Promise<T>,
+): Promise<T> {
+  const now = deps.now()
+  if (!writes) return deps.store.read((repos) => work(repos, now))
   return deps.store.write(async (repos) => {
-    const now = deps.now()
     await sweep(repos, now)
     return work(repos, now)
   })
@@ -75,11 +82,19 @@ export function runInTransaction<T>(deps: Deps, work: (repos: Repos, now: Second
 type Handler<C> = (ctx: C) => Promise<Envelope>
 type Build<B, C> = (request: FastifyRequest, body: B, repos: Repos, now: Seconds) => Promise<C>
 
-/** Registers POST routes whose handlers run, with the timed transitions before them, in one write transaction. */
+/** Registers POST routes whose handlers run in one transaction: a write (with the timed transitions first) or a read. */
 export function defineRoutes(scope: FastifyInstance, deps: Deps) {
-  function post<S extends Schema<unknown>, C>(path: string, schema: S, build: Build<Infer<S>, C>, handler: Handler<C>) {
-    scope.post(path, { schema: { body: schema.json } }, async (request) =>
-      runInTransaction(deps, async (repos, now) => handler(await build(request, request.body as Infer<S>, repos, now))),
+  function post<S extends Schema<unknown>, C>(
+    writes: boolean,
+    path: string,
+    schema: S,
+    build: Build<Infer<S>, C>,
+    handler: Handler<C>,
+  ): void {
+    scope.post(path, { schema: { body: schema.json }, config: { writes } }, async (request) =>
+      runInTransaction(deps, writes, async (repos, now) =>
+        handler(await build(request, request.body as Infer<S>, repos, now)),
+      ),
     )
   }
   const base = <B>(request: FastifyRequest, body: B, repos: Repos, now: Seconds): Ctx<B> => ({
@@ -102,20 +117,25 @@ export function defineRoutes(scope: FastifyInstance, deps: Deps) {
     const token = tokenOf(request)
     return { ...base(request, body, repos, now), token, sellerId: await requireOwner(repos, 'seller', token, now) }
   }
-  return {
+  const builders = (writes: boolean) => ({
     open<S extends Schema<unknown>>(path: string, schema: S, handler: Handler<ViewerCtx<Infer<S>>>): void {
-      post(path, schema, viewer, handler)
-    },
-    get(path: string, handler: Handler<ViewerCtx<undefined>>): void {
-      scope.get(path, async (request) =>
-        runInTransaction(deps, async (repos, now) => handler(await viewer(request, undefined, repos, now))),
-      )
+      post(writes, path, schema, viewer, handler)
     },
     user<S extends Schema<unknown>>(path: string, schema: S, handler: Handler<UserCtx<Infer<S>>>): void {
-      post(path, schema, user, handler)
+      post(writes, path, schema, user, handler)
     },
     seller<S extends Schema<unknown>>(path: string, schema: S, handler: Handler<SellerCtx<Infer<S>>>): void {
-      post(path, schema, seller, handler)
+      post(writes, path, schema, seller, handler)
+    },
+  })
+  return {
+    ...builders(true),
+    /** Operations that only read: no write lock, no timed transitions, so they hold on a full or read-only disk. */
+    read: builders(false),
+    get(path: string, handler: Handler<ViewerCtx<undefined>>): void {
+      scope.get(path, { config: { writes: false } }, async (request) =>
+        runInTransaction(deps, false, async (repos, now) => handler(await viewer(request, undefined, repos, now))),
+      )
     },
   }
 }

@@ -73,13 +73,6 @@ export interface SessionsTable {
   revoked_at: Default<Seconds>
 }
 
-export interface LoginFailuresTable {
-  key: string
-  count: number
-  first_at: Seconds
-  locked_until: Default<Seconds>
-}
-
 export interface SmsCodesTable {
   id: Generated<Id>
   phone: string
@@ -311,6 +304,15 @@ export interface VideoWorksTable {
   created_at: Seconds
 }
 
+/** A file the upload service stored, counted against its owner's quota. */
+export interface UploadsTable {
+  name: string
+  owner_kind: SessionKind
+  owner_id: Id
+  bytes: number
+  created_at: Seconds
+}
+
 export interface SettingsTable {
   key: string
   value: string
@@ -320,7 +322,6 @@ export interface Database {
   users: UsersTable
   sellers: SellersTable
   sessions: SessionsTable
-  login_failures: LoginFailuresTable
   sms_codes: SmsCodesTable
   devices: DevicesTable
   tasks: TasksTable
@@ -334,6 +335,7 @@ export interface Database {
   verifications: VerificationsTable
   photo_sets: PhotoSetsTable
   video_works: VideoWorksTable
+  uploads: UploadsTable
   settings: SettingsTable
 }
 

@@ -104,10 +104,14 @@ describe('migrations', () => {
       )
       .run(hashPassword('secret1'), T0 - 86400)
     old
-      .prepare("INSERT INTO funds (user_id, wallet, amount, description, created_at) VALUES (7, 'cash', 1250, '平台充值', ?)")
+      .prepare(
+        "INSERT INTO funds (user_id, wallet, amount, description, created_at) VALUES (7, 'cash', 1250, '平台充值', ?)",
+      )
       .run(T0 - 86400)
     old
-      .prepare("INSERT INTO sellers (id, username, password_hash, nickname, address, created_at) VALUES (3, 'oldshop', 'x', '老店', '杭州', ?)")
+      .prepare(
+        "INSERT INTO sellers (id, username, password_hash, nickname, address, created_at) VALUES (3, 'oldshop', 'x', '老店', '杭州', ?)",
+      )
       .run(T0 - 86400)
     old
       .prepare(
@@ -123,7 +127,12 @@ describe('migrations', () => {
     old.close()
 
     for (let opening = 0; opening < 2; opening++) {
-      const app = await buildApp({ dbFile: file, adminToken: ADMIN_TOKEN, uploadDir: join(folder, 'uploads'), now: () => START })
+      const app = await buildApp({
+        dbFile: file,
+        adminToken: ADMIN_TOKEN,
+        uploadDir: join(folder, 'uploads'),
+        now: () => START,
+      })
       const post = async (url: string, payload: Body, token = '') =>
         (await app.inject({ method: 'POST', url, payload, headers: token ? { 'x-token': token } : {} })).json()
       const { token } = dataOf<{ token: string }>(
@@ -136,8 +145,12 @@ describe('migrations', () => {
         goods_task: { title: '旧任务', price: 99, entryWay: '<p>进店</p>' },
         seller_profile: { address: '杭州' },
       })
-      expect(dataOf(await post('/api/task/list', { page: 1, limit: 10 }))).toMatchObject({ data: [{ id: 5, lastNum: 2 }] })
-      expect((await app.inject({ method: 'GET', url: '/api/app/notice' })).json()).toMatchObject({ data: { content: '旧公告' } })
+      expect(dataOf(await post('/api/task/list', { page: 1, limit: 10 }))).toMatchObject({
+        data: [{ id: 5, lastNum: 2 }],
+      })
+      expect((await app.inject({ method: 'GET', url: '/api/app/notice' })).json()).toMatchObject({
+        data: { content: '旧公告' },
+      })
       await app.close()
       expect(migrationsOf(file)).toEqual(Object.keys(MIGRATIONS))
     }
@@ -184,5 +197,120 @@ describe('prepared queries', () => {
     const careless = prepared((db, _key: string) => db.selectFrom('settings').select('value'))
     await expect(careless(store.db, 'a')).rejects.toThrow(/does not bind value 0/)
     await store.close()
+  })
+})
+
+describe('list pages', () => {
+  let h: Harness
+  let statements = 0
+  const token = { model: '', seller: '' }
+  beforeAll(async () => {
+    h = await makeHarness({
+      seed: true,
+      store: await openSqliteStore(':memory:', { onQuery: () => (statements += 1) }),
+    })
+    token.model = dataOf<{ token: string }>(
+      await h.api('/user/auth/login', { username: DEMO_MODEL.username, password: DEMO_MODEL.password }),
+    ).token
+    token.seller = dataOf<{ token: string }>(
+      await h.api('/seller/auth/login', { username: DEMO_SELLER.username, password: DEMO_SELLER.password }),
+    ).token
+    const bought = dataOf<{ data: { id: number; buchaAt: number; orderNo_st: number }[] }>(
+      await h.api('/user/order/list', { page: 1, limit: 50, status: 'all' }, token.model),
+    ).data.filter((order) => order.orderNo_st > 0 && order.buchaAt === 0)
+    const [image = ''] = await uploadedPictures(h, 1)
+    for (const order of bought.slice(0, 3)) {
+      expectOk(await h.api('/user/order/bucha_submit', { orderId: order.id, image, amount: '1' }, token.model))
+    }
+  })
+  afterAll(() => h.close())
+
+  async function page(path: string, who: keyof typeof token | '', body: Body, limit: number) {
+    const before = statements
+    const rows = dataOf<{ data: unknown[] }>(
+      await h.api(path, { page: 1, limit, ...body }, who ? token[who] : undefined),
+    ).data
+    return { rows: rows.length, statements: statements - before }
+  }
+
+  it.each<[string, keyof typeof token | '', Body]>([
+    ['/user/order/list', 'model', { status: 'all', pubType: 'xiu' }],
+    ['/user/order/giveup_list', 'model', {}],
+    ['/user/order/jplist', 'model', { status: 'all' }],
+    ['/user/order/video-list', 'model', { status: 'all' }],
+    ['/user/order/bucha_list', 'model', { status: 0 }],
+    ['/seller/video/list', 'seller', { status: 'all' }],
+    ['/user/money/list', 'model', { account: 'all' }],
+    ['/task/list', '', {}],
+    ['/jptask/list', '', {}],
+    ['/common/model/list', '', { type: 'female' }],
+  ])('reads a page of %s in as many statements for three rows as for one', async (path, who, body) => {
+    const one = await page(path, who, body, 1)
+    const three = await page(path, who, body, 3)
+    expect([one.rows, three.rows]).toEqual([1, 3])
+    expect(three.statements).toBe(one.statements)
+  })
+})
+
+describe('simultaneous requests', () => {
+  let h: Harness
+  beforeAll(async () => {
+    h = await makeHarness()
+  })
+  afterAll(() => h.close())
+
+  const ledgerMismatches = () => h.app.deps.store.read((r) => r.funds.mismatches())
+
+  it('gives the units of a task to exactly as many of the models grabbing at once', async () => {
+    const taskId = await publishTask(h, { num: 3 })
+    const models = await Promise.all(Array.from({ length: 8 }, () => signedInModel(h)))
+    const replies = await Promise.all(
+      models.map((model) => h.api('/task/user/apply', { taskId, pubType: 'xiu' }, model.token)),
+    )
+    expect(replies.filter((reply) => reply.code === 0)).toHaveLength(3)
+    expect(replies.filter((reply) => reply.code !== 0).map((reply) => reply.message)).toEqual(
+      Array.from({ length: 5 }, () => '任务已抢完'),
+    )
+    expect((await h.api('/task/detail', { id: taskId })).data).toMatchObject({ lastNum: 0 })
+  })
+
+  it('freezes a balance once when all of it is asked for ten times at once', async () => {
+    const model = await signedInModel(h)
+    expectOk(await h.admin('POST', '/funds/credit', { userId: model.id, amount: '80' }))
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () => h.api('/user/money/tixian', { amount: '80', type: 'cash' }, model.token)),
+    )
+    expect(replies.filter((reply) => reply.code === 0)).toHaveLength(1)
+    expect(dataOf(await h.api('/user/info', {}, model.token))).toMatchObject({ cashMoney: 0, frozenMoney: 80 })
+    expect(await ledgerMismatches()).toEqual([])
+  })
+
+  it('pays a claim once when it is confirmed five times at once', async () => {
+    const model = await signedInModel(h)
+    const taskId = await publishTask(h, { price: 100 })
+    const { orderId } = dataOf<{ orderId: number }>(
+      await h.api('/task/user/apply', { taskId, pubType: 'xiu' }, model.token),
+    )
+    expectOk(await h.api('/user/order/needpay_submit', { orderId, orderNo: 'TB9' }, model.token))
+    const [image = ''] = await uploadedPictures(h, 1)
+    expectOk(await h.api('/user/order/bucha_submit', { orderId, image, amount: '12.5' }, model.token))
+    const claimId = (await h.app.deps.store.read((r) => r.claims.list(0))).find((c) => c.order_id === orderId)?.id
+    const replies = await Promise.all(Array.from({ length: 5 }, () => h.admin('POST', `/claims/${claimId}/confirm`)))
+    expect(replies.filter((reply) => reply.code === 0)).toHaveLength(1)
+    expect(dataOf(await h.api('/user/info', {}, model.token))).toMatchObject({ cashMoney: 12.5 })
+    expect(await ledgerMismatches()).toEqual([])
+  })
+
+  it('releases an unbought order once when two requests find it overdue together', async () => {
+    const taskId = await publishTask(h, { num: 1, expireHours: 1 })
+    const model = await signedInModel(h)
+    expectOk(await h.api('/task/user/apply', { taskId, pubType: 'xiu' }, model.token))
+    h.advance(3600)
+    const others = await Promise.all([signedInModel(h), signedInModel(h)])
+    const replies = await Promise.all(
+      others.map((other) => h.api('/task/user/apply', { taskId, pubType: 'xiu' }, other.token)),
+    )
+    expect(replies.filter((reply) => reply.code === 0)).toHaveLength(1)
+    expect((await h.api('/task/detail', { id: taskId })).data).toMatchObject({ lastNum: 0 })
   })
 })

@@ -1,13 +1,4 @@
-import {
-  clearFailures,
-  createSession,
-  hashPassword,
-  isLocked,
-  recordFailure,
-  revokeAll,
-  revokeSession,
-  verifyPassword,
-} from '../auth.js'
+import { createSession, hashPassword, revokeAll, revokeSession, verifyPassword } from '../auth.js'
 import type { Routes } from '../context.js'
 import { ok, refuse, Refusal } from '../http.js'
 import { isStoredMedia } from '../media.js'
@@ -20,7 +11,6 @@ import type { Repos } from '../store/repositories.js'
 import { checkCode, issueCode, SMS_TYPES } from '../sms.js'
 
 const LOGIN_FAILED = '账号或密码错误'
-const LOCKED = '登录失败次数过多，请15分钟后再试'
 const CODE_WRONG = '验证码不正确或已过期'
 
 const credentials = S.object({ username: S.string({ maxLength: 64 }), password: S.string({ maxLength: 64 }) })
@@ -109,32 +99,19 @@ export function accountRoutes(r: Routes): void {
         return refuse(CODE_WRONG)
       await repos.users.update(user.id, { password_hash: hash })
       await revokeAll(repos, 'user', user.id, now)
-      await clearFailures(repos, `user:${phone}`)
       return ok(null, '密码重置成功，请使用新密码登录')
     },
   )
 
   r.open('/user/auth/login', credentials, async ({ body, repos, now }) => {
-    const key = `user:${body.username.trim()}`
-    if (await isLocked(repos, key, now)) return refuse(LOCKED)
     const user = await userByName(repos, body.username)
-    if (!verifyPassword(body.password, user?.password_hash) || !user) {
-      await recordFailure(repos, key, now)
-      return refuse(LOGIN_FAILED)
-    }
-    await clearFailures(repos, key)
+    if (!verifyPassword(body.password, user?.password_hash) || !user) return refuse(LOGIN_FAILED)
     return ok({ token: await createSession(repos, 'user', user.id, now), profile: userProfile(user) }, '登录成功')
   })
 
   r.open('/seller/auth/login', credentials, async ({ body, repos, now }) => {
-    const key = `seller:${body.username.trim()}`
-    if (await isLocked(repos, key, now)) return refuse(LOCKED)
     const seller = await repos.sellers.byUsername(body.username.trim())
-    if (!verifyPassword(body.password, seller?.password_hash) || !seller) {
-      await recordFailure(repos, key, now)
-      return refuse(LOGIN_FAILED)
-    }
-    await clearFailures(repos, key)
+    if (!verifyPassword(body.password, seller?.password_hash) || !seller) return refuse(LOGIN_FAILED)
     return ok(
       {
         token: await createSession(repos, 'seller', seller.id, now),
@@ -175,7 +152,7 @@ export function accountRoutes(r: Routes): void {
     },
   )
 
-  r.user('/user/info', S.object({}, { additional: true }), async ({ repos, userId }) =>
+  r.read.user('/user/info', S.object({}, { additional: true }), async ({ repos, userId }) =>
     ok(userProfile(await userById(repos, userId))),
   )
 

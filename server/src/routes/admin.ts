@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { hashPassword, revokeAll } from '../auth.js'
+import { requireClaimWithinCeiling } from '../claims.js'
 import { runInTransaction, type Deps } from '../context.js'
 import { CODE_UNAUTHORIZED, ok, Refusal, refuse, type Envelope } from '../http.js'
 import { book, moveSellerCash, parseAmount, payWithdrawal, rejectWithdrawal, withdrawalById, yuan } from '../money.js'
@@ -44,6 +45,12 @@ function review(body: Infer<typeof reviewBody>): Review {
   return { pass: false, comments: requireText(body.comments, '请填写驳回理由', 500) }
 }
 
+/** A parameter given more than once counts with its first value. */
+function firstValues(query: unknown): Query {
+  const entries = Object.entries((query ?? {}) as Record<string, string | string[] | undefined>)
+  return Object.fromEntries(entries.map(([key, value]) => [key, Array.isArray(value) ? value[0] : value]))
+}
+
 function text(value: string | undefined): string {
   return (value ?? '').trim()
 }
@@ -80,22 +87,28 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
     }
   })
 
-  function run<B>(request: FastifyRequest, body: B, handler: (ctx: AdminCtx<B>) => Promise<Envelope>) {
+  function run<B>(
+    writes: boolean,
+    request: FastifyRequest,
+    body: B,
+    handler: (ctx: AdminCtx<B>) => Promise<Envelope>,
+  ): Promise<Envelope> {
     const params = request.params as { id?: string }
     const id = Number(params.id ?? 0)
-    return runInTransaction(deps, (repos, now) => handler({ body, id, query: request.query as Query, now, repos }))
+    const query = firstValues(request.query)
+    return runInTransaction(deps, writes, (repos, now) => handler({ body, id, query, now, repos }))
   }
   function post<T extends Schema<unknown>>(
     path: string,
     schema: T,
     handler: (ctx: AdminCtx<Infer<T>>) => Promise<Envelope>,
   ): void {
-    scope.post(path, { schema: { body: schema.json } }, async (request) =>
-      run(request, request.body as Infer<T>, handler),
+    scope.post(path, { schema: { body: schema.json }, config: { writes: true } }, async (request) =>
+      run(true, request, request.body as Infer<T>, handler),
     )
   }
   function get(path: string, handler: (ctx: AdminCtx<undefined>) => Promise<Envelope>): void {
-    scope.get(path, async (request) => run(request, undefined, handler))
+    scope.get(path, { config: { writes: false } }, async (request) => run(false, request, undefined, handler))
   }
   const none = S.object({}, { additional: true })
 
@@ -345,7 +358,9 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
   post('/claims/:id/confirm', none, async ({ id, now, repos }) => {
     const row = await repos.claims.byId(id)
     if (!row) throw new Refusal('补差记录不存在')
-    if (row.status > 0 || !(await repos.claims.confirm(row.id, now))) throw new Refusal('该补差已确认')
+    if (row.status > 0) throw new Refusal('该补差已确认')
+    await requireClaimWithinCeiling(repos, row.order_id, row.amount)
+    if (!(await repos.claims.confirm(row.id, now))) throw new Refusal('该补差已确认')
     await book(
       repos,
       { userId: row.user_id, wallet: 'cash', amount: row.amount, description: `订单补差（订单${row.order_id}）` },

@@ -64,45 +64,45 @@ export function marketRoutes(r: Routes): void {
   r.get('/app/kf', async ({ repos }) => ok({ url: await repos.settings.get('kf', DEFAULT_KF) }))
   r.get('/app/notice', async ({ repos }) => ok(await repos.settings.get<Notice | null>('notice', null)))
 
-  r.open('/common/home/all', S.object({}, { additional: true }), async ({ repos }) => {
+  r.read.open('/common/home/all', S.object({}, { additional: true }), async ({ repos }) => {
     const newModels = (await repos.users.newest(10)).map(modelEntry)
     return ok(null, '', { newModels, slides: await repos.settings.get<Slide[]>('slides', []) })
   })
 
-  r.open(
+  r.read.open(
     '/common/model/list',
     S.object({ ...paging, type: S.withDefault(S.string({ enum: ['female', 'video'] }), 'female') }),
     async ({ body, repos }) =>
       page(await repos.users.showcase(body.type as ShowcaseKind, body), body.limit, modelEntry),
   )
 
-  r.open('/common/model/detail', S.object({ id: anyId }), async ({ body, repos }) => {
+  r.read.open('/common/model/detail', S.object({ id: anyId }), async ({ body, repos }) => {
     const user = await repos.users.byId(idOf(body.id, '模特不存在'))
     return user ? ok(null, '', { info: await modelDetail(repos, user) }) : ok(null, '模特不存在', { info: null })
   })
 
-  r.open('/common/model/photo_list', S.object({ ...paging, userId: anyId }), async ({ body, repos }) =>
+  r.read.open('/common/model/photo_list', S.object({ ...paging, userId: anyId }), async ({ body, repos }) =>
     page(await repos.portfolio.photos(idOf(body.userId), body), body.limit),
   )
 
-  r.open('/common/model/video_list', S.object({ ...paging, userId: anyId }), async ({ body, repos }) =>
+  r.read.open('/common/model/video_list', S.object({ ...paging, userId: anyId }), async ({ body, repos }) =>
     page(await repos.portfolio.videos(idOf(body.userId), body), body.limit),
   )
 
-  r.open('/task/list', S.object(paging, { additional: true }), async ({ body, repos }) =>
+  r.read.open('/task/list', S.object(paging, { additional: true }), async ({ body, repos }) =>
     page(await repos.tasks.listed(body), body.limit, taskCard),
   )
 
-  r.open('/jptask/list', S.object(paging, { additional: true }), async ({ body, repos }) =>
+  r.read.open('/jptask/list', S.object(paging, { additional: true }), async ({ body, repos }) =>
     page(await repos.jpTasks.listed(body), body.limit, jpTaskCard),
   )
 
-  r.open('/task/detail', S.object({ id: anyId }), async ({ body, repos, viewerId }) => {
+  r.read.open('/task/detail', S.object({ id: anyId }), async ({ body, repos, viewerId }) => {
     const row = await taskById(repos, idOf(body.id, '任务不存在'))
     return ok(task(row), '', { hasOrder: viewerId !== null && (await repos.orders.holds(viewerId, row.id)) })
   })
 
-  r.open('/jptask/detail', S.object({ id: anyId }), async ({ body, repos, viewerId }) => {
+  r.read.open('/jptask/detail', S.object({ id: anyId }), async ({ body, repos, viewerId }) => {
     const row = await jpTaskById(repos, idOf(body.id, '任务不存在'))
     return ok(jpTask(row), '', { hasOrder: viewerId !== null && (await repos.jpOrders.holds(viewerId, row.id)) })
   })

@@ -6,7 +6,7 @@ import { userById } from '../rules.js'
 import { paging, S } from '../schema.js'
 
 export function moneyRoutes(r: Routes): void {
-  r.user(
+  r.read.user(
     '/user/money/list',
     S.object({ ...paging, account: S.withDefault(S.oneOf(['all', 'fenhong', 'award'] as const), 'all') }),
     async ({ body, repos, userId }) => page(await repos.funds.forUser(userId, body.account, body), body.limit, fund),

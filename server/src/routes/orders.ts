@@ -1,3 +1,4 @@
+import { requireClaimWithinCeiling } from '../claims.js'
 import type { Routes } from '../context.js'
 import { ok, page, Refusal } from '../http.js'
 import {
@@ -45,7 +46,7 @@ function deliveryAddress(body: { name: string; phone: string; address: string })
 }
 
 export function orderRoutes(r: Routes): void {
-  r.user(
+  r.read.user(
     '/user/order/list',
     S.object({
       ...paging,
@@ -58,12 +59,12 @@ export function orderRoutes(r: Routes): void {
     },
   )
 
-  r.user('/user/order/giveup_list', S.object(paging, { additional: true }), async ({ body, repos, userId }) => {
+  r.read.user('/user/order/giveup_list', S.object(paging, { additional: true }), async ({ body, repos, userId }) => {
     const slice = await repos.orders.abandoned(userId, body)
     return page({ ...slice, rows: await abandonedOrderRecords(repos, slice.rows) }, body.limit)
   })
 
-  r.user('/user/order/detail', S.object({ id: anyId }), async ({ body, repos, userId }) =>
+  r.read.user('/user/order/detail', S.object({ id: anyId }), async ({ body, repos, userId }) =>
     ok(await taskOrderDetail(repos, await ownOrder(repos, idOf(body.id, '订单不存在'), userId))),
   )
 
@@ -179,7 +180,7 @@ export function orderRoutes(r: Routes): void {
     },
   )
 
-  r.user(
+  r.read.user(
     '/user/order/bucha_list',
     S.object({ ...paging, status: S.withDefault(S.integer({ minimum: 0, maximum: 1 }), 0) }),
     async ({ body, repos, userId }) => {
@@ -203,6 +204,7 @@ export function orderRoutes(r: Routes): void {
       if (order.buchaAt > 0) throw new Refusal('该订单已申请过补差')
       const amount = parseAmount(body.amount)
       if (amount === null) throw new Refusal('请填写正确的补差金额')
+      await requireClaimWithinCeiling(repos, order.id, amount)
       const image = picture(deps, body.image, '请上传实际支付截图')
       await repos.claims.insert({ user_id: userId, order_id: order.id, amount, image, created_at: now })
       await repos.orders.update(order.id, { buchaAt: now })
@@ -210,18 +212,18 @@ export function orderRoutes(r: Routes): void {
     },
   )
 
-  r.user('/user/order/bucha_detail', S.object({ id: anyId }), async ({ body, repos, userId }) => {
+  r.read.user('/user/order/bucha_detail', S.object({ id: anyId }), async ({ body, repos, userId }) => {
     const row = await repos.claims.forOwner(idOf(body.id, '补差记录不存在'), userId)
     if (!row) throw new Refusal('补差记录不存在')
     return ok(await claimDetail(repos, row))
   })
 
-  r.user('/user/order/jplist', S.object({ ...paging, status: statusFilter }), async ({ body, repos, userId }) => {
+  r.read.user('/user/order/jplist', S.object({ ...paging, status: statusFilter }), async ({ body, repos, userId }) => {
     const slice = await repos.jpOrders.forUser(userId, body.status, body)
     return page({ ...slice, rows: await jpOrderRecords(repos, slice.rows) }, body.limit)
   })
 
-  r.user('/user/order/jpdetail', S.object({ id: anyId }), async ({ body, repos, userId }) =>
+  r.read.user('/user/order/jpdetail', S.object({ id: anyId }), async ({ body, repos, userId }) =>
     ok(await jpOrderDetail(repos, await ownJpOrder(repos, idOf(body.id, '订单不存在'), userId))),
   )
 
@@ -285,12 +287,16 @@ export function orderRoutes(r: Routes): void {
     },
   )
 
-  r.user('/user/order/video-list', S.object({ ...paging, status: statusFilter }), async ({ body, repos, userId }) => {
-    const slice = await repos.videoOrders.ofModel(userId, body.status, body)
-    return page({ ...slice, rows: await videoOrdersForModel(repos, slice.rows) }, body.limit)
-  })
+  r.read.user(
+    '/user/order/video-list',
+    S.object({ ...paging, status: statusFilter }),
+    async ({ body, repos, userId }) => {
+      const slice = await repos.videoOrders.ofModel(userId, body.status, body)
+      return page({ ...slice, rows: await videoOrdersForModel(repos, slice.rows) }, body.limit)
+    },
+  )
 
-  r.user('/user/order/video-detail', S.object({ id: anyId }), async ({ body, repos, userId }) => {
+  r.read.user('/user/order/video-detail', S.object({ id: anyId }), async ({ body, repos, userId }) => {
     const order = await modelVideoOrder(repos, idOf(body.id, '订单不存在'), userId)
     const [record] = await videoOrdersForModel(repos, [order])
     return ok(record)

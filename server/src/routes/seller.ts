@@ -35,7 +35,7 @@ async function record(r: Repos, order: VideoOrderRow) {
 }
 
 export function sellerRoutes(r: Routes): void {
-  r.seller('/seller/user/video-order-pre', S.object({ modelId: anyId }), async ({ body, repos, sellerId }) => {
+  r.read.seller('/seller/user/video-order-pre', S.object({ modelId: anyId }), async ({ body, repos, sellerId }) => {
     const model = await orderableModel(repos, body.modelId)
     return ok({
       seller: { cashAmount: yuan((await sellerById(repos, sellerId)).cash) },
@@ -119,7 +119,7 @@ export function sellerRoutes(r: Routes): void {
     },
   )
 
-  r.seller(
+  r.read.seller(
     '/seller/video/list',
     S.object({ ...paging, status: S.withDefault(S.oneOf(STATUSES), 'all') }),
     async ({ body, repos, sellerId }) => {
@@ -128,7 +128,7 @@ export function sellerRoutes(r: Routes): void {
     },
   )
 
-  r.seller('/seller/video/detail', S.object({ id: anyId }), async ({ body, repos, sellerId }) =>
+  r.read.seller('/seller/video/detail', S.object({ id: anyId }), async ({ body, repos, sellerId }) =>
     ok(await record(repos, await sellerVideoOrder(repos, idOf(body.id, '订单不存在'), sellerId))),
   )
 

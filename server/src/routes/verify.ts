@@ -112,7 +112,7 @@ export async function reviewVerification(
 export function verifyRoutes(r: Routes): void {
   const none = S.object({}, { additional: true })
 
-  r.user('/user/verify/index', none, async ({ repos, userId }) => {
+  r.read.user('/user/verify/index', none, async ({ repos, userId }) => {
     const user = await userById(repos, userId)
     return ok({
       photoAuth: user.photoAuth,
@@ -131,7 +131,7 @@ export function verifyRoutes(r: Routes): void {
     await setAuth(repos, userId, 'photoAuth', -1)
     return ok(null, '提交成功，请耐心等待管理员审核')
   })
-  r.user('/user/verify/photo_data', none, async ({ repos, userId }) => ok(await feedback(repos, userId, 'photo')))
+  r.read.user('/user/verify/photo_data', none, async ({ repos, userId }) => ok(await feedback(repos, userId, 'photo')))
 
   const tbBody = S.object({
     tbusername: line(),
@@ -164,7 +164,7 @@ export function verifyRoutes(r: Routes): void {
     await submit(repos, userId, 'tb_update', payload, now)
     return ok(null, '提交成功，请耐心等待管理员审核')
   })
-  r.user('/user/verify/tb_data', none, async ({ repos, userId }) => ok(await feedback(repos, userId, 'tb')))
+  r.read.user('/user/verify/tb_data', none, async ({ repos, userId }) => ok(await feedback(repos, userId, 'tb')))
 
   r.user(
     '/user/verify/video',
@@ -192,7 +192,7 @@ export function verifyRoutes(r: Routes): void {
       return ok(null, '提交成功，请耐心等待管理员审核')
     },
   )
-  r.user('/user/verify/video_data', none, async ({ repos, userId }) => ok(await feedback(repos, userId, 'video')))
+  r.read.user('/user/verify/video_data', none, async ({ repos, userId }) => ok(await feedback(repos, userId, 'video')))
 
   r.user('/user/verify/upload-video', S.object({ videoUrl: line(500) }), async ({ body, deps, repos, userId, now }) => {
     if ((await userById(repos, userId)).videoAuth !== 1) throw new Refusal('请先完成视频认证')
@@ -200,7 +200,7 @@ export function verifyRoutes(r: Routes): void {
     return ok(null, '提交成功，视频审核通过后将出现在个人主页的视频专区')
   })
 
-  r.user(
+  r.read.user(
     '/user/invite/my',
     S.object({ page: S.withDefault(S.integer({ minimum: 1, maximum: 100000 }), 1) }, { additional: true }),
     async ({ body, repos, userId }) => {

@@ -130,9 +130,6 @@ const initial: Migration = {
         .integer('revoked_at'),
     )
     await createIndex(db, 'sessions_owner', 'sessions', ['kind', 'owner_id'])
-    await createTable(db, 'login_failures', (c) =>
-      c.primaryText('key').required('integer', 'count', 'first_at').integer('locked_until'),
-    )
     await createTable(db, 'sms_codes', (c) =>
       c
         .id()
@@ -303,6 +300,13 @@ const initial: Migration = {
     await createTable(db, 'video_works', (c) =>
       c.id().ref('user_id', 'users').required('text', 'url').text('subTitle').required('integer', 'created_at'),
     )
+    await createTable(db, 'uploads', (c) =>
+      c
+        .primaryText('name')
+        .oneOf('owner_kind', ['user', 'seller'])
+        .required('integer', 'owner_id', 'bytes', 'created_at'),
+    )
+    await createIndex(db, 'uploads_owner', 'uploads', ['owner_kind', 'owner_id'])
     await createTable(db, 'settings', (c) => c.primaryText('key').required('text', 'value'))
   },
 }

@@ -150,9 +150,56 @@ const unreviewedVideosQuery = prepared((db, reviewSeconds: Seconds, now: Seconds
     .where((eb) => eb(eb('videoUploadSt', '+', reviewSeconds), '<=', now)),
 )
 
+const timedStepDueQuery = prepared((db, reviewSeconds: Seconds, now: Seconds) =>
+  db.selectNoFrom((eb) =>
+    eb
+      .or([
+        eb.exists(
+          eb
+            .selectFrom('orders')
+            .select('id')
+            .where('status', '=', 'needpay')
+            .where((o) => o(o('created_at', '+', o('expireHours', '*', 3600)), '<=', now)),
+        ),
+        eb.exists(
+          eb
+            .selectFrom('orders')
+            .select('id')
+            .where('status', '=', 'needverify')
+            .where('images_st', '>', 0)
+            .where((o) => o(o('images_st', '+', reviewSeconds), '<=', now)),
+        ),
+        eb.exists(
+          eb
+            .selectFrom('jp_orders')
+            .select('id')
+            .where('status', '=', 'needverify')
+            .where('images_st', '>', 0)
+            .where((o) => o(o('images_st', '+', reviewSeconds), '<=', now)),
+        ),
+        eb.exists(
+          eb
+            .selectFrom('video_orders')
+            .select('id')
+            .where('status', '=', 'needverify')
+            .where('isDel', '=', 0)
+            .where('videoUploadSt', '>', 0)
+            .where((o) => o(o('videoUploadSt', '+', reviewSeconds), '<=', now)),
+        ),
+      ])
+      .as('due'),
+  ),
+)
+
 export class Orders extends TaskOrderTable<'orders'> {
   constructor(db: Executor) {
     super(db, 'orders')
+  }
+
+  /** Whether any order of any kind waits for a timed step: a release, or a pass after the review time. */
+  async timedStepDue(reviewSeconds: Seconds, now: Seconds): Promise<boolean> {
+    const [row] = (await timedStepDueQuery(this.db, reviewSeconds, now)).rows
+    return Number(row?.due ?? 0) === 1
   }
 
   /** A model's live orders, newest first, of one task kind and status when asked. */

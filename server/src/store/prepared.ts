@@ -22,7 +22,7 @@ export function prepared<A extends readonly unknown[], R>(
 ): PreparedQuery<A, R> {
   // One compilation per engine: a database and its transactions share their dialect's adapter.
   const compiled = new WeakMap<object, Compiled<R>>()
-  return (db, ...values) => {
+  return async (db, ...values) => {
     const engine = db.getExecutor().adapter
     let entry = compiled.get(engine)
     if (entry === undefined) {

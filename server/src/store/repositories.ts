@@ -5,10 +5,11 @@ import { Funds } from './funds.js'
 import { JpOrders, Orders, VideoOrders } from './orders.js'
 import { Portfolio } from './portfolio.js'
 import { Sellers } from './sellers.js'
-import { LoginFailures, Sessions } from './sessions.js'
+import { Sessions } from './sessions.js'
 import { Settings } from './settings.js'
 import { SmsCodes } from './sms-codes.js'
 import { JpTasks, Tasks } from './tasks.js'
+import { Uploads } from './uploads.js'
 import { Users } from './users.js'
 import { Verifications } from './verifications.js'
 import { Withdrawals } from './withdrawals.js'
@@ -18,7 +19,6 @@ export interface Repos {
   users: Users
   sellers: Sellers
   sessions: Sessions
-  loginFailures: LoginFailures
   smsCodes: SmsCodes
   devices: Devices
   tasks: Tasks
@@ -31,6 +31,7 @@ export interface Repos {
   withdrawals: Withdrawals
   verifications: Verifications
   portfolio: Portfolio
+  uploads: Uploads
   settings: Settings
 }
 
@@ -39,7 +40,6 @@ export function repositories(db: Executor): Repos {
     users: new Users(db),
     sellers: new Sellers(db),
     sessions: new Sessions(db),
-    loginFailures: new LoginFailures(db),
     smsCodes: new SmsCodes(db),
     devices: new Devices(db),
     tasks: new Tasks(db),
@@ -52,6 +52,7 @@ export function repositories(db: Executor): Repos {
     withdrawals: new Withdrawals(db),
     verifications: new Verifications(db),
     portfolio: new Portfolio(db),
+    uploads: new Uploads(db),
     settings: new Settings(db),
   }
 }

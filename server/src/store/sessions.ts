@@ -1,7 +1,6 @@
 import type { Id, Seconds, SessionKind } from '../rows.js'
 import type { Executor } from './engine.js'
 import { prepared } from './prepared.js'
-import { touched } from './table.js'
 
 const ownerQuery = prepared((db, tokenHash: string, kind: SessionKind, now: Seconds) =>
   db
@@ -50,45 +49,5 @@ export class Sessions {
       .where('token_hash', '<>', keepHash)
       .executeTakeFirst()
     return Number(result.numUpdatedRows)
-  }
-}
-
-export interface FailureCount {
-  count: number
-  first_at: Seconds
-  locked_until: Seconds
-}
-
-/** Failed sign-ins counted by account name. */
-export class LoginFailures {
-  constructor(private readonly db: Executor) {}
-
-  get(key: string): Promise<FailureCount | undefined> {
-    return this.db
-      .selectFrom('login_failures')
-      .select(['count', 'first_at', 'locked_until'])
-      .where('key', '=', key)
-      .executeTakeFirst()
-  }
-
-  /** Starts a new window with one failure. */
-  async restart(key: string, now: Seconds): Promise<void> {
-    await this.db
-      .insertInto('login_failures')
-      .values({ key, count: 1, first_at: now, locked_until: 0 })
-      .onConflict((oc) => oc.column('key').doUpdateSet({ count: 1, first_at: now, locked_until: 0 }))
-      .execute()
-  }
-
-  async set(key: string, count: number, lockedUntil: Seconds): Promise<void> {
-    await this.db
-      .updateTable('login_failures')
-      .set({ count, locked_until: lockedUntil })
-      .where('key', '=', key)
-      .execute()
-  }
-
-  async clear(key: string): Promise<boolean> {
-    return touched(await this.db.deleteFrom('login_failures').where('key', '=', key).executeTakeFirst())
   }
 }
