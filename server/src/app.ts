@@ -173,7 +173,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await removeLeftovers(deps)
   if (options.seed) await seedDemo(deps)
-  const stopSweeping = sweepOnTimer(deps, (error) => app.log.error({ err: error }, 'timed transitions failed'))
+  const stopSweeping = await sweepOnTimer(deps, (error) => app.log.error({ err: error }, 'timed transitions failed'))
   app.addHook('onClose', async () => {
     await stopSweeping()
     await store.close()

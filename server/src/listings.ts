@@ -9,7 +9,7 @@ import {
   videoOrderForModel,
   videoOrderForSeller,
 } from './records.js'
-import type { ClaimRow, Id, JpOrderRow, OrderRow, VideoOrderRow } from './rows.js'
+import type { ClaimRow, Id, JpOrderRow, OrderRow, SellerRow, VideoOrderRow } from './rows.js'
 import type { Repos } from './store/repositories.js'
 import { jpTaskById, ownOrder, taskById } from './task-orders.js'
 import { sellerById } from './rules.js'
@@ -22,13 +22,26 @@ function must<T>(rows: Map<Id, T>, id: Id, missing: string): T {
   return row
 }
 
-export async function taskOrderRecords(r: Repos, orders: readonly OrderRow[]) {
-  const tasks = await r.tasks.orderCards(orders.map((order) => order.task_id))
+/** Orders with the task each was grabbed from and that task's merchant. */
+async function withTaskAndSeller<O extends { task_id: Id }, T extends { seller_id: Id }, R>(
+  r: Repos,
+  orders: readonly O[],
+  tasks: Map<Id, T>,
+  record: (order: O, task: T, seller: SellerRow) => R,
+): Promise<R[]> {
   const sellers = await r.sellers.byIds([...tasks.values()].map((row) => row.seller_id))
   return orders.map((order) => {
     const row = must(tasks, order.task_id, '任务不存在')
-    return taskOrder(order, row, must(sellers, row.seller_id, '商家不存在'))
+    return record(order, row, must(sellers, row.seller_id, '商家不存在'))
   })
+}
+
+const taskIds = (orders: readonly { task_id: Id }[]) => orders.map((order) => order.task_id)
+
+export async function taskOrderRecords(r: Repos, orders: readonly OrderRow[]) {
+  return withTaskAndSeller(r, orders, await r.tasks.orderCards(taskIds(orders)), (order, row, seller) =>
+    taskOrder(order, row, seller),
+  )
 }
 
 export async function taskOrderDetail(r: Repos, order: OrderRow) {
@@ -37,17 +50,14 @@ export async function taskOrderDetail(r: Repos, order: OrderRow) {
 }
 
 export async function abandonedOrderRecords(r: Repos, orders: readonly OrderRow[]) {
-  const tasks = await r.tasks.orderCards(orders.map((order) => order.task_id))
+  const tasks = await r.tasks.orderCards(taskIds(orders))
   return orders.map((order) => abandonedOrder(order, must(tasks, order.task_id, '任务不存在')))
 }
 
 export async function jpOrderRecords(r: Repos, orders: readonly JpOrderRow[]) {
-  const tasks = await r.jpTasks.byIds(orders.map((order) => order.task_id))
-  const sellers = await r.sellers.byIds([...tasks.values()].map((row) => row.seller_id))
-  return orders.map((order) => {
-    const row = must(tasks, order.task_id, '任务不存在')
-    return jpOrder(order, row, must(sellers, row.seller_id, '商家不存在'))
-  })
+  return withTaskAndSeller(r, orders, await r.jpTasks.byIds(taskIds(orders)), (order, row, seller) =>
+    jpOrder(order, row, seller),
+  )
 }
 
 export async function jpOrderDetail(r: Repos, order: JpOrderRow) {

@@ -168,21 +168,12 @@ export interface OrdersTable {
   created_at: Seconds
 }
 
-export interface JpOrdersTable {
-  id: Generated<Id>
-  user_id: Id
-  task_id: Id
-  status: OrderStatus
-  bzj: Fen
+/** What orders whose goods the merchant ships hold of their steps: the shipment, the return, the review and the close. */
+interface ShippedOrderSteps {
   payAt: Default<Seconds>
-  name: Default<string>
-  phone: Default<string>
-  address: Default<string>
   sellerWuliuAt: Default<Seconds>
   sellerWuliuName: Default<string>
   sellerWuliuNo: Default<string>
-  images: Default<string>
-  images_st: Default<Seconds>
   modelWuliuName: Default<string>
   modelWuliuNo: Default<string>
   passAt: Default<Seconds>
@@ -193,9 +184,22 @@ export interface JpOrdersTable {
   created_at: Seconds
 }
 
+export interface JpOrdersTable extends ShippedOrderSteps {
+  id: Generated<Id>
+  user_id: Id
+  task_id: Id
+  status: OrderStatus
+  bzj: Fen
+  name: Default<string>
+  phone: Default<string>
+  address: Default<string>
+  images: Default<string>
+  images_st: Default<Seconds>
+}
+
 export type VideoStatus = Exclude<OrderStatus, 'giveup'> | 'rejected'
 
-export interface VideoOrdersTable {
+export interface VideoOrdersTable extends ShippedOrderSteps {
   id: Generated<Id>
   seller_id: Id
   user_id: Id
@@ -218,20 +222,8 @@ export interface VideoOrdersTable {
   model_name: Default<string>
   model_phone: Default<string>
   model_address: Default<string>
-  payAt: Default<Seconds>
-  sellerWuliuAt: Default<Seconds>
-  sellerWuliuName: Default<string>
-  sellerWuliuNo: Default<string>
   videoUrls: Default<string>
   videoUploadSt: Default<Seconds>
-  modelWuliuName: Default<string>
-  modelWuliuNo: Default<string>
-  passAt: Default<Seconds>
-  pingjiaAt: Default<Seconds>
-  closeAt: Default<Seconds>
-  jiesuanType: Default<string>
-  comments: Default<string>
-  created_at: Seconds
 }
 
 export interface ClaimsTable {

@@ -4,7 +4,16 @@ import { hashPassword, revokeAll } from '../auth.js'
 import { requireClaimWithinCeiling } from '../claims.js'
 import { runInTransaction, type Deps } from '../context.js'
 import { CODE_UNAUTHORIZED, ok, Refusal, refuse, type Envelope } from '../http.js'
-import { book, moveSellerCash, parseAmount, payWithdrawal, rejectWithdrawal, withdrawalById, yuan } from '../money.js'
+import {
+  book,
+  fen,
+  moveSellerCash,
+  parseAmount,
+  payWithdrawal,
+  rejectWithdrawal,
+  withdrawalById,
+  yuan,
+} from '../money.js'
 import { userProfile } from '../records.js'
 import type { LedgerAccount, Wallet, WithdrawalRow } from '../rows.js'
 import { MOBILE, ORDER_STATUS_TEXT, pictureList, requireStatus, requireText, userById } from '../rules.js'
@@ -68,6 +77,25 @@ function givenNumber(value: string | undefined): number | undefined {
 
 function withdrawalRecord(row: WithdrawalRow) {
   return { ...row, amount: yuan(row.amount) }
+}
+
+/** The columns a published task of either kind takes from the form in the same way. */
+async function listing<B extends { sellerId: number; shotFee: number; num: number; desc: string }>(
+  repos: Repos,
+  body: B,
+  now: number,
+): Promise<
+  Omit<B, 'sellerId' | 'shotFee' | 'desc'> & {
+    seller_id: number
+    shotFee: number
+    lastNum: number
+    details: string
+    created_at: number
+  }
+> {
+  const { sellerId, shotFee, desc, ...fields } = body
+  if (!(await repos.sellers.byId(sellerId))) throw new Refusal('商家不存在')
+  return { ...fields, seller_id: sellerId, shotFee: fen(shotFee), lastNum: body.num, details: desc, created_at: now }
 }
 
 const DEFAULT_SELLER_ADDRESS = {
@@ -227,17 +255,8 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
       keyword: S.withDefault(S.string({ maxLength: 100 }), ''),
     }),
     async ({ body, repos, now }) => {
-      if (!(await repos.sellers.byId(body.sellerId))) throw new Refusal('商家不存在')
-      const { sellerId, desc, price, shotFee, ...fields } = body
-      const id = await repos.tasks.insert({
-        ...fields,
-        seller_id: sellerId,
-        price: Math.round(price * 100),
-        shotFee: Math.round(shotFee * 100),
-        lastNum: body.num,
-        details: desc,
-        created_at: now,
-      })
+      const { price, ...form } = body
+      const id = await repos.tasks.insert({ ...(await listing(repos, form, now)), price: fen(price) })
       return ok({ id }, '任务已发布')
     },
   )
@@ -258,17 +277,8 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
       desc: S.withDefault(S.string(), ''),
     }),
     async ({ body, repos, now }) => {
-      if (!(await repos.sellers.byId(body.sellerId))) throw new Refusal('商家不存在')
-      const { sellerId, desc, bzj, shotFee, ...fields } = body
-      const id = await repos.jpTasks.insert({
-        ...fields,
-        seller_id: sellerId,
-        bzj: Math.round(bzj * 100),
-        shotFee: Math.round(shotFee * 100),
-        lastNum: body.num,
-        details: desc,
-        created_at: now,
-      })
+      const { bzj, ...form } = body
+      const id = await repos.jpTasks.insert({ ...(await listing(repos, form, now)), bzj: fen(bzj) })
       return ok({ id }, '寄拍任务已发布')
     },
   )

@@ -45,6 +45,18 @@ function deliveryAddress(body: { name: string; phone: string; address: string })
   return { name, phone, address: requireText(body.address, '请填写收件人地址', 200) }
 }
 
+/** The model's return of the goods to the merchant, the step before the settlement. */
+function returnShipment(body: { modelWuliuName: string; modelWuliuNo: string }, now: number) {
+  return {
+    status: 'tuihuan' as const,
+    jiesuanType: 'tuihuan',
+    pingjiaAt: now,
+    modelWuliuName: requireText(body.modelWuliuName, '请填写退回快递名称', 40),
+    modelWuliuNo: requireText(body.modelWuliuNo, '请填写退回快递单号', 40),
+    comments: '',
+  }
+}
+
 export function orderRoutes(r: Routes): void {
   r.read.user(
     '/user/order/list',
@@ -273,16 +285,7 @@ export function orderRoutes(r: Routes): void {
       requireStatus(order.status, ['passed'], ORDER_STATUS_TEXT)
       if ((await jpTaskById(repos, order.task_id)).needBack <= 0) throw new Refusal('该任务无需退回商品')
       if (order.passAt <= 0) throw new Refusal('商家审核通过后才能退回')
-      const modelWuliuName = requireText(body.modelWuliuName, '请填写退回快递名称', 40)
-      const modelWuliuNo = requireText(body.modelWuliuNo, '请填写退回快递单号', 40)
-      await moveJpOrder(repos, order, ['passed'], {
-        status: 'tuihuan',
-        jiesuanType: 'tuihuan',
-        pingjiaAt: now,
-        modelWuliuName,
-        modelWuliuNo,
-        comments: '',
-      })
+      await moveJpOrder(repos, order, ['passed'], returnShipment(body, now))
       return ok(null, '提交成功，请等待商家收货并结算')
     },
   )
@@ -291,7 +294,7 @@ export function orderRoutes(r: Routes): void {
     '/user/order/video-list',
     S.object({ ...paging, status: statusFilter }),
     async ({ body, repos, userId }) => {
-      const slice = await repos.videoOrders.ofModel(userId, body.status, body)
+      const slice = await repos.videoOrders.listOf({ userId }, body.status, body)
       return page({ ...slice, rows: await videoOrdersForModel(repos, slice.rows) }, body.limit)
     },
   )
@@ -377,16 +380,7 @@ export function orderRoutes(r: Routes): void {
       requireVideoStatus(order, ['passed'])
       if (order.needBack <= 0) throw new Refusal('该订单无需退回商品')
       if (order.passAt <= 0) throw new Refusal('商家审核通过后才能退回')
-      const modelWuliuName = requireText(body.modelWuliuName, '请填写退回快递名称', 40)
-      const modelWuliuNo = requireText(body.modelWuliuNo, '请填写退回快递单号', 40)
-      await moveVideoOrder(repos, order, ['passed'], {
-        status: 'tuihuan',
-        jiesuanType: 'tuihuan',
-        pingjiaAt: now,
-        modelWuliuName,
-        modelWuliuNo,
-        comments: '',
-      })
+      await moveVideoOrder(repos, order, ['passed'], returnShipment(body, now))
       return ok(null, '提交成功，请等待商家确认并结算')
     },
   )

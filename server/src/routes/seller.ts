@@ -123,7 +123,7 @@ export function sellerRoutes(r: Routes): void {
     '/seller/video/list',
     S.object({ ...paging, status: S.withDefault(S.oneOf(STATUSES), 'all') }),
     async ({ body, repos, sellerId }) => {
-      const slice = await repos.videoOrders.ofSeller(sellerId, body.status, body)
+      const slice = await repos.videoOrders.listOf({ sellerId }, body.status, body)
       return page({ ...slice, rows: await videoOrdersForSeller(repos, slice.rows) }, body.limit)
     },
   )

@@ -1,6 +1,6 @@
 import type { ClaimRow, Id, Seconds } from '../rows.js'
 import type { Executor } from './engine.js'
-import { paged, type Paging, type Slice } from './paging.js'
+import { newestFirst, type Paging, type Slice } from './paging.js'
 import { Table, touched } from './table.js'
 
 /** Price-difference claims: a status above 0 means done. */
@@ -24,9 +24,7 @@ export class Claims extends Table<'claims'> {
       .selectAll()
       .where('user_id', '=', userId)
       .where('status', done ? '>' : '<=', 0)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-    return paged(query, paging)
+    return newestFirst(query, paging)
   }
 
   /** Marks a waiting claim done; false when it was done already, so a claim is paid once. */

@@ -1,6 +1,6 @@
 import type { Fen, FundRow, Id, LedgerAccount, NewFund, Seconds, Wallet } from '../rows.js'
 import type { Executor } from './engine.js'
-import { paged, type Paging, type Slice } from './paging.js'
+import { newestFirst, type Paging, type Slice } from './paging.js'
 
 export interface VideoEarnings {
   total: Fen
@@ -21,9 +21,7 @@ export class Funds {
       .selectAll()
       .where('user_id', '=', userId)
       .$call((q) => (account === 'all' ? q : q.where('account', '=', account)))
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-    return paged(query, paging)
+    return newestFirst(query, paging)
   }
 
   /** Everything a model has earned, as opposed to refunds and withdrawals. */

@@ -11,7 +11,7 @@ import type {
   VideoStatus,
 } from '../rows.js'
 import type { Executor } from './engine.js'
-import { paged, type Paging, type Slice } from './paging.js'
+import { newestFirst, paged, type Paging, type Slice } from './paging.js'
 import { affected, prepared } from './prepared.js'
 import { Table, touched, type Row } from './table.js'
 
@@ -151,8 +151,18 @@ const unreviewedVideosQuery = prepared((db, reviewSeconds: Seconds, now: Seconds
 )
 
 const timedStepDueQuery = prepared((db, reviewSeconds: Seconds, now: Seconds) =>
-  db.selectNoFrom((eb) =>
-    eb
+  db.selectNoFrom((eb) => {
+    const uploadsUnreviewed = (['orders', 'jp_orders'] as const).map((table) =>
+      eb.exists(
+        eb
+          .selectFrom(table)
+          .select('id')
+          .where('status', '=', 'needverify')
+          .where('images_st', '>', 0)
+          .where((o) => o(o('images_st', '+', reviewSeconds), '<=', now)),
+      ),
+    )
+    return eb
       .or([
         eb.exists(
           eb
@@ -161,22 +171,7 @@ const timedStepDueQuery = prepared((db, reviewSeconds: Seconds, now: Seconds) =>
             .where('status', '=', 'needpay')
             .where((o) => o(o('created_at', '+', o('expireHours', '*', 3600)), '<=', now)),
         ),
-        eb.exists(
-          eb
-            .selectFrom('orders')
-            .select('id')
-            .where('status', '=', 'needverify')
-            .where('images_st', '>', 0)
-            .where((o) => o(o('images_st', '+', reviewSeconds), '<=', now)),
-        ),
-        eb.exists(
-          eb
-            .selectFrom('jp_orders')
-            .select('id')
-            .where('status', '=', 'needverify')
-            .where('images_st', '>', 0)
-            .where((o) => o(o('images_st', '+', reviewSeconds), '<=', now)),
-        ),
+        ...uploadsUnreviewed,
         eb.exists(
           eb
             .selectFrom('video_orders')
@@ -187,8 +182,8 @@ const timedStepDueQuery = prepared((db, reviewSeconds: Seconds, now: Seconds) =>
             .where((o) => o(o('videoUploadSt', '+', reviewSeconds), '<=', now)),
         ),
       ])
-      .as('due'),
-  ),
+      .as('due')
+  }),
 )
 
 export class Orders extends TaskOrderTable<'orders'> {
@@ -212,9 +207,7 @@ export class Orders extends TaskOrderTable<'orders'> {
       .where('o.status', '<>', 'giveup')
       .$call((q) => (pubType ? q.where('t.pubType', '=', pubType) : q))
       .$call((q) => (status === 'all' ? q : q.where('o.status', '=', status)))
-      .orderBy('o.created_at', 'desc')
-      .orderBy('o.id', 'desc')
-    return paged(query, paging)
+    return newestFirst(query, paging, 'o')
   }
 
   /** Records the follow-up review once; false when it was recorded already, so its commission is paid once. */
@@ -257,9 +250,7 @@ export class JpOrders extends TaskOrderTable<'jp_orders'> {
       .selectAll()
       .where('user_id', '=', userId)
       .where('status', status === 'all' ? '<>' : '=', status === 'all' ? 'giveup' : status)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-    return paged(query, paging)
+    return newestFirst(query, paging)
   }
 }
 
@@ -288,27 +279,22 @@ export class VideoOrders extends OrderTable<'video_orders', VideoStatus> {
       .executeTakeFirst()
   }
 
-  ofModel(userId: Id, status: VideoStatus | 'all', paging: Paging): Promise<Slice<VideoOrderRow>> {
+  /** The live orders of a model, or every order of a merchant, in one status or all. */
+  listOf(
+    owner: { userId: Id } | { sellerId: Id },
+    status: VideoStatus | 'all',
+    paging: Paging,
+  ): Promise<Slice<VideoOrderRow>> {
     const query = this.db
       .selectFrom('video_orders')
       .selectAll()
-      .where('user_id', '=', userId)
-      .where('isDel', '=', 0)
+      .$call((q) =>
+        'userId' in owner
+          ? q.where('user_id', '=', owner.userId).where('isDel', '=', 0)
+          : q.where('seller_id', '=', owner.sellerId),
+      )
       .$call((q) => (status === 'all' ? q : q.where('status', '=', status)))
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-    return paged(query, paging)
-  }
-
-  ofSeller(sellerId: Id, status: VideoStatus | 'all', paging: Paging): Promise<Slice<VideoOrderRow>> {
-    const query = this.db
-      .selectFrom('video_orders')
-      .selectAll()
-      .where('seller_id', '=', sellerId)
-      .$call((q) => (status === 'all' ? q : q.where('status', '=', status)))
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-    return paged(query, paging)
+    return newestFirst(query, paging)
   }
 
   async declinedSince(userId: Id, since: Seconds): Promise<number> {

@@ -1,4 +1,4 @@
-import type { SelectQueryBuilder } from 'kysely'
+import { sql, type SelectQueryBuilder } from 'kysely'
 import type { Executor } from './engine.js'
 import { prepared } from './prepared.js'
 
@@ -40,6 +40,16 @@ export async function paged<DB, TB extends keyof DB, O>(
 ): Promise<Slice<O>> {
   const counted = (await counting(query).executeTakeFirst()) as { total?: unknown } | undefined
   return slice(counted, paging, (limit, offset) => query.limit(limit).offset(offset).execute())
+}
+
+/** One page of a list in the order every list of the service shows: newest first. */
+export function newestFirst<DB, TB extends keyof DB, O>(
+  query: SelectQueryBuilder<DB, TB, O>,
+  paging: Paging,
+  table?: string,
+): Promise<Slice<O>> {
+  const column = (name: string) => sql.ref(table ? `${table}.${name}` : name)
+  return paged(query.orderBy(column('created_at'), 'desc').orderBy(column('id'), 'desc'), paging)
 }
 
 /** The same for a query of one fixed shape, whose count and page are compiled once. */

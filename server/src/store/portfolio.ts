@@ -1,6 +1,6 @@
 import type { Id, NewPhotoSet, NewVideoWork, PhotoSetRow, VideoWorkRow } from '../rows.js'
 import type { Executor } from './engine.js'
-import { paged, type Paging, type Slice } from './paging.js'
+import { newestFirst, type Paging, type Slice } from './paging.js'
 
 export type PhotoEntry = Pick<PhotoSetRow, 'id' | 'images' | 'subTitle'>
 export type VideoEntry = Pick<VideoWorkRow, 'id' | 'url' | 'subTitle'>
@@ -18,22 +18,16 @@ export class Portfolio {
   }
 
   photos(userId: Id, paging: Paging): Promise<Slice<PhotoEntry>> {
-    const query = this.db
-      .selectFrom('photo_sets')
-      .select(['id', 'images', 'subTitle'])
-      .where('user_id', '=', userId)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-    return paged(query, paging)
+    return newestFirst(
+      this.db.selectFrom('photo_sets').select(['id', 'images', 'subTitle']).where('user_id', '=', userId),
+      paging,
+    )
   }
 
   videos(userId: Id, paging: Paging): Promise<Slice<VideoEntry>> {
-    const query = this.db
-      .selectFrom('video_works')
-      .select(['id', 'url', 'subTitle'])
-      .where('user_id', '=', userId)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-    return paged(query, paging)
+    return newestFirst(
+      this.db.selectFrom('video_works').select(['id', 'url', 'subTitle']).where('user_id', '=', userId),
+      paging,
+    )
   }
 }

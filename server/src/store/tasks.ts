@@ -4,19 +4,15 @@ import type { Executor } from './engine.js'
 import { pagedPrepared, type Paging, type Slice } from './paging.js'
 import { Table, touched } from './table.js'
 
+// What the cards of both kinds of task show.
+const CARD = ['id', 'title', 'thumb', 'shotFee', 'modelType', 'minHeight', 'maxHeight', 'lastNum'] as const
+
 /** What a task's card in a list shows. */
 export const TASK_CARD = [
-  'id',
-  'title',
-  'thumb',
+  ...CARD,
   'price',
-  'shotFee',
   'selfBuyOff',
   'pubType',
-  'modelType',
-  'minHeight',
-  'maxHeight',
-  'lastNum',
   'expireHours',
   'freeMail',
   'zzsc',
@@ -29,18 +25,7 @@ export type TaskCard = Pick<TaskRow, (typeof TASK_CARD)[number]>
 const TASK_ORDER_CARD = [...TASK_CARD, 'seller_id', 'shopName', 'keyword'] as const
 export type TaskOrderCard = Pick<TaskRow, (typeof TASK_ORDER_CARD)[number]>
 
-export const JP_TASK_CARD = [
-  'id',
-  'title',
-  'thumb',
-  'bzj',
-  'shotFee',
-  'needBack',
-  'modelType',
-  'minHeight',
-  'maxHeight',
-  'lastNum',
-] as const satisfies readonly (keyof JpTaskRow)[]
+export const JP_TASK_CARD = [...CARD, 'bzj', 'needBack'] as const satisfies readonly (keyof JpTaskRow)[]
 export type JpTaskCard = Pick<JpTaskRow, (typeof JP_TASK_CARD)[number]>
 
 interface ShelfColumns {

@@ -1,6 +1,6 @@
 import type { Fen, Id, UserRow, Wallet } from '../rows.js'
 import type { Executor } from './engine.js'
-import { paged, type Paging, type Slice } from './paging.js'
+import { newestFirst, type Paging, type Slice } from './paging.js'
 import { prepared } from './prepared.js'
 import { Table, touched } from './table.js'
 
@@ -58,7 +58,7 @@ export class Users extends Table<'users'> {
       kind === 'video'
         ? query.where('videoAuth', '=', 1)
         : query.where('gender', '=', 'female').where('photoAuth', '=', 1)
-    return paged(filtered.orderBy('created_at', 'desc').orderBy('id', 'desc'), paging)
+    return newestFirst(filtered, paging)
   }
 
   /** The models a model invited, with what each has brought it so far. */
@@ -77,28 +77,23 @@ export class Users extends Table<'users'> {
         return [earned('fenhong').as('fenhong'), earned('award').as('award')]
       })
       .where('u.leader_id', '=', leaderId)
-      .orderBy('u.created_at', 'desc')
-      .orderBy('u.id', 'desc')
-    return paged(query, paging).then(({ rows, total }) => ({
+    return newestFirst(query, paging, 'u').then(({ rows, total }) => ({
       total,
       rows: rows.map((row) => ({ ...row, fenhong: Number(row.fenhong ?? 0), award: Number(row.award ?? 0) })),
     }))
   }
 
   /** Moves an available balance; false, changing nothing, when a debit would overdraw it. */
-  async moveBalance(userId: Id, wallet: Wallet, delta: Fen): Promise<boolean> {
-    const result = await this.db
-      .updateTable('users')
-      .set(wallet, (eb) => eb(wallet, '+', delta))
-      .where('id', '=', userId)
-      .where((eb) => eb(eb(wallet, '+', delta), '>=', 0))
-      .executeTakeFirst()
-    return touched(result)
+  moveBalance(userId: Id, wallet: Wallet, delta: Fen): Promise<boolean> {
+    return this.shift(wallet, userId, delta)
   }
 
   /** Moves the part of a wallet frozen for withdrawal; false, changing nothing, when it would go below zero. */
-  async moveFrozen(userId: Id, wallet: Wallet, delta: Fen): Promise<boolean> {
-    const column = `frozen_${wallet}` as const
+  moveFrozen(userId: Id, wallet: Wallet, delta: Fen): Promise<boolean> {
+    return this.shift(`frozen_${wallet}`, userId, delta)
+  }
+
+  private async shift(column: Wallet | `frozen_${Wallet}`, userId: Id, delta: Fen): Promise<boolean> {
     const result = await this.db
       .updateTable('users')
       .set(column, (eb) => eb(column, '+', delta))
