@@ -57,7 +57,7 @@ function schemaOf(file: string) {
         .all()
         .map((c) => ({ ...c, type: c.type.toUpperCase() })),
       keys: db.prepare(`SELECT "table", "from", "to" FROM pragma_foreign_key_list('${table.name}')`).all(),
-      checks: [...normal(table.sql).matchAll(/check \((.*?\))\)?/g)].map((m) => m[1]),
+      checks: [...normal(table.sql).matchAll(/check \(((?:[^()]|\([^()]*\))*)\)/g)].map((m) => m[1]),
     }))
   const indexes = objects
     .filter((o) => o.type === 'index')
@@ -90,6 +90,11 @@ describe('migrations', () => {
     await (await openSqliteStore(fresh)).close()
     const expected = schemaOf(before)
     expect(expected.tables).toHaveLength(18)
+    expect(expected.tables.flatMap((table) => table.checks)).toHaveLength(8)
+    expect(expected.indexes.filter((index) => index.where).map((index) => index.name)).toEqual([
+      'jp_orders_one_per_task',
+      'orders_one_per_task',
+    ])
     expect(schemaOf(fresh)).toEqual(expected)
   })
 
