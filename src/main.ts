@@ -6,6 +6,7 @@ import AppShell from './shell/AppShell.vue'
 import { bindContexts } from './shell/contexts'
 import { syncHistory } from './shell/history-sync'
 import { navigator } from './shell/navigator'
+import './styles/theme.css'
 import './styles/base.css'
 
 const app = createApp(AppShell)
