@@ -161,13 +161,23 @@ describe('the home tab', () => {
     const players = showcase(page).locator('video')
     expect(await players.evaluateAll((all) => all.map((video) => video.getAttribute('src')).sort())).toEqual([
       '/assets/demo-1.mp4',
-      '/assets/demo-2.mp4',
+      '/assets/demo-2.webm',
       '/assets/demo-3.mp4',
     ])
     const player = players.first()
     const size = await player.boundingBox()
     expect(size && Math.round(size.width)).toBe(360)
     expect(size && Math.round(size.height)).toBe(203)
+    // each seeded video plays, the H.264 MP4 and the WebM alike, when its player is tapped
+    for (let n = 0; n < (await players.count()); n++) {
+      const video = players.nth(n)
+      await video.scrollIntoViewIfNeeded()
+      await video.click()
+      await expect
+        .poll(() => video.evaluate((el: HTMLVideoElement) => (el.error ? `error ${el.error.code}` : el.currentTime)))
+        .toBeGreaterThan(0.3)
+      await video.evaluate((el: HTMLVideoElement) => el.pause())
+    }
 
     await showcase(page).getByRole('tab', { name: '模特详情' }).click()
     const row = (label: string) => showcase(page).getByRole('row', { name: label })

@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { defineRoutes, type Deps, type SmsMessage } from './context.js'
@@ -41,6 +42,9 @@ declare module 'fastify' {
   }
 }
 
+/** The demo pictures and videos drawn by scripts/make-demo-media.mjs, served read-only under /assets/. */
+const DEMO_MEDIA_DIR = fileURLToPath(new URL('../demo-media', import.meta.url))
+
 const RESERVED = /^\/(api|admin|aliyun|uploads|assets|_app|static)(\/|$)/
 
 function parseJson(body: string): unknown {
@@ -69,7 +73,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db,
     now: () => Math.floor(clock() / 1000),
     uploadDir,
-    assetDir: join(uploadDir, '.assets'),
+    assetDir: DEMO_MEDIA_DIR,
     cacheDir: join(uploadDir, '.cache'),
     onSms: options.onSms ?? ((sms) => app.log.info({ sms }, 'sms code')),
   }

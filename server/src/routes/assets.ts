@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { basename, dirname, join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Deps } from '../context.js'
-import { ensureGeneratedAsset, extOf, isServableName, parseProcess, resizedCopy } from '../media.js'
+import { extOf, isServableName, parseProcess, resizedCopy } from '../media.js'
 
 const PICTURES = new Set(['png', 'jpg', 'gif', 'webp'])
 
@@ -15,7 +15,6 @@ export function assetRoutes(app: FastifyInstance, deps: Deps): void {
     const notFound = () => reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     if (!isServableName(name)) return notFound()
     const dir = root === 'uploads' ? deps.uploadDir : deps.assetDir
-    if (root === 'assets') await ensureGeneratedAsset(deps.assetDir, name)
     const path = join(dir, name)
     if (!existsSync(path)) return notFound()
     const process = request.query['x-oss-process']
