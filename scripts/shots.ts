@@ -21,6 +21,8 @@ const screen = (page: Page, route: string) => page.locator(`[data-route="${route
 async function open(page: Page, path: string, route: string) {
   await page.goto(path)
   await screen(page, route).waitFor()
+  await page.waitForLoadState('networkidle')
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
 }
 
 /** Waits until every picture on the screen has loaded or failed, so none is caught half drawn. */

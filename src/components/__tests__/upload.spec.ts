@@ -276,6 +276,28 @@ describe('the video upload control', () => {
     expect(wrapper.text()).not.toContain('%')
   })
 
+  it('draws a stored video as a still frame with a play mark that opens it large', async () => {
+    installFakeUi()
+    const pending = fakeVideoService()
+    chooser(video('clip.mp4'))
+    const wrapper = mount(TmUpload, { props: { upload_count: 1 }, attachTo: document.body })
+    await wrapper.find('[aria-label="上传视频"]').trigger('click')
+    await flushPromises()
+    const poster = wrapper.get('.tm-upload__tile video')
+    expect(poster.attributes('controls')).toBeUndefined()
+    // no play mark until the file is stored
+    expect(wrapper.find('[aria-label="播放视频"]').exists()).toBe(false)
+    pending[0].finish({ kind: 'done', status: 200, body: { code: 0, url: '/uploads/clip.mp4' } })
+    await flushPromises()
+
+    await wrapper.get('[aria-label="播放视频"]').trigger('click')
+    const large = wrapper.get('.tm-upload__large')
+    expect(large.attributes()).toMatchObject({ src: poster.attributes('src'), controls: '' })
+    await wrapper.get('[aria-label="关闭视频"]').trigger('click')
+    expect(wrapper.find('.tm-upload__large').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
   it('removes a video with its mark, without the tap reaching the tile', async () => {
     installFakeUi()
     const pending = fakeVideoService()
