@@ -37,7 +37,7 @@ async function openSettled(address: string, path: string) {
 }
 
 /** How far the screen's window scrolls, and how far it would if its content took no more room than it needs. */
-export function overscroll(path: string) {
+function overscroll(path: string) {
   return page.evaluate((route) => {
     const host = document.querySelector<HTMLElement>(`[data-route="${route}"]`)
     const root = host?.firstElementChild as HTMLElement | null
@@ -51,11 +51,40 @@ export function overscroll(path: string) {
   }, path)
 }
 
+/** Inputs without a placeholder, and fields of one form whose inputs start at different x. */
+function formFaults() {
+  return page.evaluate(() => {
+    const shown = (el: Element) => el.getClientRects().length > 0
+    const noHint = Array.from(document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'))
+      .filter((el) => shown(el) && !['file', 'radio', 'checkbox', 'hidden'].includes(el.type))
+      .filter((el) => !el.placeholder.trim())
+      .map(
+        (el) => el.closest('.van-field')?.querySelector('.van-field__label')?.textContent ?? el.outerHTML.slice(0, 60),
+      )
+    const jagged: string[] = []
+    const groups = new Map<Element, HTMLElement[]>()
+    for (const field of Array.from(document.querySelectorAll<HTMLElement>('.van-field'))) {
+      if (!shown(field) || !field.querySelector('.van-field__label') || field.matches('.van-field--label-top')) continue
+      const parent = field.parentElement
+      if (parent) groups.set(parent, [...(groups.get(parent) ?? []), field])
+    }
+    for (const fields of groups.values()) {
+      const starts = fields.map((f) => Math.round(f.querySelector('.van-field__value')!.getBoundingClientRect().left))
+      if (new Set(starts).size > 1)
+        jagged.push(fields.map((f, i) => `${f.querySelector('.van-field__label')?.textContent}@${starts[i]}`).join(' '))
+    }
+    return { noHint, jagged }
+  })
+}
+
 describe('the look of every screen', () => {
   it.each(EVERY_SCREEN.map((screen) => [screen.address('').slice(1), screen] as const))(
-    '%s draws no red but the accent, at rest and pressed',
+    '%s: no red but the accent at rest and pressed, aligned fields with hints, no scroll where it fits',
     async (_, screen) => {
       await openSettled(screen.address(app.url), screen.path)
+      expect(await formFaults()).toEqual({ noHint: [], jagged: [] })
+      const { scrolls, needs } = await overscroll(screen.path)
+      if (needs <= 0) expect(scrolls, 'scrolls although its content fits').toBeLessThanOrEqual(0)
       expect(await drawnReds(page)).toEqual([])
       const pressed = await pressEverything(page)
       try {

@@ -153,7 +153,8 @@ describe('the picture upload control on a phone', () => {
     const facts = await sharp(sent).metadata()
     expect([facts.format, facts.width, facts.height, facts.orientation ?? 1]).toEqual(['jpeg', 1200, 1600, 1])
     expect(sent.length).toBeLessThan(photo.length / 2)
-  })
+    // decoding and re-encoding 12 megapixels takes a few seconds on a busy machine
+  }, 30000)
 
   function heldUploads() {
     const pending: { options: UploadOptions; finish: (result: UploadResult) => void }[] = []
