@@ -13,8 +13,11 @@ function newest(path) {
 const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].filter(existsSync)
 const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0
 if (!built || Math.max(...sources.map(newest)) > built) {
-  const result = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' })
+  const started = Date.now()
+  // warnings and errors only: the chunk table would bury the address and accounts printed below
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
   if (result.status !== 0) process.exit(result.status ?? 1)
+  console.log(`client built into dist/ in ${((Date.now() - started) / 1000).toFixed(1)} s`)
 }
 
 const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
