@@ -301,7 +301,7 @@ function goodsPicture(title, seed) {
   const body =
     `<rect width="750" height="750" fill="url(#bg)"/><ellipse cx="375" cy="620" rx="230" ry="26" fill="#000000" opacity="0.07"/>` +
     `<g transform="translate(36 20) scale(1.13)">${GOODS[kindOf(title)](palette)}</g>` +
-    `<rect x="28" y="28" width="120" height="44" rx="22" fill="${ACCENT}"/>${text(88, 59, 24, '#ffffff', seed % 3 === 0 ? '新品' : seed % 3 === 1 ? '热卖' : '包邮', 'text-anchor="middle"')}`
+    `<rect x="602" y="28" width="120" height="44" rx="22" fill="${ACCENT}"/>${text(662, 59, 24, '#ffffff', seed % 3 === 0 ? '新品' : seed % 3 === 1 ? '热卖' : '包邮', 'text-anchor="middle"')}`
   return svg(750, 750, body, defs)
 }
 
