@@ -37,7 +37,7 @@ const MARKS = [
   ['M-16 12 L-16 -10 L-8 0 L0 -14 L8 0 L16 -10 L16 12 Z', '#ffb400'],
   ['M-16 12 L-16 -10 L-8 0 L0 -14 L8 0 L16 -10 L16 12 Z', '#e08a00'],
 ]
-const mark = ([path, colour], x) => `<path transform="translate(${x + 8} 8) scale(0.47)" d="${path}" fill="${colour}"/>`
+const creditMark = ([path, colour], x) => `<path transform="translate(${x + 8} 8) scale(0.47)" d="${path}" fill="${colour}"/>`
 
 async function main() {
   mkdirSync(out + 'tabbar', { recursive: true })
@@ -98,7 +98,7 @@ async function main() {
   for (let level = 1; level <= 4; level++) {
     for (let grade = 1; grade <= 5; grade++) {
       const width = 16 * grade + (grade - 1)
-      const body = Array.from({ length: grade }, (_, i) => mark(MARKS[level - 1], i * 17)).join('')
+      const body = Array.from({ length: grade }, (_, i) => creditMark(MARKS[level - 1], i * 17)).join('')
       await sharp(
         Buffer.from(
           `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="16" viewBox="0 0 ${width} 16">${body}</svg>`,

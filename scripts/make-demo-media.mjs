@@ -1,70 +1,37 @@
-// Draws the stand-in service's demo media: goods pictures, model portraits and photos, carousel banners, the task
-// flow chart, shop screenshots, the customer-service code, and short videos in MP4 (H.264) and WebM.
-// Run `node scripts/make-demo-media.mjs` on a machine with Debian's ffmpeg and a CJK font (fonts-noto-cjk);
-// the results are committed under server/demo-media/, so nothing else ever needs those tools.
+// Draws the stand-in service's demo media: a goods picture for each demo task, a portrait for each demo model,
+// model photos, carousel banners, the task flow chart, shop screenshots, the customer-service code, and short
+// videos in MP4 (H.264) and WebM. Run `npx tsx scripts/make-demo-media.mjs` with Debian's ffmpeg and a CJK font
+// (fonts-noto-cjk); the results are committed under server/demo-media/, so nothing else ever needs those tools.
 import sharp from 'sharp'
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { buildApp } from '../server/src/app.ts'
+import { PHOTO_COUNT } from '../server/src/seed.ts'
 
 const OUT = 'server/demo-media/'
 const FONT = "'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif"
 const ACCENT = '#ef5557'
 
-const TASK_TITLES = [
-  '法式复古碎花连衣裙',
-  '高腰显瘦直筒牛仔裤',
-  '韩版宽松针织开衫',
-  '小白鞋百搭帆布鞋',
-  '补水保湿面膜10片装',
-  '无线蓝牙降噪耳机',
-  '便携榨汁杯',
-  '氨基酸洗面奶',
-  '纯棉印花T恤',
-  '防晒冰袖夏季款',
-  '真皮斜挎小方包',
-  '桑蚕丝眼罩',
-  '儿童卡通保温杯',
-  '口红哑光雾面套装',
-  '运动速干瑜伽服',
-  '北欧风陶瓷餐具',
-  '香薰蜡烛礼盒',
-  '珍珠耳钉',
-  '男士休闲衬衫',
-  '0元试用洗发水',
-  '限时加急雪纺衬衫',
-  '男款商务皮带',
-  '人气爆款防晒霜',
-  '夏季冰丝阔腿裤',
-  '羊毛混纺大衣',
-  '复古圆框眼镜',
-  '蕾丝拼接半身裙',
-  '毛绒玩偶抱枕',
-  '玻尿酸精华液',
-  '电动牙刷',
-  '颈椎按摩仪',
-  '空气炸锅',
-  '明前龙井茶礼盒',
-  '手工曲奇饼干',
-  '挂耳咖啡20包',
-  '竹纤维毛巾',
-  '草本护手霜',
-]
-const JP_TITLES = [
-  '春季新款针织套装寄拍',
-  '真丝睡衣寄拍',
-  '儿童书包寄拍',
-  '复古相机包寄拍',
-  '小香风外套寄拍',
-  '运动鞋寄拍',
-  '羊绒围巾寄拍',
-  '手提公文包寄拍',
-  '棒球帽寄拍',
-  '防晒喷雾寄拍',
-]
-const AVATAR_IDS = [1, ...Array.from({ length: 16 }, (_, i) => i + 3)]
-const PHOTO_COUNT = 24
+/** What the demo data names: its tasks' and consignment tasks' pictures with their titles, and its models. */
+async function seeded() {
+  const uploadDir = mkdtempSync(join(tmpdir(), 'demo-seed-'))
+  const app = await buildApp({ dbFile: ':memory:', adminToken: 'media', seed: true, uploadDir, logger: false })
+  try {
+    const { db } = app.deps
+    return {
+      goods: [
+        ...db.prepare('SELECT id, title, thumb FROM tasks').all(),
+        ...db.prepare('SELECT id + 3 AS id, title, thumb FROM jp_tasks').all(),
+      ],
+      models: db.prepare("SELECT id, avatar, gender FROM users WHERE avatar LIKE '/assets/%'").all(),
+    }
+  } finally {
+    await app.close()
+    rmSync(uploadDir, { recursive: true, force: true })
+  }
+}
 
 // ---- small helpers
 
@@ -343,13 +310,13 @@ function person(cx, cy, r, seed, { male = false, shirt } = {}) {
   )
 }
 
-function portrait(id) {
+function portrait(id, male) {
   const backdrop = BACKDROPS[id % BACKDROPS.length]
   const defs = `<linearGradient id="bd" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffffff"/><stop offset="1" stop-color="${backdrop}"/></linearGradient>`
   return svg(
     600,
     600,
-    `<rect width="600" height="600" fill="url(#bd)"/>${person(300, 250, 95, id * 7, { male: id === 16 })}`,
+    `<rect width="600" height="600" fill="url(#bd)"/>${person(300, 250, 95, id * 7, { male })}`,
     defs,
   )
 }
@@ -684,9 +651,10 @@ async function video(clip, formats) {
 async function main() {
   rmSync(OUT, { recursive: true, force: true })
   mkdirSync(OUT, { recursive: true })
-  for (const [i, title] of TASK_TITLES.entries()) await jpeg(goodsPicture(title, i + 1), `task-${i + 1}.jpg`)
-  for (const [i, title] of JP_TITLES.entries()) await jpeg(goodsPicture(title, i + 4), `jptask-${i + 1}.jpg`)
-  for (const id of AVATAR_IDS) await jpeg(portrait(id), `avatar-${id}.jpg`)
+  const { goods, models } = await seeded()
+  const file = (address) => address.replace('/assets/', '')
+  for (const { id, title, thumb } of goods) await jpeg(goodsPicture(title, id), file(thumb))
+  for (const { id, avatar, gender } of models) await jpeg(portrait(id, gender === 'male'), file(avatar))
   for (let n = 1; n <= PHOTO_COUNT; n++) await jpeg(modelPhoto(n), `photo-${n}.jpg`, 78)
   for (let n = 1; n <= 4; n++) await jpeg(banner(n), `slide-${n}.jpg`)
   await jpeg(flowChart(), 'lc02.jpg', 85)

@@ -23,8 +23,8 @@ function insert(db: DB, table: string, values: Values): number {
   return Number(db.prepare(sql).run(values).lastInsertRowid)
 }
 
-// the demo media holds this many model photos; sets further on reuse them
-const PHOTO_COUNT = 24
+/** The demo media holds this many model photos; sets further on reuse them. */
+export const PHOTO_COUNT = 24
 const photos = (first: number, count: number) =>
   Array.from({ length: count }, (_, i) => `/assets/photo-${((first + i - 1) % PHOTO_COUNT) + 1}.jpg`)
 
