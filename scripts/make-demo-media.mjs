@@ -595,16 +595,16 @@ function serviceCode() {
 
 // ---- videos
 
-/** One frame of a short outfit video: the model sways, the caption slides in. */
+/** One frame of a short outfit video: the model sways beside its caption, so every frame, the first too, reads whole. */
 function videoFrame(clip, frame, frames) {
   const t = frame / frames
   const sway = Math.sin(t * Math.PI * 4) * 18
   const palette = PALETTES[(clip * 2) % PALETTES.length]
   const scene = `<rect width="640" height="360" fill="${palette[0]}"/><circle cx="${520 - t * 80}" cy="80" r="46" fill="#ffffff" opacity="0.7"/><rect y="300" width="640" height="60" fill="${palette[2]}" opacity="0.5"/>`
   const figure = `<g transform="translate(${-40 + sway} -30) scale(0.4)">${modelFigure(clip * 3 + 1)}</g>`
-  const slide = Math.min(1, t * 3)
+  const float = Math.sin(t * Math.PI * 2) * 6
   const caption =
-    `<g transform="translate(${360 + (1 - slide) * 300} 0)" opacity="${slide}">` +
+    `<g transform="translate(360 ${float})">` +
     text(0, 150, 40, '#333333', ['今日穿搭', '开箱试用', '上身效果'][clip - 1], 'font-weight="700"') +
     text(0, 200, 24, '#666666', ['碎花连衣裙 · 日常通勤', '无线耳机 · 音质实测', '针织开衫 · 温柔风'][clip - 1]) +
     `<rect x="0" y="225" width="150" height="44" rx="22" fill="${ACCENT}"/>` +
