@@ -56,6 +56,17 @@ afterEach(() => {
   usePictureShrinker()
 })
 
+/** Uploads that wait until the test finishes each one. */
+function heldUploads() {
+  const pending: { options: UploadOptions; finish: (result: UploadResult) => void }[] = []
+  useTransfer({
+    upload: (options) => new Promise((finish) => pending.push({ options, finish })),
+    download: async () => ({ kind: 'failed', reason: 'unused' }),
+    saveVideoToAlbum: async () => ({ kind: 'failed', reason: 'unused' }),
+  })
+  return pending
+}
+
 const picture = (name: string, type = 'image/png') => new File([new Uint8Array([137, 80, 78, 71])], name, { type })
 
 async function choose(wrapper: VueWrapper, files: File[]) {
@@ -156,15 +167,6 @@ describe('the picture upload control on a phone', () => {
     // decoding and re-encoding 12 megapixels takes a few seconds on a busy machine
   }, 30000)
 
-  function heldUploads() {
-    const pending: { options: UploadOptions; finish: (result: UploadResult) => void }[] = []
-    useTransfer({
-      upload: (options) => new Promise((finish) => pending.push({ options, finish })),
-      download: async () => ({ kind: 'failed', reason: 'unused' }),
-      saveVideoToAlbum: async () => ({ kind: 'failed', reason: 'unused' }),
-    })
-    return pending
-  }
   const stored = (url: string): UploadResult => ({ kind: 'done', status: 200, body: { code: 0, url } })
   const tileTexts = (wrapper: VueWrapper) => wrapper.findAll('.van-uploader__preview').map((tile) => tile.text())
 
@@ -230,16 +232,6 @@ describe('reading the upload reply', () => {
 })
 
 describe('the video upload control', () => {
-  function fakeVideoService() {
-    const pending: { options: UploadOptions; finish: (result: UploadResult) => void }[] = []
-    useTransfer({
-      upload: (options) => new Promise((finish) => pending.push({ options, finish })),
-      download: async () => ({ kind: 'failed', reason: 'unused' }),
-      saveVideoToAlbum: async () => ({ kind: 'failed', reason: 'unused' }),
-    })
-    return pending
-  }
-
   function chooser(...files: File[]) {
     useMedia({
       chooseImage: async () => ({ kind: 'cancelled' }),
@@ -252,7 +244,7 @@ describe('the video upload control', () => {
 
   it('shows the progress and reports a video only once its file is stored', async () => {
     installFakeUi()
-    const pending = fakeVideoService()
+    const pending = heldUploads()
     chooser(video('clip.mp4'))
     const wrapper = mount(TmUpload, { props: { upload_count: 1 } })
     await wrapper.find('[aria-label="上传视频"]').trigger('click')
@@ -279,7 +271,7 @@ describe('the video upload control', () => {
 
   it('draws a stored video as a still frame with a play mark that opens it large', async () => {
     installFakeUi()
-    const pending = fakeVideoService()
+    const pending = heldUploads()
     chooser(video('clip.mp4'))
     const wrapper = mount(TmUpload, { props: { upload_count: 1 }, attachTo: document.body })
     await wrapper.find('[aria-label="上传视频"]').trigger('click')
@@ -301,7 +293,7 @@ describe('the video upload control', () => {
 
   it('removes a video with its mark, without the tap reaching the tile', async () => {
     installFakeUi()
-    const pending = fakeVideoService()
+    const pending = heldUploads()
     chooser(video('a.mp4'), video('b.mp4'))
     const wrapper = mount(TmUpload, { props: { upload_count: 9 } })
     await wrapper.find('[aria-label="上传视频"]').trigger('click')
@@ -320,7 +312,7 @@ describe('the video upload control', () => {
 
   it('keeps a refused video out of the list and marks it failed', async () => {
     installFakeUi()
-    const pending = fakeVideoService()
+    const pending = heldUploads()
     chooser(video('x.mp4'))
     const wrapper = mount(TmUpload, { props: { upload_count: 1 } })
     await wrapper.find('[aria-label="上传视频"]').trigger('click')
