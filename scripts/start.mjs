@@ -18,7 +18,8 @@ const builds = [
     args: ['--config', 'console/vite.config.ts'],
   },
 ]
-for (const { entry, sources, args } of builds) {
+// a CLIENT_DIR given from outside is served as it is
+for (const { entry, sources, args } of process.env.CLIENT_DIR ? [] : builds) {
   const built = existsSync(entry) ? statSync(entry).mtimeMs : 0
   if (built && Math.max(...sources.filter(existsSync).map(newest)) <= built) continue
   const started = Date.now()
@@ -28,9 +29,10 @@ for (const { entry, sources, args } of builds) {
   console.log(`built ${entry.split('/')[0]}/ in ${((Date.now() - started) / 1000).toFixed(1)} s`)
 }
 
-const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+// node itself runs the service (no npx or shell between), so the signals below reach it
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
   env: { CLIENT_DIR: 'dist', CONSOLE_DIR: 'dist-console', ...process.env },
 })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal))
-child.on('exit', (code) => process.exit(code ?? 0))
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))

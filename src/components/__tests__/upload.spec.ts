@@ -1,10 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createServer, type Server } from 'node:http'
 import sharp from 'sharp'
 import ImageUpload, { type UploadComplete } from '../ImageUpload.vue'
 import TmUpload from '../tm-upload.vue'
-import { readUploadReply } from '../upload'
+import { readUploadReply, sendToUploadService } from '../upload'
+import { setSellerToken, setToken } from '@/common/credentials'
 import { useMedia } from '@/platform/media'
 import { usePictureShrinker } from '@/platform/picture'
 import { useTransfer, type UploadOptions, type UploadResult } from '@/platform/transfer'
@@ -19,18 +20,22 @@ let serverUrl = ''
 const slowReplies: (() => void)[] = []
 /** the bytes of each file received, by its name */
 const received = new Map<string, Buffer>()
+/** the X-Token header of each file received, '' when it came without one */
+const tokensSent: string[] = []
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     const chunks: Buffer[] = []
     req.on('data', (c: Buffer) => chunks.push(c))
     req.on('end', () => {
+      if (req.method === 'POST') tokensSent.push(String(req.headers['x-token'] ?? ''))
       const bytes = Buffer.concat(chunks)
       const body = bytes.toString('latin1')
       const name = /filename="([^"]+)"/.exec(body)?.[1] ?? ''
       const field = /name="([^"]+)"/.exec(body)?.[1] ?? ''
       received.set(name, filePart(bytes))
       res.setHeader('access-control-allow-origin', '*')
+      res.setHeader('access-control-allow-headers', 'x-token')
       res.setHeader('content-type', 'application/json')
       const answer = () =>
         res.end(
@@ -215,6 +220,27 @@ describe('the picture upload control on a phone', () => {
       imgArr: ['/uploads/a.png', '/uploads/b.png', '/uploads/c.png'],
       statusArr: [1, 1, 1],
     })
+  })
+})
+
+describe('the token sent with a file', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs()
+  })
+
+  it.each([
+    ['the model token when one is stored', 'model-token', 'seller-token', '', 'model-token'],
+    ['the seller token when only the merchant is signed in', '', 'seller-token', '', 'seller-token'],
+    ['nothing when no one is signed in', '', '', '', ''],
+    ['nothing when the build leaves it off', 'model-token', '', 'off', ''],
+  ])('is %s', async (_case, model, seller, setting, sent) => {
+    if (model) setToken(model)
+    if (seller) setSellerToken(seller)
+    if (setting) vi.stubEnv('VITE_UPLOAD_TOKEN', setting)
+    tokensSent.length = 0
+    const outcome = await sendToUploadService(serverUrl, picture('token.png'))
+    expect(outcome).toEqual({ ok: true, url: '/uploads/token.png' })
+    expect(tokensSent).toEqual([sent])
   })
 })
 
