@@ -82,7 +82,7 @@ async function main() {
       console.log(
         `  ratio ours / plain: append ${(ours.appendMs / plain.appendMs).toFixed(2)}, heap ${(ours.heapBytes / plain.heapBytes).toFixed(2)}`,
       )
-      await reportUploadBytes(browser, benchBase)
+      await reportUploadBytes(browser, base)
     } finally {
       await browser.close()
       await bench.close()
