@@ -18,7 +18,7 @@ export interface HistorySyncOptions {
 
 /** Engines without the activation API add entries as they always did. */
 const userActivated = (win: Window) => (): boolean =>
-  (win.navigator as Partial<Navigator> | undefined)?.userActivation?.isActive ?? true
+  (win.navigator as Partial<Window['navigator']> | undefined)?.userActivation?.isActive ?? true
 
 const isOurs = (state: unknown, load: string): state is HistoryState =>
   typeof state === 'object' &&
