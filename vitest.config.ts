@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 import { fileURLToPath, URL } from 'node:url'
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
@@ -22,6 +23,18 @@ export default defineConfig({
         },
       },
       {
+        plugins: [vue(), Components({ dts: false, resolvers: [ElementPlusResolver()] })],
+        resolve: { alias },
+        test: {
+          name: 'console',
+          environment: 'happy-dom',
+          include: ['console/**/__tests__/**/*.spec.ts'],
+          setupFiles: ['test/setup-console.ts'],
+          server: { deps: { inline: ['element-plus'] } },
+          env: { TZ: 'Asia/Shanghai' },
+        },
+      },
+      {
         test: {
           name: 'server',
           environment: 'node',
@@ -30,11 +43,19 @@ export default defineConfig({
         },
       },
       {
+        test: {
+          name: 'native',
+          environment: 'node',
+          include: ['test/native/**/*.test.ts'],
+        },
+      },
+      {
         resolve: { alias },
         test: {
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.e2e.ts'],
+          setupFiles: ['e2e/helpers/setup.ts'],
           testTimeout: 60000,
           hookTimeout: 120000,
           maxWorkers: 3,
