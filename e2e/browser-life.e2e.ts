@@ -87,6 +87,30 @@ describe('the browser history', () => {
   })
 })
 
+/** The withdrawal screen with an amount typed, counting the profile loads from then on. */
+async function typedWithdrawal(page: Page) {
+  const withdrawal = screen(page, 'pages/user/cash_tixian')
+  await withdrawal.getByText('可提取￥', { exact: false }).waitFor()
+  await withdrawal.getByLabel('提现金额').fill('75')
+  const loads: string[] = []
+  page.on('request', (request) => {
+    if (apiPath(request.url()) === '/api/user/info') loads.push(request.url())
+  })
+  const pageshow = (persisted: boolean) =>
+    page.evaluate((persisted) => window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted })), persisted)
+  return {
+    loads,
+    pageshow,
+    amount: () => withdrawal.getByLabel('提现金额').inputValue(),
+    /** a restore, once the reload it makes has come */
+    async restore() {
+      const reloaded = page.waitForResponse((response) => apiPath(response.url()) === '/api/user/info')
+      await pageshow(true)
+      await reloaded
+    },
+  }
+}
+
 describe('a page brought back from the back-forward cache', () => {
   it('runs the top screen’s show hook once and forgets the withdrawal amount typed before', async () => {
     const page = await phone()
@@ -94,24 +118,12 @@ describe('a page brought back from the back-forward cache', () => {
     await expectOn(page, 'pages/user/index', '我的')
     await screen(page, 'pages/user/index').getByText('买家秀(元)').click()
     await expectOn(page, 'pages/user/cash_tixian', '提现')
-    const withdrawal = screen(page, 'pages/user/cash_tixian')
-    await withdrawal.getByText('可提取￥', { exact: false }).waitFor()
-    await withdrawal.getByLabel('提现金额').fill('75')
-
-    const loads: string[] = []
-    page.on('request', (request) => {
-      if (apiPath(request.url()) === '/api/user/info') loads.push(request.url())
-    })
-    const restore = async () => {
-      const reloaded = page.waitForResponse((response) => apiPath(response.url()) === '/api/user/info')
-      await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true })))
-      await reloaded
-    }
-    await restore()
-    expect(await withdrawal.getByLabel('提现金额').inputValue()).toBe('')
+    const withdrawal = await typedWithdrawal(page)
+    await withdrawal.restore()
+    expect(await withdrawal.amount()).toBe('')
     // a second restore's one reload comes after any the first one might have added
-    await restore()
-    expect(loads).toHaveLength(2)
+    await withdrawal.restore()
+    expect(withdrawal.loads).toHaveLength(2)
     await expectOn(page, 'pages/user/cash_tixian', '提现')
     await page.context().close()
   })
@@ -119,21 +131,13 @@ describe('a page brought back from the back-forward cache', () => {
   it('is not taken for an ordinary page show', async () => {
     const page = await phone()
     await page.goto('/pages/user/cash_tixian')
-    const withdrawal = screen(page, 'pages/user/cash_tixian')
-    await withdrawal.getByText('可提取￥', { exact: false }).waitFor()
-    await withdrawal.getByLabel('提现金额').fill('75')
-    const loads: string[] = []
-    page.on('request', (request) => {
-      if (apiPath(request.url()) === '/api/user/info') loads.push(request.url())
-    })
-    await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: false })))
+    const withdrawal = await typedWithdrawal(page)
+    await withdrawal.pageshow(false)
     await page.evaluate(() => new Promise((painted) => requestAnimationFrame(painted)))
-    expect(await withdrawal.getByLabel('提现金额').inputValue()).toBe('75')
+    expect(await withdrawal.amount()).toBe('75')
     // the restore's reload comes after any the ordinary show might have made
-    const reloaded = page.waitForResponse((response) => apiPath(response.url()) === '/api/user/info')
-    await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true })))
-    await reloaded
-    expect(loads).toHaveLength(1)
+    await withdrawal.restore()
+    expect(withdrawal.loads).toHaveLength(1)
     await page.context().close()
   })
 })
