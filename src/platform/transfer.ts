@@ -121,7 +121,8 @@ const nativeTransfer: Transfer = {
 
 let impl: Transfer | undefined
 
-export function useTransfer(next: Transfer): void {
+/** Swaps the transfer (tests); without an argument the platform's own comes back. */
+export function useTransfer(next?: Transfer): void {
   impl = next
 }
 
