@@ -26,12 +26,17 @@ import { verifyRoutes } from './routes/verify.js'
 import { useSecurityHeaders } from './security.js'
 import { seedDemo } from './seed.js'
 import { openSqliteStore, type Store } from './store/engine.js'
+import { openPostgresStore, type PostgresOptions } from './store/postgres.js'
 import { sweepNow, sweepOnTimer } from './sweep.js'
 import { throttleApi, useRateLimits } from './throttle.js'
 
 export interface AppOptions {
   /** SQLite file, or ':memory:'. */
   dbFile?: string
+  /** A PostgreSQL database (`postgres://…`), used instead of `dbFile`; several instances may share it. */
+  databaseUrl?: string
+  /** Pool size and statement time-out on PostgreSQL; defaults in store/postgres.ts. */
+  postgres?: Pick<PostgresOptions, 'poolSize' | 'statementTimeoutMs'>
   /** A store opened by the caller, used instead of `dbFile`; the app closes it. */
   store?: Store
   adminToken: string
@@ -108,7 +113,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.now ?? Date.now
   const uploadDir = resolve(options.uploadDir)
   mkdirSync(uploadDir, { recursive: true })
-  const store = options.store ?? (await openSqliteStore(options.dbFile ?? ':memory:'))
+  let poolProblem: (error: Error) => void = () => {}
+  const store =
+    options.store ??
+    (options.databaseUrl
+      ? await openPostgresStore(options.databaseUrl, { ...options.postgres, onPoolError: (error) => poolProblem(error) })
+      : await openSqliteStore(options.dbFile ?? ':memory:'))
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
@@ -127,6 +137,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     onSms: options.onSms ?? ((sms) => app.log.info({ sms }, 'sms code')),
   }
   app.decorate('deps', deps)
+  poolProblem = (error) => app.log.warn({ err: error }, 'database connection lost')
   app.decorate('sweep', () => sweepNow(deps))
 
   const corsOrigins = new Set(options.corsOrigins ?? [])

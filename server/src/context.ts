@@ -4,9 +4,9 @@ import type { Files } from './files.js'
 import { CODE_UNAUTHORIZED, Refusal, type Envelope } from './http.js'
 import type { Id, Seconds } from './rows.js'
 import type { Infer, Schema } from './schema.js'
-import type { Store } from './store/engine.js'
+import type { Isolation, Store } from './store/engine.js'
 import type { Repos } from './store/repositories.js'
-import { sweep } from './sweep.js'
+import { sweepNow } from './sweep.js'
 
 export interface SmsMessage {
   phone: string
@@ -26,6 +26,9 @@ export interface Deps {
   onSms(message: SmsMessage): void
 }
 
+/** Something to do outside the database once the request's writes are kept (an SMS sent), never for a try undone. */
+export type AfterCommit = (effect: () => void) => void
+
 export interface Ctx<B> {
   body: B
   now: Seconds
@@ -33,6 +36,7 @@ export interface Ctx<B> {
   /** The repositories, inside the request's transaction. */
   repos: Repos
   request: FastifyRequest
+  afterCommit: AfterCommit
 }
 export interface ViewerCtx<B> extends Ctx<B> {
   /** The signed-in model when a valid model token came along; public routes never refuse a bad one. */
@@ -65,76 +69,109 @@ async function requireOwner(repos: Repos, kind: SessionKind, token: string, now:
   return owner
 }
 
-/** Reads run in a deferred transaction that never takes the write lock; writes run the due timed transitions first. */
-export function runInTransaction<T>(
+/**
+ * Reads run in a read transaction that never takes a write lock. Writes first run the due timed transitions (waiting
+ * for another instance that is running them), then run in a write transaction of the isolation they ask for; the
+ * effects they leave for after the commit run once it is done.
+ */
+export async function runInTransaction<T>(
   deps: Deps,
   writes: boolean,
-  work: (repos: Repos, now: Seconds) => Promise<T>,
+  work: (repos: Repos, now: Seconds, afterCommit: AfterCommit) => Promise<T>,
+  isolation: Isolation = 'read committed',
 ): Promise<T> {
   const now = deps.now()
-  if (!writes) return deps.store.read((repos) => work(repos, now))
-  return deps.store.write(async (repos) => {
-    await sweep(repos, now)
-    return work(repos, now)
-  })
+  let effects: (() => void)[] = []
+  const attempt = (repos: Repos) => {
+    // A try that the engine broke off and runs again leaves nothing behind of its own.
+    effects = []
+    return work(repos, now, (effect) => effects.push(effect))
+  }
+  let result: T
+  if (writes) {
+    await sweepNow(deps, true)
+    result = await deps.store.write(attempt, isolation)
+  } else {
+    result = await deps.store.read(attempt)
+  }
+  for (const effect of effects) effect()
+  return result
 }
 
 type Handler<C> = (ctx: C) => Promise<Envelope>
-type Build<B, C> = (request: FastifyRequest, body: B, repos: Repos, now: Seconds) => Promise<C>
+type BuildArgs<B> = [request: FastifyRequest, body: B, repos: Repos, now: Seconds, afterCommit: AfterCommit]
+type Build<B, C> = (...args: BuildArgs<B>) => Promise<C>
+
+interface Kind {
+  writes: boolean
+  isolation?: Isolation
+}
 
 /** Registers POST routes whose handlers run in one transaction: a write (with the timed transitions first) or a read. */
 export function defineRoutes(scope: FastifyInstance, deps: Deps) {
   function post<S extends Schema<unknown>, C>(
-    writes: boolean,
+    kind: Kind,
     path: string,
     schema: S,
     build: Build<Infer<S>, C>,
     handler: Handler<C>,
   ): void {
-    scope.post(path, { schema: { body: schema.json }, config: { writes } }, async (request) =>
-      runInTransaction(deps, writes, async (repos, now) =>
-        handler(await build(request, request.body as Infer<S>, repos, now)),
+    scope.post(path, { schema: { body: schema.json }, config: { writes: kind.writes } }, async (request) =>
+      runInTransaction(
+        deps,
+        kind.writes,
+        async (repos, now, afterCommit) =>
+          handler(await build(request, request.body as Infer<S>, repos, now, afterCommit)),
+        kind.isolation,
       ),
     )
   }
-  const base = <B>(request: FastifyRequest, body: B, repos: Repos, now: Seconds): Ctx<B> => ({
+  const base = <B>(...[request, body, repos, now, afterCommit]: BuildArgs<B>): Ctx<B> => ({
     body,
     now,
     deps,
     repos,
     request,
+    afterCommit,
   })
-  const viewer = async <B>(request: FastifyRequest, body: B, repos: Repos, now: Seconds): Promise<ViewerCtx<B>> => {
+  const viewer = async <B>(...args: BuildArgs<B>): Promise<ViewerCtx<B>> => {
+    const [request, , repos, now] = args
     const token = tokenOf(request)
     const viewerId = token ? await sessionOwner(repos, 'user', token, now) : null
-    return { ...base(request, body, repos, now), viewerId }
+    return { ...base(...args), viewerId }
   }
-  const user = async <B>(request: FastifyRequest, body: B, repos: Repos, now: Seconds): Promise<UserCtx<B>> => {
+  const user = async <B>(...args: BuildArgs<B>): Promise<UserCtx<B>> => {
+    const [request, , repos, now] = args
     const token = tokenOf(request)
-    return { ...base(request, body, repos, now), token, userId: await requireOwner(repos, 'user', token, now) }
+    return { ...base(...args), token, userId: await requireOwner(repos, 'user', token, now) }
   }
-  const seller = async <B>(request: FastifyRequest, body: B, repos: Repos, now: Seconds): Promise<SellerCtx<B>> => {
+  const seller = async <B>(...args: BuildArgs<B>): Promise<SellerCtx<B>> => {
+    const [request, , repos, now] = args
     const token = tokenOf(request)
-    return { ...base(request, body, repos, now), token, sellerId: await requireOwner(repos, 'seller', token, now) }
+    return { ...base(...args), token, sellerId: await requireOwner(repos, 'seller', token, now) }
   }
-  const builders = (writes: boolean) => ({
+  const builders = (kind: Kind) => ({
     open<S extends Schema<unknown>>(path: string, schema: S, handler: Handler<ViewerCtx<Infer<S>>>): void {
-      post(writes, path, schema, viewer, handler)
+      post(kind, path, schema, viewer, handler)
     },
     user<S extends Schema<unknown>>(path: string, schema: S, handler: Handler<UserCtx<Infer<S>>>): void {
-      post(writes, path, schema, user, handler)
+      post(kind, path, schema, user, handler)
     },
     seller<S extends Schema<unknown>>(path: string, schema: S, handler: Handler<SellerCtx<Infer<S>>>): void {
-      post(writes, path, schema, seller, handler)
+      post(kind, path, schema, seller, handler)
     },
   })
   return {
-    ...builders(true),
+    ...builders({ writes: true }),
+    /** Writes that decide on rows being absent or few (a name not taken, codes sent lately): serializable. */
+    serializable: builders({ writes: true, isolation: 'serializable' }),
     /** Operations that only read: no write lock, no timed transitions, so they hold on a full or read-only disk. */
-    read: builders(false),
+    read: builders({ writes: false }),
     get(path: string, handler: Handler<ViewerCtx<undefined>>): void {
       scope.get(path, { config: { writes: false } }, async (request) =>
-        runInTransaction(deps, false, async (repos, now) => handler(await viewer(request, undefined, repos, now))),
+        runInTransaction(deps, false, async (repos, now, afterCommit) =>
+          handler(await viewer(request, undefined, repos, now, afterCommit)),
+        ),
       )
     },
   }

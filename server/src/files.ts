@@ -41,10 +41,11 @@ export const nodeFiles: Files = {
 
 export type StorageFault = 'full' | 'readonly'
 
-const FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL'])
-const READONLY = new Set(['EROFS', 'EACCES', 'EPERM'])
+// PostgreSQL's disk_full and read_only_sql_transaction (a server or database set to read only).
+const FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL', '53100'])
+const READONLY = new Set(['EROFS', 'EACCES', 'EPERM', '25006'])
 
-/** Tells a failed write for lack of space or permission (from the file system or SQLite) from other failures. */
+/** Tells a failed write for lack of space or permission (from the file system or the database) from other failures. */
 export function storageFault(error: unknown): StorageFault | null {
   const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : ''
   if (FULL.has(code)) return 'full'

@@ -17,6 +17,9 @@ const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
 const dataDir = resolve(process.env.DATA_DIR ?? '.data')
 const dbFile = join(dataDir, 'movaru.sqlite')
+// Several instances share one PostgreSQL database; without it, one instance keeps an SQLite file under DATA_DIR.
+const databaseUrl = process.env.DATABASE_URL || undefined
+const whole = (name: string) => (process.env[name] ? Number(process.env[name]) : undefined)
 const clientDir = process.env.CLIENT_DIR ?? (existsSync('dist/index.html') ? 'dist' : undefined)
 const consoleDir = process.env.CONSOLE_DIR ?? (existsSync('dist-console/index.html') ? 'dist-console' : undefined)
 const generatedToken = !process.env.ADMIN_TOKEN
@@ -32,11 +35,24 @@ const clientOrigins = ['VITE_API_BASE', 'VITE_UPLOAD_BASE', 'VITE_ASSET_BASE'].f
   }
 })
 
+/** The database's address as it may be printed: without its password. */
+function withoutPassword(url: string): string {
+  try {
+    const parsed = new URL(url)
+    if (parsed.password) parsed.password = '***'
+    return parsed.toString()
+  } catch {
+    return 'DATABASE_URL'
+  }
+}
+
 const problem = await dataDirProblem(dataDir, dbFile, nodeFiles)
 if (problem) fail(problem)
 
 const app = await buildApp({
   dbFile,
+  databaseUrl,
+  postgres: { poolSize: whole('DATABASE_POOL_SIZE'), statementTimeoutMs: whole('DATABASE_STATEMENT_TIMEOUT_MS') },
   uploadDir: join(dataDir, 'uploads'),
   adminToken,
   seed: true,
@@ -51,7 +67,9 @@ const app = await buildApp({
     .map((origin) => origin.trim())
     .filter(Boolean),
   onSms: ({ phone, type, code }) => out(`[短信] ${phone} ${type} 验证码 ${code}（5分钟内有效）`),
-}).catch((error: unknown) => fail(`cannot open the database ${dbFile}: ${describeCause(error)}`))
+}).catch((error: unknown) =>
+  fail(`cannot open the database ${databaseUrl ? withoutPassword(databaseUrl) : dbFile}: ${describeCause(error)}`),
+)
 
 const SHUTDOWN_MS = 10_000
 let stopping = false
@@ -75,6 +93,7 @@ await app.listen({ port: Number.isInteger(port) && port >= 0 ? port : 8080, host
 const address = app.server.address()
 const actualPort = typeof address === 'object' && address !== null ? address.port : port
 out(`listening on http://${host}:${actualPort}`)
+out(`database: ${databaseUrl ? withoutPassword(databaseUrl) : dbFile}`)
 out(`demo model:  ${DEMO_MODEL.username} / ${DEMO_MODEL.password} (all verifications passed)`)
 out(`plain model: ${DEMO_MODEL_2.username} / ${DEMO_MODEL_2.password}`)
 out(

@@ -780,6 +780,8 @@ export function seedDemo(deps: Deps): Promise<boolean> {
     await seedJpOrders(r, now)
     await seedVideoOrders(r, now)
     await seedSettings(r)
+    await r.numbering.resume()
     return true
-  })
+    // Two instances starting on one empty database both find no users; only one of them may fill it.
+  }, 'serializable')
 }

@@ -46,8 +46,8 @@ export async function checkCode(
     await r.smsCodes.countWrongGuess(row.id)
     return 'wrong'
   }
-  await r.smsCodes.use(row.id, now)
-  return 'ok'
+  // Spent only while still unused and under the guesses allowed, so a code opens one registration or reset.
+  return (await r.smsCodes.use(row.id, now, MAX_ATTEMPTS)) ? 'ok' : 'wrong'
 }
 
 export async function lastCode(r: Repos, phone: string) {

@@ -1,4 +1,5 @@
 import type { Deps } from './context.js'
+import { Refusal } from './http.js'
 import type { Seconds } from './rows.js'
 import type { Repos } from './store/repositories.js'
 import { REVIEW_SECONDS } from './task-orders.js'
@@ -22,14 +23,26 @@ export async function sweep(r: Repos, now: Seconds): Promise<void> {
   await r.orders.passUnreviewed(REVIEW_SECONDS, now)
   await r.jpOrders.passUnreviewed(REVIEW_SECONDS, now)
   for (const order of await r.videoOrders.unreviewed(REVIEW_SECONDS, now)) {
-    await passVideoOrder(r, order, order.videoUploadSt + REVIEW_SECONDS)
+    try {
+      await passVideoOrder(r, order, order.videoUploadSt + REVIEW_SECONDS)
+    } catch (error) {
+      // The merchant reviewed it meanwhile: the order is no longer the sweep's to pass.
+      if (!(error instanceof Refusal)) throw error
+    }
   }
 }
 
-/** Runs the sweep in a write transaction of its own, only when something is due. */
-export async function sweepNow(deps: Pick<Deps, 'store' | 'now'>): Promise<void> {
+/**
+ * Runs the sweep in a write transaction of its own, only when something is due, and in one instance at a time. With
+ * `wait`, a write that depends on it waits for another instance's sweep and then finds nothing left to do; the timer
+ * leaves the sweep to whoever holds it.
+ */
+export async function sweepNow(deps: Pick<Deps, 'store' | 'now'>, wait = false): Promise<void> {
   const now = deps.now()
-  if (await deps.store.read((r) => sweepDue(r, now))) await deps.store.write((r) => sweep(r, now))
+  if (!(await deps.store.read((r) => sweepDue(r, now)))) return
+  await deps.store.write(async (r) => {
+    if (await r.locks.sweep(wait)) await sweep(r, now)
+  })
 }
 
 /** Sweeps now and then every interval, so reads find the timed transitions done without writing themselves. */

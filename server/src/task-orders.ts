@@ -55,10 +55,12 @@ async function requireGrabbable(
   row: TaskRow | JpTaskRow,
   holds: (userId: Id, taskId: Id) => Promise<boolean>,
 ): Promise<void> {
+  // Reading the model first locks its row, so its own grabs run one after another and the check below holds.
+  const user = await userById(r, userId)
   if (!row.online) throw new Refusal('任务已下架')
   if (await holds(userId, row.id)) throw new Refusal('您已抢过该任务，请在我的订单中查看')
   if (row.lastNum <= 0) throw new Refusal('任务已抢完')
-  requireFits(await userById(r, userId), row)
+  requireFits(user, row)
 }
 
 /** Takes one unit of a task for a model; the conditional decrement keeps the last unit from going twice. */

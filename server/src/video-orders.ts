@@ -130,6 +130,8 @@ export async function passVideoOrder(r: Repos, order: VideoOrderRow, now: Second
 /** The model declines an order it has not paid for; the merchant gets the order total back. */
 export async function declineVideoOrder(r: Repos, order: VideoOrderRow, reason: string, now: Seconds): Promise<void> {
   requireVideoStatus(order, ['needpay'])
+  // The count below decides, so the model's declines run one after another.
+  await r.users.lock(order.user_id)
   if ((await r.videoOrders.declinedSince(order.user_id, now - 30 * 24 * 3600)) >= DECLINES_PER_30_DAYS) {
     throw new Refusal('30天内已拒单2次，不能再拒单，请联系客服')
   }

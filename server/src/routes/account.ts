@@ -38,20 +38,21 @@ function inRange(value: string | number | undefined, min: number, max: number, m
 }
 
 export function accountRoutes(r: Routes): void {
-  r.open(
+  // The pace of codes per phone is decided by the codes already sent, so two sends at once must not both pass.
+  r.serializable.open(
     '/user/sms/send',
     S.object({ phone: S.string({ maxLength: 20 }), type: S.oneOf(SMS_TYPES) }),
-    async ({ body, deps, repos, now }) => {
+    async ({ body, deps, repos, now, afterCommit }) => {
       const phone = requirePhone(body.phone, '手机号不正确')
       // A reset code only goes to registered numbers, and the reply is the same either way.
       const deliver = body.type === 'user_register' || (await userByName(repos, phone)) !== undefined
       const code = await issueCode(repos, phone, body.type, now, deliver)
-      if (deliver) deps.onSms({ phone, type: body.type, code })
+      if (deliver) afterCommit(() => deps.onSms({ phone, type: body.type, code }))
       return ok(null, '验证码发送成功')
     },
   )
 
-  r.open(
+  r.serializable.open(
     '/user/auth/register',
     S.object({
       phone: S.string({ maxLength: 20 }),

@@ -19,6 +19,7 @@ import type { LedgerAccount, Wallet, WithdrawalRow } from '../rows.js'
 import { MOBILE, ORDER_STATUS_TEXT, pictureList, requireStatus, requireText, userById } from '../rules.js'
 import { S, type Infer, type Schema } from '../schema.js'
 import { lastCode } from '../sms.js'
+import type { Isolation } from '../store/engine.js'
 import type { Repos } from '../store/repositories.js'
 import {
   moveJpOrder,
@@ -120,19 +121,21 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
     request: FastifyRequest,
     body: B,
     handler: (ctx: AdminCtx<B>) => Promise<Envelope>,
+    isolation?: Isolation,
   ): Promise<Envelope> {
     const params = request.params as { id?: string }
     const id = Number(params.id ?? 0)
     const query = firstValues(request.query)
-    return runInTransaction(deps, writes, (repos, now) => handler({ body, id, query, now, repos }))
+    return runInTransaction(deps, writes, (repos, now) => handler({ body, id, query, now, repos }), isolation)
   }
   function post<T extends Schema<unknown>>(
     path: string,
     schema: T,
     handler: (ctx: AdminCtx<Infer<T>>) => Promise<Envelope>,
+    isolation?: Isolation,
   ): void {
     scope.post(path, { schema: { body: schema.json }, config: { writes: true } }, async (request) =>
-      run(true, request, request.body as Infer<T>, handler),
+      run(true, request, request.body as Infer<T>, handler, isolation),
     )
   }
   function get(path: string, handler: (ctx: AdminCtx<undefined>) => Promise<Envelope>): void {
@@ -191,6 +194,8 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
       })
       return ok(userProfile(await userById(repos, id)), '账号已创建')
     },
+    // A name not yet taken is the absence of a row, which only serializable isolation holds still.
+    'serializable',
   )
   get('/users/lookup', async ({ query, repos }) => {
     const user = await repos.users.byUsername(text(query.username))
@@ -224,6 +229,7 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
       })
       return ok({ id }, '商家已创建')
     },
+    'serializable',
   )
 
   const money = S.number({ minimum: 0, maximum: 1000000 })

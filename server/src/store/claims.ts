@@ -5,8 +5,8 @@ import { Table, touched } from './table.js'
 
 /** Price-difference claims: a status above 0 means done. */
 export class Claims extends Table<'claims'> {
-  constructor(db: Executor) {
-    super(db, 'claims')
+  constructor(db: Executor, lockRows = false) {
+    super(db, 'claims', lockRows)
   }
 
   forOwner(id: Id, userId: Id): Promise<ClaimRow | undefined> {
@@ -15,6 +15,7 @@ export class Claims extends Table<'claims'> {
       .selectAll()
       .where('id', '=', id)
       .where('user_id', '=', userId)
+      .$if(this.lockRows, (q) => q.forUpdate())
       .executeTakeFirst()
   }
 

@@ -70,28 +70,57 @@ class LockingSqliteDialect extends SqliteDialect {
   }
 }
 
+export type EngineKind = 'sqlite' | 'postgres'
+
+/**
+ * What a write needs held still while it runs. `read committed` suits work whose every step is a conditional update
+ * or acts on rows it has locked; `serializable` suits work that decides on rows being absent or few (a name not yet
+ * taken, the codes sent to a phone in the last minute), which no row lock can guard.
+ */
+export type Isolation = 'read committed' | 'serializable'
+
+/** What the repositories of one transaction may ask of the engine. */
+export interface TransactionMode {
+  engine: EngineKind
+  /** Rows a step reads by number are locked until the transaction ends, so what it checked on them still holds. */
+  lockRows: boolean
+}
+
 /** The service's storage: transactions that hand the repositories to a piece of work. */
-export class Store {
+export abstract class Store {
+  abstract readonly engine: EngineKind
+
   constructor(readonly db: Executor) {}
 
   /** Work that writes; it sees and leaves the database whole, or changes nothing when it throws. */
+  abstract write<T>(work: (repos: Repos) => Promise<T>, isolation?: Isolation): Promise<T>
+
+  /** Work that only reads, on one consistent view of the database. */
+  abstract read<T>(work: (repos: Repos) => Promise<T>): Promise<T>
+
+  close(): Promise<void> {
+    return this.db.destroy()
+  }
+}
+
+const SQLITE: TransactionMode = { engine: 'sqlite', lockRows: false }
+
+/** One file, one writer at a time: every write is serializable, whatever it asks for. */
+class SqliteStore extends Store {
+  readonly engine = 'sqlite'
+
   write<T>(work: (repos: Repos) => Promise<T>): Promise<T> {
     return this.db
       .transaction()
       .setAccessMode('read write')
-      .execute((trx) => work(repositories(trx)))
+      .execute((trx) => work(repositories(trx, SQLITE)))
   }
 
-  /** Work that only reads, on one consistent view of the database. */
   read<T>(work: (repos: Repos) => Promise<T>): Promise<T> {
     return this.db
       .transaction()
       .setAccessMode('read only')
-      .execute((trx) => work(repositories(trx)))
-  }
-
-  close(): Promise<void> {
-    return this.db.destroy()
+      .execute((trx) => work(repositories(trx, SQLITE)))
   }
 }
 
@@ -117,5 +146,5 @@ export async function openSqliteStore(file: string, options: StoreOptions = {}):
     await db.destroy()
     throw error
   }
-  return new Store(db)
+  return new SqliteStore(db)
 }

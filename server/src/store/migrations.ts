@@ -1,19 +1,45 @@
-import { Migrator, sql, type CreateTableBuilder, type Kysely, type Migration, type SqlBool } from 'kysely'
+import {
+  Migrator,
+  PostgresAdapter,
+  sql,
+  type CreateTableBuilder,
+  type ColumnDataType,
+  type Kysely,
+  type Migration,
+  type SqlBool,
+} from 'kysely'
 
 /** The schema's history: numbered steps, each applied once and recorded in `schema_migrations`. */
 
 type Table = CreateTableBuilder<string, string>
 type ColumnType = 'text' | 'integer' | 'real'
 
-/** Compact column declarations: most columns are NOT NULL with an empty default. */
+/** Whether migrations run on PostgreSQL rather than SQLite. */
+export function onPostgres(db: Kysely<unknown>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter
+}
+
+/**
+ * Compact column declarations: most columns are NOT NULL with an empty default. SQLite's integers and reals are
+ * 64-bit, so on PostgreSQL they are bigint and double precision, and a row number counts up by itself.
+ */
 class Columns {
-  constructor(private table: Table) {}
+  constructor(
+    private table: Table,
+    private readonly postgres: boolean,
+  ) {}
+  private type(type: ColumnType): ColumnDataType {
+    if (!this.postgres || type === 'text') return type
+    return type === 'integer' ? 'bigint' : 'double precision'
+  }
   id(): this {
-    this.table = this.table.addColumn('id', 'integer', (c) => c.primaryKey())
+    this.table = this.postgres
+      ? this.table.addColumn('id', 'bigint', (c) => c.primaryKey().generatedByDefaultAsIdentity())
+      : this.table.addColumn('id', 'integer', (c) => c.primaryKey())
     return this
   }
   required(type: ColumnType, ...names: string[]): this {
-    for (const name of names) this.table = this.table.addColumn(name, type, (c) => c.notNull())
+    for (const name of names) this.table = this.table.addColumn(name, this.type(type), (c) => c.notNull())
     return this
   }
   unique(name: string): this {
@@ -31,7 +57,9 @@ class Columns {
     return this.defaulted('real', 0, names)
   }
   defaulted(type: ColumnType, value: string | number, names: string[]): this {
-    for (const name of names) this.table = this.table.addColumn(name, type, (c) => c.notNull().defaultTo(value))
+    for (const name of names) {
+      this.table = this.table.addColumn(name, this.type(type), (c) => c.notNull().defaultTo(value))
+    }
     return this
   }
   /** A required column limited to a few values. */
@@ -42,17 +70,19 @@ class Columns {
   }
   /** An integer column pointing at another table's row; `optional` when it may be null. */
   ref(name: string, target: string, optional = false): this {
-    this.table = this.table.addColumn(name, 'integer', (c) =>
+    this.table = this.table.addColumn(name, this.type('integer'), (c) =>
       optional ? c.references(`${target}.id`) : c.notNull().references(`${target}.id`),
     )
     return this
   }
   uniqueRef(name: string, target: string): this {
-    this.table = this.table.addColumn(name, 'integer', (c) => c.notNull().unique().references(`${target}.id`))
+    this.table = this.table.addColumn(name, this.type('integer'), (c) =>
+      c.notNull().unique().references(`${target}.id`),
+    )
     return this
   }
   nullable(type: ColumnType, ...names: string[]): this {
-    for (const name of names) this.table = this.table.addColumn(name, type)
+    for (const name of names) this.table = this.table.addColumn(name, this.type(type))
     return this
   }
   primaryText(name: string): this {
@@ -61,12 +91,12 @@ class Columns {
   }
   /** An integer that must stay above zero. */
   positive(name: string): this {
-    this.table = this.table.addColumn(name, 'integer', (c) => c.notNull().check(sql`${sql.ref(name)} > 0`))
+    this.table = this.table.addColumn(name, this.type('integer'), (c) => c.notNull().check(sql`${sql.ref(name)} > 0`))
     return this
   }
   /** An integer that may never go below zero. */
   count(name: string): this {
-    this.table = this.table.addColumn(name, 'integer', (c) => c.notNull().check(sql`${sql.ref(name)} >= 0`))
+    this.table = this.table.addColumn(name, this.type('integer'), (c) => c.notNull().check(sql`${sql.ref(name)} >= 0`))
     return this
   }
   build(): Table {
@@ -75,7 +105,7 @@ class Columns {
 }
 
 async function createTable(db: Kysely<unknown>, name: string, columns: (c: Columns) => Columns): Promise<void> {
-  await columns(new Columns(db.schema.createTable(name).ifNotExists()))
+  await columns(new Columns(db.schema.createTable(name).ifNotExists(), onPostgres(db)))
     .build()
     .execute()
 }

@@ -39,6 +39,7 @@ class OrderTable<T extends OrderTableName, S extends string> extends Table<T> {
       .selectAll()
       .where('id', '=', id)
       .where('user_id', '=', userId)
+      .$if(this.lockRows, (q) => q.forUpdate())
       .executeTakeFirst()
     return row as Row<T> | undefined
   }
@@ -187,8 +188,8 @@ const timedStepDueQuery = prepared((db, reviewSeconds: Seconds, now: Seconds) =>
 )
 
 export class Orders extends TaskOrderTable<'orders'> {
-  constructor(db: Executor) {
-    super(db, 'orders')
+  constructor(db: Executor, lockRows = false) {
+    super(db, 'orders', lockRows)
   }
 
   /** Whether any order of any kind waits for a timed step: a release, or a pass after the review time. */
@@ -240,8 +241,8 @@ export class Orders extends TaskOrderTable<'orders'> {
 }
 
 export class JpOrders extends TaskOrderTable<'jp_orders'> {
-  constructor(db: Executor) {
-    super(db, 'jp_orders')
+  constructor(db: Executor, lockRows = false) {
+    super(db, 'jp_orders', lockRows)
   }
 
   forUser(userId: Id, status: OrderStatus | 'all', paging: Paging): Promise<Slice<JpOrderRow>> {
@@ -255,8 +256,8 @@ export class JpOrders extends TaskOrderTable<'jp_orders'> {
 }
 
 export class VideoOrders extends OrderTable<'video_orders', VideoStatus> {
-  constructor(db: Executor) {
-    super(db, 'video_orders')
+  constructor(db: Executor, lockRows = false) {
+    super(db, 'video_orders', lockRows)
   }
 
   forSeller(id: Id, sellerId: Id): Promise<VideoOrderRow | undefined> {
@@ -265,6 +266,7 @@ export class VideoOrders extends OrderTable<'video_orders', VideoStatus> {
       .selectAll()
       .where('id', '=', id)
       .where('seller_id', '=', sellerId)
+      .$if(this.lockRows, (q) => q.forUpdate())
       .executeTakeFirst()
   }
 
@@ -276,6 +278,7 @@ export class VideoOrders extends OrderTable<'video_orders', VideoStatus> {
       .where('id', '=', id)
       .where('user_id', '=', userId)
       .where('isDel', '=', 0)
+      .$if(this.lockRows, (q) => q.forUpdate())
       .executeTakeFirst()
   }
 

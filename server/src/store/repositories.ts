@@ -1,7 +1,9 @@
 import { Claims } from './claims.js'
 import { Devices } from './devices.js'
-import type { Executor } from './engine.js'
+import type { Executor, TransactionMode } from './engine.js'
 import { Funds } from './funds.js'
+import { Locks } from './locks.js'
+import { Numbering } from './numbering.js'
 import { JpOrders, Orders, VideoOrders } from './orders.js'
 import { Portfolio } from './portfolio.js'
 import { Sellers } from './sellers.js'
@@ -33,26 +35,30 @@ export interface Repos {
   portfolio: Portfolio
   uploads: Uploads
   settings: Settings
+  locks: Locks
+  numbering: Numbering
 }
 
-export function repositories(db: Executor): Repos {
+export function repositories(db: Executor, { engine, lockRows }: TransactionMode): Repos {
   return {
-    users: new Users(db),
+    users: new Users(db, lockRows),
     sellers: new Sellers(db),
     sessions: new Sessions(db),
     smsCodes: new SmsCodes(db),
     devices: new Devices(db),
     tasks: new Tasks(db),
     jpTasks: new JpTasks(db),
-    orders: new Orders(db),
-    jpOrders: new JpOrders(db),
-    videoOrders: new VideoOrders(db),
-    claims: new Claims(db),
+    orders: new Orders(db, lockRows),
+    jpOrders: new JpOrders(db, lockRows),
+    videoOrders: new VideoOrders(db, lockRows),
+    claims: new Claims(db, lockRows),
     funds: new Funds(db),
-    withdrawals: new Withdrawals(db),
-    verifications: new Verifications(db),
+    withdrawals: new Withdrawals(db, lockRows),
+    verifications: new Verifications(db, lockRows),
     portfolio: new Portfolio(db),
     uploads: new Uploads(db),
     settings: new Settings(db),
+    locks: new Locks(db, engine),
+    numbering: new Numbering(db, engine),
   }
 }

@@ -1,5 +1,6 @@
 import type { Id, Seconds, SmsCodeRow } from '../rows.js'
 import type { Executor } from './engine.js'
+import { touched } from './table.js'
 
 export type SentCode = Pick<SmsCodeRow, 'phone' | 'type' | 'code' | 'created_at' | 'expires_at' | 'used_at'>
 
@@ -66,8 +67,16 @@ export class SmsCodes {
       .execute()
   }
 
-  async use(id: Id, now: Seconds): Promise<void> {
-    await this.db.updateTable('sms_codes').set({ used_at: now }).where('id', '=', id).execute()
+  /** Spends a code still unused and guessed at fewer times than allowed; false when it was not. */
+  async use(id: Id, now: Seconds, maxAttempts: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('sms_codes')
+      .set({ used_at: now })
+      .where('id', '=', id)
+      .where('used_at', '=', 0)
+      .where('attempts', '<', maxAttempts)
+      .executeTakeFirst()
+    return touched(result)
   }
 
   /** The last code really sent to a phone. */

@@ -16,30 +16,37 @@ export interface View<Columns> {
   from: 't'
 }
 
-// Every table's read by number is compiled once, on first use.
+// Every table's read by number, plain and locking, is compiled once, on first use.
 const byIdQueries = new Map<string, PreparedQuery<[Id], unknown>>()
 
-function byIdQuery(table: string): PreparedQuery<[Id], unknown> {
-  let query = byIdQueries.get(table)
+function byIdQuery(table: string, lock: boolean): PreparedQuery<[Id], unknown> {
+  const key = `${table}${lock ? ' for update' : ''}`
+  let query = byIdQueries.get(key)
   if (query === undefined) {
     query = prepared((db, id: Id) =>
       (db as unknown as ById)
         .selectFrom(table as 't')
         .selectAll()
-        .where('id', '=', id),
+        .where('id', '=', id)
+        .$if(lock, (q) => q.forUpdate()),
     )
-    byIdQueries.set(table, query)
+    byIdQueries.set(key, query)
   }
   return query
 }
 
 type ById = Kysely<{ t: { id: Generated<Id> } }>
 
-/** The reads and writes by row number that every numbered table has. */
+/**
+ * The reads and writes by row number that every numbered table has. A table whose rows are the subjects of steps
+ * (an order, a balance, a claim) is made with `lockRows` inside writes on an engine with row locks: its reads by
+ * number and owner then lock the row, so two instances never both act on what they read.
+ */
 export class Table<T extends NumberedTable> {
   constructor(
     protected readonly db: Executor,
     protected readonly table: T,
+    protected readonly lockRows = false,
   ) {}
 
   protected view<Columns>(): View<Columns> {
@@ -51,8 +58,15 @@ export class Table<T extends NumberedTable> {
   }
 
   async byId(id: Id): Promise<Row<T> | undefined> {
-    const { rows } = await byIdQuery(this.table)(this.db, id)
+    const { rows } = await byIdQuery(this.table, this.lockRows)(this.db, id)
     return rows[0] as Row<T> | undefined
+  }
+
+  /** Locks the row until the transaction ends, where rows are locked; for a step that must not run twice at once. */
+  async lock(id: Id): Promise<void> {
+    if (!this.lockRows) return
+    const { db, from } = this.rows
+    await db.selectFrom(from).select('id').where('id', '=', id).forUpdate().execute()
   }
 
   /** The rows with these numbers, in one query. */

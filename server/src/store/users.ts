@@ -30,8 +30,8 @@ const newestQuery = prepared((db, limit: number) =>
 
 /** Models: their accounts, profiles and balances. */
 export class Users extends Table<'users'> {
-  constructor(db: Executor) {
-    super(db, 'users')
+  constructor(db: Executor, lockRows = false) {
+    super(db, 'users', lockRows)
   }
 
   byUsername(username: string): Promise<UserRow | undefined> {

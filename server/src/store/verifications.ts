@@ -4,8 +4,8 @@ import { Table, touched } from './table.js'
 
 /** Verification and video-work submissions: status -1 waiting, 1 passed, -2 rejected. */
 export class Verifications extends Table<'verifications'> {
-  constructor(db: Executor) {
-    super(db, 'verifications')
+  constructor(db: Executor, lockRows = false) {
+    super(db, 'verifications', lockRows)
   }
 
   latest(userId: Id, kind: VerificationKind): Promise<VerificationRow | undefined> {

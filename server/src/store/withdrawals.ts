@@ -4,8 +4,8 @@ import { Table, touched } from './table.js'
 
 /** Withdrawals to Alipay: pending while the amount is frozen, then paid or rejected. */
 export class Withdrawals extends Table<'withdrawals'> {
-  constructor(db: Executor) {
-    super(db, 'withdrawals')
+  constructor(db: Executor, lockRows = false) {
+    super(db, 'withdrawals', lockRows)
   }
 
   list(status?: string): Promise<WithdrawalRow[]> {
