@@ -44,6 +44,15 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'server-pg',
+          environment: 'node',
+          include: ['server/test/**/*.test.ts'],
+          globalSetup: ['test/postgres-server.ts'],
+          env: { TZ: 'Asia/Shanghai', SERVICE_ENGINE: 'postgres' },
+        },
+      },
+      {
+        test: {
           name: 'native',
           environment: 'node',
           include: ['test/native/**/*.test.ts'],

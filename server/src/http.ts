@@ -178,21 +178,30 @@ export function validationMessage(issue: ValidationIssue | undefined): string {
   }
 }
 
-/** The first field holding a number that is not finite, or null. */
-function nonFiniteField(value: unknown, path: string): string | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? null : path
-  if (typeof value !== 'object' || value === null) return null
+/** The first field holding a value that fails the test, or null. */
+function fieldWhere(value: unknown, path: string, bad: (leaf: unknown) => boolean): string | null {
+  if (typeof value !== 'object' || value === null) return bad(value) ? path : null
   for (const [key, inner] of Object.entries(value)) {
-    const found = nonFiniteField(inner, path || key)
+    const found = fieldWhere(inner, path || key, bad)
     if (found !== null) return found
   }
   return null
 }
 
-/** JSON carries no Infinity, but the validator turns texts such as "1e400" into it; such a field is refused. */
+const nonFinite = (leaf: unknown) => typeof leaf === 'number' && !Number.isFinite(leaf)
+// No text a person types holds a NUL character, and PostgreSQL refuses to store one.
+const withNul = (leaf: unknown) => typeof leaf === 'string' && leaf.includes('\u0000')
+
+/**
+ * JSON carries no Infinity, but the validator turns texts such as "1e400" into it; such a field is refused, and so is
+ * a text with a NUL character in the body or the query.
+ */
 export function refuseNonFinite(scope: FastifyInstance): void {
   scope.addHook('preHandler', async (request) => {
-    const field = nonFiniteField(request.body, '')
+    const field =
+      fieldWhere(request.body, '', nonFinite) ??
+      fieldWhere(request.body, '', withNul) ??
+      fieldWhere(request.query, '', withNul)
     if (field !== null) throw new Refusal(`${labelOf(field) || '参数'}格式不正确`, CODE_INVALID)
   })
 }

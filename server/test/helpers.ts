@@ -2,14 +2,33 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
+import { throwawayDatabase } from '../../test/helpers/postgres.js'
 import { buildApp, type AppOptions } from '../src/app.js'
 import type { SmsMessage } from '../src/context.js'
 import type { Envelope } from '../src/http.js'
+import { openSqliteStore, type EngineKind, type Store, type StoreOptions } from '../src/store/engine.js'
+import { openPostgresStore } from '../src/store/postgres.js'
 
 export const ADMIN_TOKEN = 'test-admin-token'
 export const START = Date.UTC(2025, 2, 3, 2, 0, 0)
 
 export type Body = Record<string, unknown>
+
+/** The engine this run of the service suite keeps its records on; the suite runs once on each. */
+export const ENGINE: EngineKind = process.env.SERVICE_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
+
+/** A fresh, empty store on this run's engine: SQLite in memory, or a PostgreSQL database of its own, dropped on close. */
+export async function freshStore(options: StoreOptions = {}): Promise<Store> {
+  if (ENGINE === 'sqlite') return openSqliteStore(':memory:', options)
+  const database = await throwawayDatabase()
+  const store = await openPostgresStore(database.url, { ...options, poolSize: 4 })
+  const close = store.close.bind(store)
+  store.close = async () => {
+    await close()
+    await database.drop()
+  }
+  return store
+}
 
 export interface Harness {
   app: Awaited<ReturnType<typeof buildApp>>
@@ -45,10 +64,11 @@ export async function makeHarness(options: HarnessOptions = {}): Promise<Harness
   const logs: LogLine[] = []
   // The sweep a clock move starts; the next request waits for it, as it would find it done after the timer.
   let swept = Promise.resolve()
+  const store = options.store ?? (options.dbFile ? undefined : await freshStore())
   const app = await buildApp({
-    dbFile: ':memory:',
     adminToken: ADMIN_TOKEN,
     ...options,
+    store,
     uploadDir,
     seed: options.seed ?? false,
     now: () => clock,

@@ -48,6 +48,15 @@ function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest()
 }
 
+// Row numbers are whole numbers a double holds exactly; a larger one names no row on any engine.
+const rowNumber = S.integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
+const money = S.number({ minimum: 0, maximum: 1000000 })
+
+/** The row number in a path, or 0 (no row's) when it is not one. */
+function pathNumber(text: string | undefined): number {
+  return /^[1-9]\d{0,14}$/.test(text ?? '') ? Number(text) : 0
+}
+
 const reviewBody = S.object({ pass: S.boolean(), comments: S.withDefault(S.string({ maxLength: 500 }), '') })
 
 function review(body: Infer<typeof reviewBody>): Review {
@@ -124,7 +133,7 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
     isolation?: Isolation,
   ): Promise<Envelope> {
     const params = request.params as { id?: string }
-    const id = Number(params.id ?? 0)
+    const id = pathNumber(params.id)
     const query = firstValues(request.query)
     return runInTransaction(deps, writes, (repos, now) => handler({ body, id, query, now, repos }), isolation)
   }
@@ -160,7 +169,7 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
       tbAuth: S.withDefault(S.integer({ minimum: -2, maximum: 1 }), 0),
       videoAuth: S.withDefault(S.integer({ minimum: -2, maximum: 1 }), 0),
       completeProfile: S.withDefault(S.boolean(), false),
-      leader: S.optional(S.integer({ minimum: 1 })),
+      leader: S.optional(rowNumber),
     }),
     async ({ body, repos, now }) => {
       if (!MOBILE.test(body.username)) throw new Refusal('手机号格式不正确')
@@ -214,7 +223,7 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
       username: S.string({ minLength: 1, maxLength: 20 }),
       password: S.string({ minLength: 6, maxLength: 64 }),
       nickname: S.withDefault(S.string({ maxLength: 40 }), ''),
-      cash: S.withDefault(S.number({ minimum: 0 }), 0),
+      cash: S.withDefault(money, 0),
     }),
     async ({ body, repos, now }) => {
       if (await repos.sellers.byUsername(body.username)) throw new Refusal('该商家账号已存在')
@@ -232,12 +241,11 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
     'serializable',
   )
 
-  const money = S.number({ minimum: 0, maximum: 1000000 })
   post(
     '/tasks',
     S.object({
       title: S.string({ minLength: 1, maxLength: 100 }),
-      sellerId: S.withDefault(S.integer({ minimum: 1 }), 1),
+      sellerId: S.withDefault(rowNumber, 1),
       thumb: S.withDefault(S.string({ maxLength: 500 }), '/assets/task-1.jpg'),
       price: S.withDefault(money, 0),
       shotFee: S.withDefault(money, 0),
@@ -271,7 +279,7 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
     '/jptasks',
     S.object({
       title: S.string({ minLength: 1, maxLength: 100 }),
-      sellerId: S.withDefault(S.integer({ minimum: 1 }), 1),
+      sellerId: S.withDefault(rowNumber, 1),
       thumb: S.withDefault(S.string({ maxLength: 500 }), '/assets/jptask-1.jpg'),
       bzj: S.withDefault(money, 0),
       shotFee: S.withDefault(money, 0),
@@ -405,7 +413,7 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
   post(
     '/funds/credit',
     S.object({
-      userId: S.integer({ minimum: 1 }),
+      userId: rowNumber,
       wallet: S.withDefault(S.oneOf(['cash', 'video', 'invite'] as const), 'cash'),
       amount: S.numeric(),
       desc: S.withDefault(S.string({ maxLength: 100 }), '平台充值'),
