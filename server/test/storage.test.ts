@@ -7,13 +7,15 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { hashPassword } from '../src/auth.js'
 import { DEMO_MODEL, DEMO_SELLER } from '../src/demo.js'
-import { openSqliteStore } from '../src/store/engine.js'
+import { openSqliteStore, type Store } from '../src/store/engine.js'
 import { migrate, MIGRATIONS } from '../src/store/migrations.js'
 import { prepared } from '../src/store/prepared.js'
 import {
   ADMIN_TOKEN,
   dataOf,
+  ENGINE,
   expectOk,
+  freshStore,
   makeHarness,
   publishTask,
   signedInModel,
@@ -79,7 +81,7 @@ function migrationsOf(file: string): string[] {
   return names.map((row) => row.name)
 }
 
-describe('migrations', () => {
+describe.skipIf(ENGINE !== 'sqlite')('migrations of an SQLite file', () => {
   it('gives a new database the same tables, columns, indexes, keys and checks as a file made before versions', async () => {
     const folder = tempDir()
     const before = join(folder, 'before.sqlite')
@@ -160,31 +162,130 @@ describe('migrations', () => {
       expect(migrationsOf(file)).toEqual(Object.keys(MIGRATIONS))
     }
   })
+})
 
+/** The tables, columns, keys, checks and indexes of a PostgreSQL database, in the terms of `schemaOf`. */
+async function postgresSchemaOf(store: Store) {
+  const { db } = store
+  const type = (name: string) => ({ bigint: 'INTEGER', 'double precision': 'REAL', text: 'TEXT' })[name] ?? name
+  const columns = (
+    await sql<{ table: string; name: string; type: string; nullable: string; fallback: string | null; key: boolean }>`
+      select c.table_name as "table", c.column_name as name, c.data_type as type, c.is_nullable as nullable,
+        c.column_default as fallback, exists (
+          select 1 from information_schema.table_constraints t
+          join information_schema.key_column_usage k on k.constraint_name = t.constraint_name
+          where t.table_name = c.table_name and t.constraint_type = 'PRIMARY KEY' and k.column_name = c.column_name
+        ) as key
+      from information_schema.columns c where c.table_schema = current_schema()
+      order by c.table_name, c.ordinal_position`.execute(db)
+  ).rows
+  const keys = (
+    await sql<{ table: string; from: string; to: string }>`
+      select k.table_name as "table", k.column_name as "from", u.table_name as "to"
+      from information_schema.table_constraints t
+      join information_schema.key_column_usage k on k.constraint_name = t.constraint_name
+      join information_schema.constraint_column_usage u on u.constraint_name = t.constraint_name
+      where t.constraint_type = 'FOREIGN KEY' and t.table_schema = current_schema()`.execute(db)
+  ).rows
+  const checks = (
+    await sql<{ table: string }>`
+      select cl.relname as "table" from pg_constraint co join pg_class cl on cl.oid = co.conrelid
+      where co.contype = 'c' and cl.relnamespace = current_schema()::regnamespace`.execute(db)
+  ).rows
+  const indexes = (
+    await sql<{ name: string; table: string; definition: string }>`
+      select indexname as name, tablename as "table", indexdef as definition from pg_indexes
+      where schemaname = current_schema()`.execute(db)
+  ).rows
+  const tables = [...new Set(columns.map((column) => column.table))].filter(
+    (name) => !name.startsWith('schema_migrations'),
+  )
+  return {
+    tables: tables.sort().map((name) => ({
+      name,
+      columns: columns
+        .filter((column) => column.table === name)
+        .map((column) => ({
+          name: column.name,
+          type: type(column.type),
+          notnull: column.nullable === 'NO' ? 1 : 0,
+          dflt_value:
+            column.fallback === null ? null : column.fallback.replace(/::[a-z ]+$/, '').replace(/^'(-?\d+)'$/, '$1'),
+          pk: column.key ? 1 : 0,
+        })),
+      keys: keys.filter((key) => key.table === name).map((key) => ({ table: key.to, from: key.from, to: 'id' })),
+      checks: checks.filter((check) => check.table === name).length,
+    })),
+    indexes: indexes.map((index) => ({
+      name: index.name,
+      table: index.table,
+      columns: [...(/\((.*?)\)/.exec(index.definition)?.[1] ?? '').matchAll(/"?([A-Za-z_]+)"?/g)].map((m) => m[1]),
+      partial: / WHERE /.test(index.definition),
+      unique: index.definition.startsWith('CREATE UNIQUE'),
+    })),
+  }
+}
+
+describe.skipIf(ENGINE !== 'postgres')('migrations on PostgreSQL', () => {
+  it('gives a database the tables, columns, keys, checks and indexes an SQLite file gets', async () => {
+    const file = join(tempDir(), 'fresh.sqlite')
+    await (await openSqliteStore(file)).close()
+    const sqlite = schemaOf(file)
+    const store = await freshStore()
+    const postgres = await postgresSchemaOf(store)
+    await store.close()
+    // SQLite numbers a row by itself, PostgreSQL by an identity column; both are the primary key, never null.
+    const columnsOf = (table: (typeof sqlite.tables)[number]) =>
+      table.columns.map((column) => (column.pk ? { ...column, notnull: 1 } : column))
+    expect(postgres.tables.map((table) => ({ ...table, keys: sortKeys(table.keys) }))).toEqual(
+      sqlite.tables.map((table) => ({
+        name: table.name,
+        columns: columnsOf(table),
+        keys: sortKeys(table.keys as { table: string; from: string; to: string }[]),
+        checks: table.checks.length,
+      })),
+    )
+    const named = new Map(postgres.indexes.map((index) => [index.name, index]))
+    for (const index of sqlite.indexes) {
+      expect(named.get(index.name), index.name).toEqual({
+        name: index.name,
+        table: index.table,
+        columns: (index.columns as { name: string }[]).map((column) => column.name),
+        partial: index.where !== '',
+        unique: index.unique,
+      })
+    }
+  })
+})
+
+function sortKeys<K extends { from: string }>(keys: K[]): K[] {
+  return [...keys].sort((a, b) => a.from.localeCompare(b.from))
+}
+
+describe('migrations', () => {
   it('leaves out the whole of a step that fails, and its record, keeping the steps before it', async () => {
-    const file = join(tempDir(), 'movaru.sqlite')
-    const store = await openSqliteStore(file)
+    const store = await freshStore()
     const broken = {
       ...MIGRATIONS,
-      '0002_broken': {
+      '9999_broken': {
         async up(db: Parameters<typeof migrate>[0]) {
           await db.schema.createTable('half_done').addColumn('id', 'integer').execute()
           await sql`SELECT no_such_column FROM users`.execute(db)
         },
       },
     }
-    await expect(migrate(store.db, broken)).rejects.toThrow(/0002_broken/)
+    await expect(migrate(store.db, broken)).rejects.toThrow(/9999_broken/)
+    const tables = await store.db.introspection.getTables()
+    expect(tables.map((table) => table.name)).not.toContain('half_done')
+    const { rows } = await sql<{ name: string }>`SELECT name FROM schema_migrations ORDER BY name`.execute(store.db)
+    expect(rows.map((row) => row.name)).toEqual(Object.keys(MIGRATIONS))
     await store.close()
-    const db = new Database(file, { readonly: true })
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half_done'").all()).toEqual([])
-    db.close()
-    expect(migrationsOf(file)).toEqual(['0001_initial'])
   })
 })
 
 describe('prepared queries', () => {
   it('binds each run its own values and keeps the constants of the query', async () => {
-    const store = await openSqliteStore(':memory:')
+    const store = await freshStore()
     await store.write(async (r) => {
       for (const key of ['a', 'b', 'hidden']) await r.settings.put(key, key.toUpperCase())
     })
@@ -198,7 +299,7 @@ describe('prepared queries', () => {
   })
 
   it('refuses a query that leaves one of its values out', async () => {
-    const store = await openSqliteStore(':memory:')
+    const store = await freshStore()
     const careless = prepared((db, _key: string) => db.selectFrom('settings').select('value'))
     await expect(careless(store.db, 'a')).rejects.toThrow(/does not bind value 0/)
     await store.close()
@@ -212,7 +313,7 @@ describe('list pages', () => {
   beforeAll(async () => {
     h = await makeHarness({
       seed: true,
-      store: await openSqliteStore(':memory:', { onQuery: () => (statements += 1) }),
+      store: await freshStore({ onQuery: () => (statements += 1) }),
     })
     token.model = dataOf<{ token: string }>(
       await h.api('/user/auth/login', { username: DEMO_MODEL.username, password: DEMO_MODEL.password }),
