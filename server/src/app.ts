@@ -117,7 +117,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const store =
     options.store ??
     (options.databaseUrl
-      ? await openPostgresStore(options.databaseUrl, { ...options.postgres, onPoolError: (error) => poolProblem(error) })
+      ? await openPostgresStore(options.databaseUrl, {
+          ...options.postgres,
+          onPoolError: (error) => poolProblem(error),
+        })
       : await openSqliteStore(options.dbFile ?? ':memory:'))
   const app = Fastify({
     logger: options.logger ?? false,

@@ -21,9 +21,9 @@ export class Locks {
       await sql`select pg_advisory_xact_lock(${sql.lit(SWEEP_LOCK)})`.execute(this.db)
       return true
     }
-    const { rows } = await sql<{ taken: boolean }>`select pg_try_advisory_xact_lock(${sql.lit(SWEEP_LOCK)}) as taken`.execute(
-      this.db,
-    )
+    const { rows } = await sql<{
+      taken: boolean
+    }>`select pg_try_advisory_xact_lock(${sql.lit(SWEEP_LOCK)}) as taken`.execute(this.db)
     return rows[0]?.taken === true
   }
 }
