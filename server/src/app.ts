@@ -198,7 +198,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   await useSecurityHeaders(app, options.clientOrigins ?? [])
-  await useRateLimits(app)
+  await useRateLimits(app, store)
   await app.register(
     async (api) => {
       useEnvelopeErrors(api)

@@ -310,6 +310,13 @@ export interface SettingsTable {
   value: string
 }
 
+/** Attempts counted against a throttling key until `expires_at` (milliseconds since the epoch). */
+export interface ThrottleHitsTable {
+  key: string
+  hits: number
+  expires_at: number
+}
+
 export interface Database {
   users: UsersTable
   sellers: SellersTable
@@ -329,6 +336,7 @@ export interface Database {
   video_works: VideoWorksTable
   uploads: UploadsTable
   settings: SettingsTable
+  throttle_hits: ThrottleHitsTable
 }
 
 export type UserRow = Selectable<UsersTable>

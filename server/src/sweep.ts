@@ -45,6 +45,12 @@ export async function sweepNow(deps: Pick<Deps, 'store' | 'now'>, wait = false):
   })
 }
 
+/** Removes throttling counts whose window has ended; a plain read when there are none. */
+async function forgetEndedCounts(store: Deps['store']): Promise<void> {
+  const now = Date.now()
+  if (await store.read((r) => r.throttleHits.anyEnded(now))) await store.write((r) => r.throttleHits.forgetEnded(now))
+}
+
 /** Sweeps now and then every interval, so reads find the timed transitions done without writing themselves. */
 export function sweepOnTimer(
   deps: Pick<Deps, 'store' | 'now'>,
@@ -52,7 +58,10 @@ export function sweepOnTimer(
 ): () => Promise<void> {
   let running = Promise.resolve()
   const tick = () => {
-    running = running.then(() => sweepNow(deps)).catch(onError)
+    running = running
+      .then(() => sweepNow(deps))
+      .then(() => forgetEndedCounts(deps.store))
+      .catch(onError)
   }
   tick()
   const timer = setInterval(tick, SWEEP_INTERVAL_MS)

@@ -1,8 +1,10 @@
-import rateLimit, { normalizeIP } from '@fastify/rate-limit'
+import rateLimit, { normalizeIP, type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sessionOwner } from './auth.js'
 import { tokenOf, type Deps } from './context.js'
 import { CODE_THROTTLED, refuse, type Envelope } from './http.js'
+import type { Store } from './store/engine.js'
+import type { Count } from './store/throttle-hits.js'
 
 const MINUTE = 60_000
 
@@ -46,9 +48,46 @@ declare module 'fastify' {
   }
 }
 
+type Done = (error: Error | null, result?: Count) => void
+
+/**
+ * The counts kept in the database, so every instance behind a load balancer sees the same attempts. Windows run on
+ * the wall clock, as the instances' clocks agree.
+ */
+function sharedCounts(store: Store): FastifyRateLimitStoreCtor {
+  const answer = (counting: Promise<Count>, done: Done) =>
+    counting.then(
+      (count) => done(null, count),
+      (error: Error) => done(error),
+    )
+  return class SharedCounts implements FastifyRateLimitStore {
+    incr(key: string, done: Done, timeWindow: number): void {
+      answer(
+        store.write((r) => r.throttleHits.hit(key, timeWindow, Date.now())),
+        done,
+      )
+    }
+    read(key: string, done: Done): void {
+      answer(
+        store.read((r) => r.throttleHits.peek(key, Date.now())),
+        done,
+      )
+    }
+    decr(key: string, done: Done): void {
+      answer(
+        store.write((r) => r.throttleHits.refund(key, Date.now())),
+        done,
+      )
+    }
+    child(): FastifyRateLimitStore {
+      return this
+    }
+  }
+}
+
 /** Registers the rate-limit store; the limits themselves are applied per operation. */
-export async function useRateLimits(app: FastifyInstance): Promise<void> {
-  await app.register(rateLimit, { global: false })
+export async function useRateLimits(app: FastifyInstance, store: Store): Promise<void> {
+  await app.register(rateLimit, { global: false, store: sharedCounts(store) })
 }
 
 /** Slows down guessing by caller address and by (name, address), so a stranger never locks the owner out. */

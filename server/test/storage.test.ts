@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { sql } from 'kysely'
+import { Kysely, sql, SqliteDialect, type Migration } from 'kysely'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { hashPassword } from '../src/auth.js'
@@ -82,14 +82,16 @@ function migrationsOf(file: string): string[] {
 }
 
 describe.skipIf(ENGINE !== 'sqlite')('migrations of an SQLite file', () => {
-  it('gives a new database the same tables, columns, indexes, keys and checks as a file made before versions', async () => {
+  it('gives a new database through the first step the same tables, columns, indexes, keys and checks as a file made before versions', async () => {
     const folder = tempDir()
     const before = join(folder, 'before.sqlite')
     const old = new Database(before)
     old.exec(UNVERSIONED_SCHEMA)
     old.close()
     const fresh = join(folder, 'fresh.sqlite')
-    await (await openSqliteStore(fresh)).close()
+    const db = new Kysely<unknown>({ dialect: new SqliteDialect({ database: new Database(fresh) }) })
+    await migrate(db, { '0001_initial': MIGRATIONS['0001_initial'] as Migration })
+    await db.destroy()
     const expected = schemaOf(before)
     expect(expected.tables).toHaveLength(18)
     expect(expected.tables.flatMap((table) => table.checks)).toHaveLength(8)

@@ -341,7 +341,15 @@ const initial: Migration = {
   },
 }
 
-export const MIGRATIONS: Record<string, Migration> = { '0001_initial': initial }
+// Throttling counts kept where every instance sees them: one row per key, counting until its window ends (ms).
+const throttle: Migration = {
+  async up(db) {
+    await createTable(db, 'throttle_hits', (c) => c.primaryText('key').required('integer', 'hits', 'expires_at'))
+    await createIndex(db, 'throttle_hits_expiry', 'throttle_hits', ['expires_at'])
+  },
+}
+
+export const MIGRATIONS: Record<string, Migration> = { '0001_initial': initial, '0002_throttle': throttle }
 
 /** Applies every step the database has not recorded yet, in order. */
 export async function migrate<DB>(db: Kysely<DB>, migrations: Record<string, Migration> = MIGRATIONS): Promise<void> {

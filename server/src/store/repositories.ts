@@ -13,6 +13,7 @@ import { SmsCodes } from './sms-codes.js'
 import { JpTasks, Tasks } from './tasks.js'
 import { Uploads } from './uploads.js'
 import { Users } from './users.js'
+import { ThrottleHits } from './throttle-hits.js'
 import { Verifications } from './verifications.js'
 import { Withdrawals } from './withdrawals.js'
 
@@ -35,6 +36,7 @@ export interface Repos {
   portfolio: Portfolio
   uploads: Uploads
   settings: Settings
+  throttleHits: ThrottleHits
   locks: Locks
   numbering: Numbering
 }
@@ -58,6 +60,7 @@ export function repositories(db: Executor, { engine, lockRows }: TransactionMode
     portfolio: new Portfolio(db),
     uploads: new Uploads(db),
     settings: new Settings(db),
+    throttleHits: new ThrottleHits(db),
     locks: new Locks(db, engine),
     numbering: new Numbering(db, engine),
   }
