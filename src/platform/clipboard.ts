@@ -1,4 +1,4 @@
-import { isNative } from './native'
+import { capability } from './capability'
 
 export type ClipboardResult = { kind: 'copied' } | { kind: 'failed'; reason: string }
 
@@ -50,13 +50,9 @@ const nativeClipboard: Clipboard = {
   },
 }
 
-let impl: Clipboard | undefined
+const clipboard = capability<Clipboard>(webClipboard, () => nativeClipboard)
 
-export function useClipboard(next: Clipboard): void {
-  impl = next
-}
+export const setClipboard = clipboard.set
 
-export function setClipboard(text: string): Promise<ClipboardResult> {
-  impl ??= isNative() ? nativeClipboard : webClipboard
-  return impl.write(text)
-}
+/** Puts `text` on the system clipboard. */
+export const writeClipboard = (text: string): Promise<ClipboardResult> => clipboard.current().write(text)

@@ -1,5 +1,5 @@
 import axios from 'axios'
-import { isNative } from './native'
+import { capability } from './capability'
 import { NETWORK_TIMEOUT_MS } from './timeouts'
 
 export interface UploadOptions {
@@ -109,17 +109,11 @@ const nativeTransfer: Transfer = {
   },
 }
 
-let impl: Transfer | undefined
+const transfer = capability<Transfer>(webTransfer, () => nativeTransfer)
 
-export function useTransfer(next: Transfer): void {
-  impl = next
-}
+export const setTransfer = transfer.set
 
-function current(): Transfer {
-  impl ??= isNative() ? nativeTransfer : webTransfer
-  return impl
-}
-
-export const uploadFile = (options: UploadOptions): Promise<UploadResult> => current().upload(options)
-export const downloadFile = (url: string, fileName: string): Promise<DownloadResult> => current().download(url, fileName)
-export const saveVideoToAlbum = (file: string): Promise<SaveResult> => current().saveVideoToAlbum(file)
+export const uploadFile = (options: UploadOptions): Promise<UploadResult> => transfer.current().upload(options)
+export const downloadFile = (url: string, fileName: string): Promise<DownloadResult> =>
+  transfer.current().download(url, fileName)
+export const saveVideoToAlbum = (file: string): Promise<SaveResult> => transfer.current().saveVideoToAlbum(file)

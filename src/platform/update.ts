@@ -1,5 +1,5 @@
 import { downloadFile, type DownloadResult } from './transfer'
-import { isNative } from './native'
+import { capability } from './capability'
 
 export type InstallResult = { kind: 'installing' } | { kind: 'failed'; reason: string }
 
@@ -28,16 +28,9 @@ const webUpdater: Updater = {
   install: async () => ({ kind: 'failed', reason: 'no installer in a browser' }),
 }
 
-let impl: Updater | undefined
+const updater = capability<Updater>(webUpdater, () => nativeUpdater)
 
-export function useUpdater(next: Updater): void {
-  impl = next
-}
+export const setUpdater = updater.set
 
-function current(): Updater {
-  impl ??= isNative() ? nativeUpdater : webUpdater
-  return impl
-}
-
-export const downloadInstaller = (url: string): Promise<DownloadResult> => current().download(url)
-export const installPackage = (file: string): Promise<InstallResult> => current().install(file)
+export const downloadInstaller = (url: string): Promise<DownloadResult> => updater.current().download(url)
+export const installPackage = (file: string): Promise<InstallResult> => updater.current().install(file)

@@ -4,8 +4,8 @@ import { createServer, type Server } from 'node:http'
 import ImageUpload, { type UploadComplete } from '../ImageUpload.vue'
 import TmUpload from '../tm-upload.vue'
 import { readUploadReply } from '../upload'
-import { useMedia } from '@/platform/media'
-import { useTransfer, type UploadOptions, type UploadResult } from '@/platform/transfer'
+import { setMedia } from '@/platform/media'
+import { setTransfer, type UploadOptions, type UploadResult } from '@/platform/transfer'
 import type { UploadedVideo } from '@/service/types'
 import { installFakeUi } from '../../../test/helpers/fake-ui'
 
@@ -129,7 +129,7 @@ describe('reading the upload reply', () => {
 describe('the video upload control', () => {
   function fakeVideoService() {
     const pending: { options: UploadOptions; finish: (result: UploadResult) => void }[] = []
-    useTransfer({
+    setTransfer({
       upload: (options) => new Promise((finish) => pending.push({ options, finish })),
       download: async () => ({ kind: 'failed', reason: 'unused' }),
       saveVideoToAlbum: async () => ({ kind: 'failed', reason: 'unused' }),
@@ -138,7 +138,7 @@ describe('the video upload control', () => {
   }
 
   function chooser(...files: File[]) {
-    useMedia({
+    setMedia({
       chooseImage: async () => ({ kind: 'cancelled' }),
       chooseVideo: async () => ({ kind: 'chosen', files }),
       previewImage: () => {},

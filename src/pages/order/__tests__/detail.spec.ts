@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setToken } from '@/common/credentials'
 import ImageUpload, { type UploadComplete } from '@/components/ImageUpload.vue'
-import { useClipboard } from '@/platform/clipboard'
-import { useMedia, type PreviewOptions } from '@/platform/media'
+import { setClipboard } from '@/platform/clipboard'
+import { setMedia, type PreviewOptions } from '@/platform/media'
 import type { Task, TaskOrder } from '@/service/types'
 import { navigator } from '@/shell/navigator'
 import OrderDetail from '../detail.vue'
@@ -78,7 +78,7 @@ beforeEach(() => {
   ui = installFakeUi()
   service = installFakeService()
   previews = []
-  useMedia({
+  setMedia({
     chooseImage: async () => ({ kind: 'cancelled' }),
     chooseVideo: async () => ({ kind: 'cancelled' }),
     previewImage: (options) => previews.push(options),
@@ -415,13 +415,13 @@ describe('the needpay stage', () => {
 
   it('copies the 淘口令 and says so, and says nothing when the clipboard fails', async () => {
     const copied: string[] = []
-    useClipboard({ write: async (value) => (copied.push(value), { kind: 'copied' }) })
+    setClipboard({ write: async (value) => (copied.push(value), { kind: 'copied' }) })
     const wrapper = await showOrder(needpay())
     expect((wrapper.get('textarea').element as HTMLTextAreaElement).value).toBe('￥AbCd1234￥')
     await tap(wrapper, '复制淘口令')
     expect(copied).toEqual(['￥AbCd1234￥'])
     expect(ui.toasts).toEqual([{ title: '复制淘口令成功！', icon: 'none', duration: 2000 }])
-    useClipboard({ write: async () => ({ kind: 'failed', reason: 'denied' }) })
+    setClipboard({ write: async () => ({ kind: 'failed', reason: 'denied' }) })
     await tap(wrapper, '复制淘口令')
     expect(ui.toasts).toHaveLength(1)
   })

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setToken } from '@/common/credentials'
 import ImageUpload, { type UploadComplete } from '@/components/ImageUpload.vue'
-import { useClipboard } from '@/platform/clipboard'
-import { useMedia, type PreviewOptions } from '@/platform/media'
+import { setClipboard } from '@/platform/clipboard'
+import { setMedia, type PreviewOptions } from '@/platform/media'
 import type { JpOrder, JpTask } from '@/service/types'
 import { navigator } from '@/shell/navigator'
 import JpDetail from '../jpdetail.vue'
@@ -68,7 +68,7 @@ beforeEach(() => {
   ui = installFakeUi()
   service = installFakeService()
   previews = []
-  useMedia({
+  setMedia({
     chooseImage: async () => ({ kind: 'cancelled' }),
     chooseVideo: async () => ({ kind: 'cancelled' }),
     previewImage: (options) => previews.push(options),
@@ -238,12 +238,12 @@ describe('the history', () => {
 
   it('copies the merchant’s tracking number and says so, and says nothing when the clipboard fails', async () => {
     const copied: string[] = []
-    useClipboard({ write: async (value) => (copied.push(value), { kind: 'copied' }) })
+    setClipboard({ write: async (value) => (copied.push(value), { kind: 'copied' }) })
     const wrapper = await showOrder(settled)
     await tap(wrapper, '复制物流单号')
     expect(copied).toEqual(['SF9001'])
     expect(ui.toasts).toEqual([{ title: '复制成功！', icon: 'none', duration: 2000 }])
-    useClipboard({ write: async () => ({ kind: 'failed', reason: 'denied' }) })
+    setClipboard({ write: async () => ({ kind: 'failed', reason: 'denied' }) })
     await tap(wrapper, '复制物流单号')
     expect(ui.toasts).toHaveLength(1)
   })

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setToken } from '@/common/credentials'
 import TmUpload from '@/components/tm-upload.vue'
-import { useClipboard } from '@/platform/clipboard'
-import { useMedia } from '@/platform/media'
-import { useTransfer } from '@/platform/transfer'
+import { setClipboard } from '@/platform/clipboard'
+import { setMedia } from '@/platform/media'
+import { setTransfer } from '@/platform/transfer'
 import type { UploadedVideo, VideoOrder } from '@/service/types'
 import { navigator } from '@/shell/navigator'
 import VideoDetail from '../videodetail.vue'
@@ -224,12 +224,12 @@ describe('the history', () => {
 
   it('copies the merchant’s tracking number and says so, and says nothing when the clipboard fails', async () => {
     const copied: string[] = []
-    useClipboard({ write: async (value) => (copied.push(value), { kind: 'copied' }) })
+    setClipboard({ write: async (value) => (copied.push(value), { kind: 'copied' }) })
     const wrapper = await showOrder(settled)
     await tap(wrapper, '复制物流单号')
     expect(copied).toEqual(['SF9001'])
     expect(ui.toasts).toEqual([{ title: '复制成功！', icon: 'none', duration: 2000 }])
-    useClipboard({ write: async () => ({ kind: 'failed', reason: 'denied' }) })
+    setClipboard({ write: async () => ({ kind: 'failed', reason: 'denied' }) })
     await tap(wrapper, '复制物流单号')
     expect(ui.toasts).toHaveLength(1)
   })
@@ -407,12 +407,12 @@ describe('delivering the videos', () => {
       (_, n) => new File([new Uint8Array(64)], `v${n}.mp4`, { type: 'video/mp4' }),
     )
     let stored = 0
-    useMedia({
+    setMedia({
       chooseImage: async () => ({ kind: 'cancelled' }),
       chooseVideo: async () => ({ kind: 'chosen', files }),
       previewImage: () => {},
     })
-    useTransfer({
+    setTransfer({
       upload: async () => ({ kind: 'done', status: 200, body: { code: 0, url: `/uploads/${stored++}.mp4` } }),
       download: async () => ({ kind: 'failed', reason: 'unused' }),
       saveVideoToAlbum: async () => ({ kind: 'failed', reason: 'unused' }),
@@ -432,7 +432,7 @@ describe('delivering the videos', () => {
 
   it('refuses to deliver while a video is still uploading, and delivers once it is stored', async () => {
     const finish: (() => void)[] = []
-    useMedia({
+    setMedia({
       chooseImage: async () => ({ kind: 'cancelled' }),
       chooseVideo: async () => ({
         kind: 'chosen',
@@ -440,7 +440,7 @@ describe('delivering the videos', () => {
       }),
       previewImage: () => {},
     })
-    useTransfer({
+    setTransfer({
       upload: () =>
         new Promise((resolve) =>
           finish.push(() => resolve({ kind: 'done', status: 200, body: { code: 0, url: '/uploads/late.mp4' } })),

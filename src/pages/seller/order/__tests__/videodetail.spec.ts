@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { setSellerToken } from '@/common/credentials'
-import { useClipboard, type ClipboardResult } from '@/platform/clipboard'
-import { useTransfer, type DownloadResult, type SaveResult } from '@/platform/transfer'
+import { setClipboard, type ClipboardResult } from '@/platform/clipboard'
+import { setTransfer, type DownloadResult, type SaveResult } from '@/platform/transfer'
 import { navigator } from '@/shell/navigator'
 import SellerReview from '../videodetail.vue'
 import { installFakeService, type FakeAnswer, type FakeService, ok } from '../../../../../test/helpers/fake-service'
@@ -83,7 +83,7 @@ beforeEach(() => {
   service = installFakeService()
   copied = []
   clipboardWorks = true
-  useClipboard({
+  setClipboard({
     write: async (text): Promise<ClipboardResult> => {
       if (!clipboardWorks) return { kind: 'failed', reason: 'denied' }
       copied.push(text)
@@ -94,7 +94,7 @@ beforeEach(() => {
   saved = []
   download = async () => ({ kind: 'downloaded', status: 200, file: '/cache/video-25-1.mp4' })
   save = async () => ({ kind: 'saved' })
-  useTransfer({
+  setTransfer({
     upload: async () => ({ kind: 'failed', reason: 'unused' }),
     download: (url, fileName) => {
       downloads.push({ url, fileName })
