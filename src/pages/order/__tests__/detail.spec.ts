@@ -17,6 +17,7 @@ import {
 import { entry, warnings, topUrl, button, tap } from '../../../../test/helpers/screen'
 import { installFakeUi, type FakeUi } from '../../../../test/helpers/fake-ui'
 import { mountPage } from '../../../../test/helpers/mount-page'
+import type { OrderStatus, TaskType } from '@/common/constants'
 
 // 2024-03-01 10:30 and later, in the test time zone (Asia/Shanghai)
 const T = 1709260200
@@ -196,7 +197,7 @@ describe('the task block', () => {
     ['passed', 8, true],
     ['passed', 0, false],
     ['needrecive', 8, false],
-  ])('shows the return address for a %s order with selfBuyOff %s: %s', async (status, selfBuyOff, shown) => {
+  ] as [OrderStatus, number, boolean][])('shows the return address for a %s order with selfBuyOff %s: %s', async (status, selfBuyOff, shown) => {
     const wrapper = await showOrder(makeOrder({ status }, { selfBuyOff }))
     const address = wrapper.find('.order-detail__address')
     expect(address.exists()).toBe(shown)
@@ -484,7 +485,7 @@ describe('the needrecive stage', () => {
   it.each([
     ['xiu', '须上传至少6张图片，让商家审核。切记先等平台审核通过以后才可以上传评价。未审核上传扣佣10元一次！！', false],
     ['text', '商家无评价要求的前提下，自行发挥评价。并上传1张评价后的截图即可。', true],
-  ])('a %s order asks for its own upload', async (pubType, title, signedTip) => {
+  ] as [TaskType, string, boolean][])('a %s order asks for its own upload', async (pubType, title, signedTip) => {
     const wrapper = await showOrder(makeOrder({ status: 'needrecive' }, { pubType }))
     expect(text(wrapper)).toContain(title)
     expect(wrapper.findAllComponents(ImageUpload).map((c) => c.props('limit'))).toEqual([12])
@@ -560,7 +561,7 @@ describe('the passed stage', () => {
 
 describe('the follow-up stage', () => {
   it('takes the follow-up screenshot, and after the reload shows it in the history instead', async () => {
-    const closed = { status: 'closed', closeAt: at(180), pingjiaAt: at(120), jiesuanType: 'zigou' }
+    const closed = { status: 'closed' as const, closeAt: at(180), pingjiaAt: at(120), jiesuanType: 'zigou' }
     const wrapper = await showOrder(
       makeOrder(closed, { zzzp: 1 }),
       makeOrder({ ...closed, zzzp_at: at(240), zzzp_image: 'https://assets.example/zp.png' }, { zzzp: 1 }),

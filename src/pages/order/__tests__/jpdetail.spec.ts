@@ -17,6 +17,7 @@ import {
 import { entry, entryNames, warnings, topUrl, button, tap, field } from '../../../../test/helpers/screen'
 import { installFakeUi, type FakeUi } from '../../../../test/helpers/fake-ui'
 import { mountPage } from '../../../../test/helpers/mount-page'
+import type { OrderStatus } from '@/common/constants'
 
 // 2024-03-01 10:30 and later, in the test time zone (Asia/Shanghai)
 const T = 1709260200
@@ -167,7 +168,7 @@ describe('the task block', () => {
     expect(wrapper.find('.order-detail__actions').exists()).toBe(false)
   })
 
-  it.each(['needpay', 'needrecive', 'needverify', 'tuihuan', 'closed'])(
+  it.each<OrderStatus>(['needpay', 'needrecive', 'needverify', 'tuihuan', 'closed'])(
     'shows the return address of goods that go back while the order is %s',
     async (status) => {
       const wrapper = await showOrder(makeOrder({ status }))
