@@ -1,13 +1,13 @@
 import { computed, ref, type Ref } from 'vue'
 import { isSet } from '@/common/badges'
-import { loadWithIndicator, useSubmission } from '@/common/use-submission'
+import { loadWithIndicator, useSubmission } from '@/components/use-submission'
 import { dialog, toast } from '@/platform/ui'
 import type { Reply } from '@/service/http'
 import type { Num } from '@/service/types'
 import { onPageLoad } from '@/shell/lifecycle'
 import { switchTab } from '@/shell/navigator'
 import { useAppStore } from '@/store'
-import { grabBar } from './grab-bar'
+import { grabBar } from '@/components/grab-bar'
 
 const TOAST_MS = 2000
 
