@@ -55,7 +55,18 @@ export function useSubmission() {
     return reply
   }
 
-  return { busy, submit }
+  /** Runs other work under the same busy flag: nothing while a submission or other work is on its way. */
+  async function whileBusy<T>(work: () => Promise<T>): Promise<T | undefined> {
+    if (busy.value) return undefined
+    busy.value = true
+    try {
+      return await work()
+    } finally {
+      busy.value = false
+    }
+  }
+
+  return { busy, submit, whileBusy }
 }
 
 export interface LoadOptions {

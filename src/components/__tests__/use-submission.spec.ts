@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { post } from '@/service/http'
 import { loadWithIndicator, useSubmission } from '../use-submission'
@@ -28,6 +28,23 @@ describe('useSubmission', () => {
     expect(ui.loadingOpen).toBe(false)
     expect(ui.dialogs).toEqual([{ title: '提示', content: '提交成功', confirmText: undefined, showCancel: false }])
     expect(confirmed).toEqual(['提交成功'])
+  })
+
+  it('runs other work under the same busy flag, one thing at a time, and frees it when the work throws', async () => {
+    installFakeUi()
+    let release: () => void = () => {}
+    installFakeService({ '/x': () => new Promise((resolve) => (release = () => resolve({ code: 0, message: '' }))) })
+    const { busy, submit, whileBusy } = useSubmission()
+    const sending = submit({ request: () => post('/x') })
+    const work = vi.fn(async () => 'done')
+    expect(await whileBusy(work)).toBeUndefined()
+    await flushPromises()
+    release()
+    await sending
+    expect(await whileBusy(work)).toBe('done')
+    expect(work).toHaveBeenCalledTimes(1)
+    await expect(whileBusy(() => Promise.reject(new Error('download failed')))).rejects.toThrow('download failed')
+    expect(busy.value).toBe(false)
   })
 
   it.each([
