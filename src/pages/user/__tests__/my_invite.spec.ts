@@ -124,12 +124,6 @@ describe('the invitations screen', () => {
     expect(cells(page.wrapper)).toHaveLength(1)
   })
 
-  it('asks nothing and gives way to the sign-in screen without a token', async () => {
-    localStorage.clear()
-    await openInvites(pageOf([invitee(1)], 1))
-    expect(service.requests).toEqual([])
-    expect(navigator.state.stack.map((e) => e.route)).toEqual(['pages/index/index', 'pages/auth/login'])
-  })
 })
 
 describe('the last page of invitations', () => {

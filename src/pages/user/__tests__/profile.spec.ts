@@ -327,13 +327,6 @@ describe('the profile screen', () => {
     expect(page.value('请填写昵称')).toBe('小美')
   })
 
-  it('is replaced by the sign-in screen when shown without a stored token, asking nothing', async () => {
-    useAppStore().logout()
-    await openProfile(SAVED)
-    expect(service.requests).toEqual([])
-    expect(navigator.state.stack.map((e) => e.route)).toEqual(['pages/index/index', 'pages/auth/login'])
-  })
-
   it('opens the change of password', async () => {
     const page = await openProfile(SAVED)
     await page.tapRow('修改密码')

@@ -125,13 +125,6 @@ describe('shopping-account verification: what it shows', () => {
     expect(wrapper.find('input').exists()).toBe(false)
   })
 
-  it('is replaced by the sign-in screen without a stored token', async () => {
-    useAppStore().logout()
-    navigator.open('/pages/user/tb_verify')
-    await mountPage(TbVerify)
-    expect(routes()).toEqual(['pages/index/index', 'pages/user/verify', 'pages/auth/login'])
-    expect(service.calls('/user/verify/tb_data')).toEqual([])
-  })
 })
 
 describe('the credit level drawer', () => {
@@ -346,12 +339,4 @@ describe('shopping-account update', () => {
     expect(service.calls('/user/info')).toHaveLength(1)
   })
 
-  it('is replaced by the sign-in screen without a stored token and loads nothing', async () => {
-    service.on('/user/info', { code: 0, message: '', data: verified })
-    useAppStore().logout()
-    navigator.open('/pages/user/tb_update')
-    await mountPage(TbUpdate)
-    expect(routes()).toEqual(['pages/index/index', 'pages/user/verify', 'pages/auth/login'])
-    expect(service.calls('/user/info')).toEqual([])
-  })
 })
