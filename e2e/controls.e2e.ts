@@ -4,6 +4,7 @@ import sharp from 'sharp'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phonePage } from './helpers/browser'
 import { startTestApp, type TestApp } from './helpers/app'
+import { CLIP } from './helpers/files'
 
 let app: TestApp
 let browser: Browser
@@ -28,9 +29,6 @@ const photo = (width: number) =>
   sharp({ create: { width, height: Math.round(width * 0.75), channels: 3, background: '#e26d5a' } })
     .png()
     .toBuffer()
-
-// the smallest file the upload service takes as a video: an ISO media "ftyp" box
-const clip = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(12)])
 
 async function reported<T>(testId: string): Promise<T> {
   return JSON.parse((await page.getByTestId(testId).textContent()) ?? 'null') as T
@@ -69,7 +67,7 @@ describe('upload controls against the upload service', () => {
     await page.goto('/')
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '上传视频' }).click()
-    await (await chooser).setFiles([{ name: 'clip.mp4', mimeType: 'video/mp4', buffer: clip }])
+    await (await chooser).setFiles([{ name: 'clip.mp4', mimeType: 'video/mp4', buffer: CLIP }])
     await expect.poll(async () => (await reported<string[]>('videos')).length).toBe(1)
     const [url] = await reported<string[]>('videos')
     expect(url).toMatch(/^\/uploads\/.+\.mp4$/)
