@@ -46,6 +46,7 @@ function vitest(label, project) {
 
 step('typecheck', 'npm', ['run', '--silent', 'typecheck'])
 step('lint', 'npm', ['run', '--silent', 'lint'])
+vitest('lint rules', 'tooling')
 vitest('unit and component tests', 'client')
 vitest('service tests', 'server')
 vitest('native project checks', 'native')
