@@ -1,5 +1,6 @@
 // Runs every suite in CI order and sums the results: typecheck, lint, unit and component,
 // service, native project checks, build, native sync, end-to-end. Ends with one line "N passed, N failed".
+// The unit and component tests run shuffled; TEST_SEED=N repeats the order of an earlier run.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 
@@ -26,11 +27,11 @@ function step(label, command, args) {
   }
 }
 
-function vitest(label, project) {
+function vitest(label, project, extra = []) {
   const report = `${resultsDir}/${project}.json`
   const ok = run(label, 'npx', [
     'vitest', 'run', '--project', project, '--passWithNoTests',
-    '--reporter=default', '--reporter=json', `--outputFile.json=${report}`,
+    '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...extra,
   ])
   if (!existsSync(report)) {
     failed += 1
@@ -47,7 +48,9 @@ function vitest(label, project) {
 step('typecheck', 'npm', ['run', '--silent', 'typecheck'])
 step('lint', 'npm', ['run', '--silent', 'lint'])
 vitest('lint rules', 'tooling')
-vitest('unit and component tests', 'client')
+const seed = /^\d+$/.test(process.env.TEST_SEED ?? '') ? Number(process.env.TEST_SEED) : Math.floor(Math.random() * 1e6)
+console.log(`\nunit and component tests in shuffled order, seed ${seed} (TEST_SEED=${seed} npm test repeats it)`)
+vitest(`unit and component tests (seed ${seed})`, 'client', ['--sequence.shuffle', `--sequence.seed=${seed}`])
 vitest('service tests', 'server')
 vitest('native project checks', 'native')
 if (run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) {
