@@ -37,3 +37,12 @@ export function capability<T>(web: T, native?: () => T): Capability<T> {
 export function resetPlatform(): void {
   for (const cap of all) cap.reset()
 }
+
+/** A plugin call's own result, or a failure with the reason when the plugin throws. */
+export async function nativeCall<R>(call: () => Promise<R>): Promise<R | { kind: 'failed'; reason: string }> {
+  try {
+    return await call()
+  } catch (e) {
+    return { kind: 'failed', reason: String(e) }
+  }
+}

@@ -1,4 +1,4 @@
-import { capability } from './capability'
+import { capability, nativeCall } from './capability'
 
 export type ClipboardResult = { kind: 'copied' } | { kind: 'failed'; reason: string }
 
@@ -39,15 +39,12 @@ const webClipboard: Clipboard = {
 }
 
 const nativeClipboard: Clipboard = {
-  async write(text) {
-    try {
+  write: (text) =>
+    nativeCall(async () => {
       const { Clipboard } = await import('@capacitor/clipboard')
       await Clipboard.write({ string: text })
-      return { kind: 'copied' }
-    } catch (e) {
-      return { kind: 'failed', reason: String(e) }
-    }
-  },
+      return { kind: 'copied' as const }
+    }),
 }
 
 const clipboard = capability<Clipboard>(webClipboard, () => nativeClipboard)

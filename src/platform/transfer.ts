@@ -1,5 +1,5 @@
 import axios from 'axios'
-import { capability } from './capability'
+import { capability, nativeCall } from './capability'
 import { NETWORK_TIMEOUT_MS } from './timeouts'
 
 export interface UploadOptions {
@@ -98,15 +98,12 @@ const nativeTransfer: Transfer = {
       return { kind: 'failed', reason: String(e) }
     }
   },
-  async saveVideoToAlbum(file) {
-    try {
+  saveVideoToAlbum: (file) =>
+    nativeCall(async () => {
       const { Media } = await import('@capacitor-community/media')
       await Media.saveVideo({ path: file })
-      return { kind: 'saved' }
-    } catch (e) {
-      return { kind: 'failed', reason: String(e) }
-    }
-  },
+      return { kind: 'saved' as const }
+    }),
 }
 
 const transfer = capability<Transfer>(webTransfer, () => nativeTransfer)

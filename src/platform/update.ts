@@ -1,5 +1,5 @@
 import { downloadFile, type DownloadResult } from './transfer'
-import { capability } from './capability'
+import { capability, nativeCall } from './capability'
 
 export type InstallResult = { kind: 'installing' } | { kind: 'failed'; reason: string }
 
@@ -12,15 +12,12 @@ const INSTALLER_NAME = 'update.apk'
 
 const nativeUpdater: Updater = {
   download: (url) => downloadFile(url, INSTALLER_NAME),
-  async install(file) {
-    try {
+  install: (file) =>
+    nativeCall(async () => {
       const { FileOpener } = await import('@capawesome-team/capacitor-file-opener')
       await FileOpener.openFile({ path: file, mimeType: 'application/vnd.android.package-archive' })
-      return { kind: 'installing' }
-    } catch (e) {
-      return { kind: 'failed', reason: String(e) }
-    }
-  },
+      return { kind: 'installing' as const }
+    }),
 }
 
 const webUpdater: Updater = {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { capability, resetPlatform } from '../capability'
+import { capability, nativeCall, resetPlatform } from '../capability'
 import { deviceInfo } from '../device'
 import { isNative, nativePlatform } from '../native'
 
@@ -66,5 +66,14 @@ describe('a capability', () => {
     second.set('fake two')
     resetPlatform()
     expect([first.current(), second.current()]).toEqual(['first', 'second'])
+  })
+})
+
+describe('a native call', () => {
+  it.each([
+    ['that succeeds gives its own result', () => Promise.resolve({ kind: 'saved' }), { kind: 'saved' }],
+    ['whose plugin throws gives the reason', () => Promise.reject(new Error('denied')), { kind: 'failed', reason: 'Error: denied' }],
+  ])('%s', async (_, call, result) => {
+    expect(await nativeCall(call)).toEqual(result)
   })
 })
