@@ -5,6 +5,8 @@ import { contextFor } from '../contexts'
 import { firePageEvent } from '../lifecycle'
 import type { Entry } from '../navigator'
 import PageHost from '../PageHost.vue'
+// loaded with the file, so that the host's own import() of the screen finds it ready
+import '@/pages/index/index.vue'
 import { fakeScrollBox, installFakeResizeObserver, jumpTo, type ScrollBox } from '../../../test/helpers/fake-layout'
 import { installFakeService, ok, type FakeService } from '../../../test/helpers/fake-service'
 import { installFakeUi } from '../../../test/helpers/fake-ui'
@@ -45,8 +47,7 @@ async function openHome(height: number) {
   const box = fakeScrollBox(host, { clientHeight: 600, scrollHeight: 0, scrollTop: 0 })
   firePageEvent(contextFor(entry), 'load')
   firePageEvent(contextFor(entry), 'show')
-  // the screen's own chunk loads first
-  await expect.poll(() => wrapper.find('.home').exists(), { timeout: 10000 }).toBe(true)
+  await expect.poll(() => wrapper.find('.home').exists()).toBe(true)
   await flushPromises()
   await grow(box, height)
   return { host, box }
