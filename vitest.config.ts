@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 import { fileURLToPath, URL } from 'node:url'
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
@@ -18,6 +19,18 @@ export default defineConfig({
           include: ['src/**/__tests__/**/*.spec.ts'],
           setupFiles: ['test/setup-client.ts'],
           server: { deps: { inline: ['vant'] } },
+          env: { TZ: 'Asia/Shanghai' },
+        },
+      },
+      {
+        plugins: [vue(), Components({ dts: false, resolvers: [ElementPlusResolver()] })],
+        resolve: { alias },
+        test: {
+          name: 'console',
+          environment: 'happy-dom',
+          include: ['console/**/__tests__/**/*.spec.ts'],
+          setupFiles: ['test/setup-console.ts'],
+          server: { deps: { inline: ['element-plus'] } },
           env: { TZ: 'Asia/Shanghai' },
         },
       },
@@ -50,6 +63,7 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.e2e.ts'],
+          setupFiles: ['e2e/helpers/setup.ts'],
           testTimeout: 60000,
           hookTimeout: 120000,
           maxWorkers: 3,

@@ -10,6 +10,7 @@ import { chromium as playwright } from 'playwright-core'
 import { lighthouseMobile } from './lighthouse'
 import { measureList } from './list'
 import { measureSizes } from './sizes'
+import { reportUploadBytes } from './uploads'
 
 const FIRST_LOAD_BUDGET = 130 * 1024
 const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB'
@@ -81,6 +82,7 @@ async function main() {
       console.log(
         `  ratio ours / plain: append ${(ours.appendMs / plain.appendMs).toFixed(2)}, heap ${(ours.heapBytes / plain.heapBytes).toFixed(2)}`,
       )
+      await reportUploadBytes(browser, base)
     } finally {
       await browser.close()
       await bench.close()

@@ -1,6 +1,7 @@
-// Runs every suite in CI order and sums the results: typecheck, lint, unit and component,
-// service, native project checks, build, native sync, end-to-end. Ends with one line "N passed, N failed".
-// The unit and component tests run shuffled; TEST_SEED=N repeats the order of an earlier run.
+// Runs every suite in CI order and sums the results: typecheck, lint, unit and component (client and
+// console), service, native project checks, build (client and console), native sync, end-to-end.
+// Ends with one line "N passed, N failed". The client's unit and component tests run shuffled;
+// TEST_SEED=N repeats the order of an earlier run.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 
@@ -51,9 +52,13 @@ vitest('lint rules', 'tooling')
 const seed = /^\d+$/.test(process.env.TEST_SEED ?? '') ? Number(process.env.TEST_SEED) : Math.floor(Math.random() * 1e6)
 console.log(`\nunit and component tests in shuffled order, seed ${seed} (TEST_SEED=${seed} npm test repeats it)`)
 vitest(`unit and component tests (seed ${seed})`, 'client', ['--sequence.shuffle', `--sequence.seed=${seed}`])
+vitest('console component tests', 'console')
 vitest('service tests', 'server')
 vitest('native project checks', 'native')
-if (run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) {
+const built =
+  run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) &&
+  run('console build', 'npx', ['vite', 'build', '--config', 'console/vite.config.ts', '--logLevel', 'warn'])
+if (built) {
   passed += 1
   // copies the build into both native projects; needs no Android SDK, Gradle, Xcode or CocoaPods
   step('native sync', 'npx', ['cap', 'sync'])

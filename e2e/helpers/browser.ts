@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { watchPolicyViolations } from './csp'
 
 function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH
@@ -39,6 +40,7 @@ export async function phonePage(browser: Browser, baseURL: string): Promise<{ co
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   })
+  await watchPolicyViolations(context)
   const page = await context.newPage()
   return { context, page }
 }
@@ -67,4 +69,16 @@ export async function signedInPhone(
     [model ?? '', seller ?? '', consented] as const,
   )
   return phone
+}
+
+/** A desktop-sized page, for the operator console. */
+export async function desktopPage(browser: Browser, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 1440, height: 900 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  const page = await context.newPage()
+  return { context, page }
 }

@@ -10,11 +10,13 @@ export interface UploadOptions {
   field?: string
   /** whole percent, 0–100 */
   onProgress?: (percent: number) => void
+  headers?: Record<string, string>
 }
 
 export type UploadResult = { kind: 'done'; status: number; body: unknown } | { kind: 'failed'; reason: string }
 
-export type DownloadResult = { kind: 'downloaded'; status: number; file: string } | { kind: 'failed'; status?: number; reason: string }
+export type DownloadResult =
+  { kind: 'downloaded'; status: number; file: string } | { kind: 'failed'; status?: number; reason: string }
 
 export type SaveResult = { kind: 'saved' } | { kind: 'failed'; reason: string }
 
@@ -27,11 +29,19 @@ export interface Transfer {
 
 const uploader = axios.create({ timeout: NETWORK_TIMEOUT_MS, validateStatus: () => true })
 
-async function upload({ url, file, fileName, field = 'file', onProgress }: UploadOptions): Promise<UploadResult> {
+async function upload({
+  url,
+  file,
+  fileName,
+  field = 'file',
+  onProgress,
+  headers,
+}: UploadOptions): Promise<UploadResult> {
   const form = new FormData()
   form.append(field, file, fileName ?? (file instanceof File ? file.name : 'upload'))
   try {
     const reply = await uploader.post(url, form, {
+      headers,
       onUploadProgress: (e) => {
         if (onProgress && e.total) onProgress(Math.min(100, Math.floor((e.loaded / e.total) * 100)))
       },

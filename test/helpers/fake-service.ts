@@ -1,4 +1,4 @@
-import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
+import type { AxiosAdapter, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
 import { AxiosError } from 'axios'
 import { http } from '@/service/http'
 
@@ -7,6 +7,8 @@ export interface SeenRequest {
   url: string
   headers: Record<string, string>
   body: unknown
+  /** the query parameters of a GET */
+  query: Record<string, unknown>
 }
 
 /** What a fake route answers: an envelope (HTTP 200), a full reply, or a transport failure. */
@@ -32,9 +34,9 @@ export interface FakeService {
 
 /**
  * Answers the service client's requests in memory, through axios' adapter seam,
- * so the real interceptors run on every exchange.
+ * so the real interceptors run on every exchange. `client` is the phone's client unless told otherwise.
  */
-export function installFakeService(routes: Record<string, FakeRoute> = {}): FakeService {
+export function installFakeService(routes: Record<string, FakeRoute> = {}, client: AxiosInstance = http): FakeService {
   const table = new Map<string, FakeRoute>(Object.entries(routes))
   const service: FakeService = {
     requests: [],
@@ -55,6 +57,7 @@ export function installFakeService(routes: Record<string, FakeRoute> = {}): Fake
       url: config.url ?? '',
       headers,
       body,
+      query: { ...(config.params as Record<string, unknown> | undefined) },
     }
     service.requests.push(request)
     const route = table.get(request.url)
@@ -73,7 +76,7 @@ export function installFakeService(routes: Record<string, FakeRoute> = {}): Fake
     }
     return response
   }
-  http.defaults.adapter = adapter
+  client.defaults.adapter = adapter
   return service
 }
 
