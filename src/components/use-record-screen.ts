@@ -61,8 +61,6 @@ export function useRecordScreen<R, T = R, Extra = object>(options: RecordScreenO
   let left = false
   let latest = 0
 
-  const allowed = (): boolean => (guard ? GUARDS[guard].signedIn() : true) && (options.enabled?.() ?? true)
-
   function settle(): void {
     loading.value = false
     if (indicator) hideLoading()
@@ -71,9 +69,11 @@ export function useRecordScreen<R, T = R, Extra = object>(options: RecordScreenO
   async function reload(next?: Num): Promise<void> {
     if (next !== undefined) id = next
     const ticket = ++latest
-    if (!allowed()) {
+    const enabled = options.enabled?.() ?? true
+    // without the sign-in nothing is asked and the screen keeps what it shows; its guard replaces it when shown
+    if (!enabled || (guard && !GUARDS[guard].signedIn())) {
       if (loading.value) settle()
-      record.value = null
+      if (!enabled) record.value = null
       return
     }
     loading.value = true

@@ -195,6 +195,15 @@ describe('a record screen', () => {
     expect(service.calls('/note').map((r) => r.body)).toEqual([{ id: '7' }, { id: '7' }, { id: 7 }, { id: 7 }])
   })
 
+  it('asks nothing on a reload once the sign-in is gone, and keeps what it shows', async () => {
+    setToken('m')
+    const { wrapper, screen } = await openScreen({ guard: 'model', withoutId: vi.fn() })
+    localStorage.clear()
+    await screen.reload()
+    expect(asked()).toEqual(['7'])
+    expect(wrapper.text()).toBe('n7')
+  })
+
   it('forgets its record when it stops being enabled', async () => {
     let enabled = true
     const { wrapper, fire } = await openScreen({ enabled: () => enabled, loadOn: 'show' })
