@@ -44,7 +44,10 @@ describe('upload controls against the upload service', () => {
       { name: 'shot.png', mimeType: 'image/png', buffer: await photo(1200) },
       { name: 'second.png', mimeType: 'image/png', buffer: await photo(800) },
     ])
-    await expect.poll(async () => (await reported<{ statusArr: number[] }>('pictures')).statusArr).toEqual([1, 1])
+    // re-encoding 12 megapixels in the worker outlasts the poll's default second on a busy machine
+    await expect
+      .poll(async () => (await reported<{ statusArr: number[] }>('pictures')).statusArr, { timeout: 20000 })
+      .toEqual([1, 1])
     const { imgArr } = await reported<{ imgArr: string[] }>('pictures')
     expect(imgArr.every((url) => url.startsWith('/uploads/'))).toBe(true)
 
@@ -78,7 +81,10 @@ describe('upload controls against the upload service', () => {
       { name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: camera },
       { name: 'small.png', mimeType: 'image/png', buffer: small },
     ])
-    await expect.poll(async () => (await reported<{ statusArr: number[] }>('pictures')).statusArr).toEqual([1, 1])
+    // re-encoding 12 megapixels in the worker outlasts the poll's default second on a busy machine
+    await expect
+      .poll(async () => (await reported<{ statusArr: number[] }>('pictures')).statusArr, { timeout: 20000 })
+      .toEqual([1, 1])
     const { imgArr } = await reported<{ imgArr: string[] }>('pictures')
     const [shrunk, kept] = await Promise.all(
       imgArr.map(async (url) => Buffer.from(await (await fetch(app.url + url)).arrayBuffer())),
