@@ -1,5 +1,4 @@
-import type { AxiosAdapter } from 'axios'
-import { http } from '@/service/http'
+import { setTransport } from '@/service/http'
 import type { Task } from '@/service/types'
 
 /** The n-th task of an endless made-up list. */
@@ -36,10 +35,9 @@ export const pageOfTasks = (page: number, limit: number): Task[] =>
 
 /** Answers the task list from memory, so only the list itself is measured. */
 export function serveTasksFromMemory(): void {
-  const adapter: AxiosAdapter = async (config) => {
-    const { page, limit } = JSON.parse(String(config.data ?? '{}')) as { page: number; limit: number }
+  setTransport(async (_input, init) => {
+    const { page, limit } = JSON.parse(String(init?.body ?? '{}')) as { page: number; limit: number }
     const data = { code: 0, message: '', data: { data: pageOfTasks(page, limit), last_page: 100000 } }
-    return { data, status: 200, statusText: 'OK', headers: {}, config }
-  }
-  http.defaults.adapter = adapter
+    return new Response(JSON.stringify(data), { headers: { 'content-type': 'application/json' } })
+  })
 }

@@ -1,6 +1,4 @@
-import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
-import { AxiosError } from 'axios'
-import { http } from '@/service/http'
+import { http, setTransport, type Transport } from '@/service/http'
 
 export interface SeenRequest {
   method: string
@@ -30,9 +28,26 @@ export interface FakeService {
   on(path: string, route: FakeRoute): FakeService
 }
 
+/** Header names are case-insensitive on the wire, and so are they here. */
+function headerRecord(headers: Headers): Record<string, string> {
+  const record: Record<string, string> = {}
+  headers.forEach((value, key) => {
+    record[key.toLowerCase()] = value
+  })
+  return new Proxy(record, { get: (target, key) => (typeof key === 'string' ? target[key.toLowerCase()] : undefined) })
+}
+
+const NULL_BODY_STATUSES = new Set([101, 204, 205, 304])
+
+function transportFailure(kind: 'timeout' | 'network'): Error {
+  const error = new Error(kind === 'timeout' ? 'The operation was aborted due to timeout' : 'Failed to fetch')
+  error.name = kind === 'timeout' ? 'TimeoutError' : 'TypeError'
+  return error
+}
+
 /**
- * Answers the service client's requests in memory, through axios' adapter seam,
- * so the real interceptors run on every exchange.
+ * Answers the service client's requests in memory, in place of the network,
+ * so the real request and reply hooks run on every exchange.
  */
 export function installFakeService(routes: Record<string, FakeRoute> = {}): FakeService {
   const table = new Map<string, FakeRoute>(Object.entries(routes))
@@ -44,16 +59,14 @@ export function installFakeService(routes: Record<string, FakeRoute> = {}): Fake
       return service
     },
   }
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const headers: Record<string, string> = {}
-    for (const [key, value] of Object.entries(config.headers.toJSON())) {
-      if (value != null) headers[key] = String(value)
-    }
-    const body: Record<string, unknown> = typeof config.data === 'string' && config.data ? JSON.parse(config.data) : {}
+  const transport: Transport = async (input, init = {}) => {
+    const sent = typeof init.body === 'string' ? init.body : ''
+    const body: Record<string, unknown> = sent ? JSON.parse(sent) : {}
+    const address = String(input instanceof Request ? input.url : input)
     const request: SeenRequest = {
-      method: (config.method ?? 'get').toUpperCase(),
-      url: config.url ?? '',
-      headers,
+      method: (init.method ?? 'GET').toUpperCase(),
+      url: address.startsWith(http.baseURL) ? address.slice(http.baseURL.length) : address,
+      headers: headerRecord(new Headers(init.headers)),
       body,
     }
     service.requests.push(request)
@@ -63,17 +76,15 @@ export function installFakeService(routes: Record<string, FakeRoute> = {}): Fake
         ? await route(body, request)
         : route
       : { code: 404, message: `no fake for ${request.url}` }
-    if (isTransportFailure(answer)) {
-      throw new AxiosError(answer.fail, answer.fail === 'timeout' ? 'ECONNABORTED' : 'ERR_NETWORK', config)
-    }
+    if (isTransportFailure(answer)) throw transportFailure(answer.fail)
     const [status, data]: [number, unknown] = isRawReply(answer) ? [answer.status, answer.body] : [200, answer]
-    const response: AxiosResponse = { data, status, statusText: String(status), headers: {}, config }
-    if (config.validateStatus && !config.validateStatus(status)) {
-      throw new AxiosError(`status ${status}`, 'ERR_BAD_RESPONSE', config, null, response)
-    }
-    return response
+    const text = typeof data === 'string' ? data : JSON.stringify(data)
+    return new Response(NULL_BODY_STATUSES.has(status) ? null : text, {
+      status,
+      headers: { 'content-type': typeof data === 'string' ? 'text/plain' : 'application/json' },
+    })
   }
-  http.defaults.adapter = adapter
+  setTransport(transport)
   return service
 }
 
