@@ -1,26 +1,36 @@
 import type { Directive } from 'vue'
 
-// close enough that a picture is there when it scrolls in, far enough that off-screen ones wait
-const NEAR_MARGIN = '100px'
+// close enough that a picture is there as it scrolls in, short enough that the ones below the fold wait
+const NEAR_MARGIN = '0px 0px 50px 0px'
 
 const waiting = new WeakMap<Element, string>()
-let observer: IntersectionObserver | undefined
+// one watcher per scrolling box: a margin only reaches past the box it is set on
+const watchers = new Map<Element | null, IntersectionObserver>()
 
-function watcher(): IntersectionObserver {
-  if (observer instanceof IntersectionObserver) return observer
-  observer = new IntersectionObserver(
+function scrollingBox(img: Element): Element | null {
+  for (let box = img.parentElement; box; box = box.parentElement) {
+    if (/^(auto|scroll)$/.test(getComputedStyle(box).overflowY)) return box
+  }
+  return null
+}
+
+function watcher(root: Element | null): IntersectionObserver {
+  const known = watchers.get(root)
+  if (known instanceof IntersectionObserver) return known
+  const made = new IntersectionObserver(
     (entries) => {
       for (const entry of entries) {
         if (!entry.isIntersecting) continue
         const src = waiting.get(entry.target)
-        observer?.unobserve(entry.target)
+        made.unobserve(entry.target)
         waiting.delete(entry.target)
         if (src !== undefined) (entry.target as HTMLImageElement).src = src
       }
     },
-    { rootMargin: NEAR_MARGIN },
+    { root, rootMargin: NEAR_MARGIN },
   )
-  return observer
+  watchers.set(root, made)
+  return made
 }
 
 function place(img: HTMLImageElement, src: string): void {
@@ -30,10 +40,10 @@ function place(img: HTMLImageElement, src: string): void {
   }
   img.dataset.src = src
   waiting.set(img, src)
-  watcher().observe(img)
+  watcher(scrollingBox(img)).observe(img)
 }
 
-/** `v-lazy-src="address"`: the picture is fetched only once it comes within a short distance of the screen. */
+/** `v-lazy-src="address"`: the picture is fetched only once it comes within a short distance of view. */
 export const vLazySrc: Directive<HTMLImageElement, string> = {
   mounted(img, { value }) {
     place(img, value)
@@ -43,6 +53,6 @@ export const vLazySrc: Directive<HTMLImageElement, string> = {
   },
   unmounted(img) {
     waiting.delete(img)
-    observer?.unobserve(img)
+    for (const known of watchers.values()) known.unobserve(img)
   },
 }
