@@ -1,9 +1,16 @@
-import { nextTick, ref, watch, type Ref } from 'vue'
+import { nextTick, shallowRef, watch } from 'vue'
 import type { Reply } from '@/service/http'
 import type { Page } from '@/service/types'
 import type { PagedListHandle } from './paged-list'
 
 export type PageFetcher<Row> = (query: { page: number; limit: number }) => Promise<Reply<Page<Row>>>
+
+/** The page reply with each row turned into what its card keeps; a page without a row list has none. */
+export function mapPage<From, To>(reply: Reply<Page<From>>, map: (row: From) => To): Reply<Page<To>> {
+  const page = reply.data.data
+  const rows = Array.isArray(page?.data) ? page.data.map(map) : []
+  return { ...reply, data: { ...reply.data, data: { data: rows, last_page: Number(page?.last_page) || 0 } } }
+}
 
 export interface PagedCardOptions<Row> {
   /** the card's index among the screen's tabs */
@@ -18,7 +25,8 @@ export interface PagedCardOptions<Row> {
  * tabs never selected make no request, and page 1 replaces the rows only when it arrives.
  */
 export function usePagedCard<Row>({ index, current, fetch }: PagedCardOptions<Row>) {
-  const rows = ref([]) as Ref<Row[]>
+  // rows are shown as they came, never changed in place: only the list itself needs watching
+  const rows = shallowRef<Row[]>([])
   let handle: PagedListHandle | undefined
 
   function onInit(next: PagedListHandle) {
@@ -35,8 +43,7 @@ export function usePagedCard<Row>({ index, current, fetch }: PagedCardOptions<Ro
       (reply) => {
         const body = reply.data.data
         const list = Array.isArray(body?.data) ? body.data : []
-        if (page === 1) rows.value = list
-        else rows.value.push(...list)
+        rows.value = page === 1 ? list : [...rows.value, ...list]
         handle?.endSuccess(list.length, Number(body?.last_page) || 0)
         void nextTick(() => handle?.rowsDrawn(rows.value.length))
       },

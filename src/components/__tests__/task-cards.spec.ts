@@ -57,13 +57,13 @@ async function showCard(card: typeof TaskCard | typeof JpTaskCard, path: string,
 }
 
 const lines = (wrapper: VueWrapper) => wrapper.findAll('.task-card span').map((span) => span.text())
-const badges = (wrapper: VueWrapper) => wrapper.findAll('.task-thumb__badge').map((badge) => badge.text())
+const badges = (wrapper: VueWrapper) => wrapper.findAll('.task-card__badge').map((badge) => badge.text())
 
 describe('the task card', () => {
   it('draws a task line by line with the texts joined as given', async () => {
     const wrapper = await showCard(TaskCard, '/task/list', [makeTask()])
     expect(wrapper.get('.task-card__title').text()).toBe('春季连衣裙买家秀')
-    expect(wrapper.get('.task-thumb img').attributes('src')).toBe(
+    expect(wrapper.get('.task-card__thumb').attributes('src')).toBe(
       'https://assets.example/task-7.jpg?x-oss-process=image/resize,m_fill,w_150',
     )
     expect(lines(wrapper)).toEqual([
@@ -152,7 +152,7 @@ describe('the consignment-shoot card', () => {
   it('draws a consignment task without badges, with its deposit and fixed type', async () => {
     const wrapper = await showCard(JpTaskCard, '/jptask/list', [makeJpTask()])
     expect(wrapper.get('.task-card__title').text()).toBe('真丝睡衣寄拍')
-    expect(wrapper.get('.task-thumb img').attributes('src')).toBe(
+    expect(wrapper.get('.task-card__thumb').attributes('src')).toBe(
       'https://assets.example/jptask-5.jpg?x-oss-process=image/resize,m_fill,w_150',
     )
     expect(badges(wrapper)).toEqual([])
