@@ -72,7 +72,14 @@ export function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), localIconFont(), precompress()],
+  plugins: [
+    vue(),
+    Components({ dts: false, resolvers: [VantResolver()] }),
+    localIconFont(),
+    precompress(),
+  ],
+  // every component here and in Vant is written with setup(): the options API is left out of Vue
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     // the asset server owns "/assets/…" on the same origin

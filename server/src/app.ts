@@ -154,6 +154,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     cacheControl: false,
     setHeaders(res, path) {
       res.setHeader('Cache-Control', cacheControl(path))
+      // the same address answers Brotli, gzip or plain as the browser asks: caches must keep them apart
+      if (serveClient && clientDir && path.startsWith(clientDir)) res.setHeader('Vary', 'Accept-Encoding')
     },
   })
   assetRoutes(app, deps)

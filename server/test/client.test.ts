@@ -112,6 +112,7 @@ describe('compression', () => {
     expect(reply.headers['content-encoding'] ?? 'identity').toBe(encoding)
     expect(String(reply.headers['content-type'])).toContain('javascript')
     expect(reply.rawPayload.equals(SCRIPT_COPIES[encoding])).toBe(true)
+    expect(reply.headers.vary).toMatch(/accept-encoding/i)
   })
 
   it.each(['/', '/pages/task/list'])('sends the page at %s compressed', async (url) => {
