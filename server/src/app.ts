@@ -113,7 +113,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.seed) seedDemo(deps)
 
   // replies above a kilobyte go out compressed; the client's own files come pre-compressed from the build
-  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false })
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    // a reply of a few kilobytes compresses in well under a tenth of a millisecond: cheaper inline than as a stream
+    syncThreshold: 64 * 1024,
+    globalDecompression: false,
+  })
 
   await app.register(
     async (api) => {
