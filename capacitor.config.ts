@@ -1,10 +1,17 @@
+/// <reference types="@capacitor/push-notifications" />
+/// <reference types="@capacitor/splash-screen" />
+/// <reference types="@capacitor/status-bar" />
 import type { CapacitorConfig } from '@capacitor/cli'
 
+const ACCENT = '#ef5557'
+
+// Web debugging is left unset on purpose: both shells then allow it in debug builds only.
+// Text size is left to the OS: Android's web view applies the system font scale by itself.
 const config: CapacitorConfig = {
   appId: 'com.movaru.buyershow',
   appName: 'Movaru买家秀',
   webDir: 'dist',
-  backgroundColor: '#ef5557',
+  backgroundColor: ACCENT,
   android: {
     // the installer offered by the update check is fetched over https only
     allowMixedContent: false,
@@ -12,6 +19,19 @@ const config: CapacitorConfig = {
   plugins: {
     PushNotifications: {
       presentationOptions: ['badge', 'sound', 'alert'],
+    },
+    StatusBar: {
+      overlaysWebView: false,
+      // light text, for the accent red behind it
+      style: 'DARK',
+      backgroundColor: ACCENT,
+    },
+    SplashScreen: {
+      // the app hides it once the first screen is drawn
+      launchAutoHide: false,
+      backgroundColor: ACCENT,
+      showSpinner: false,
+      androidScaleType: 'CENTER_CROP',
     },
   },
 }

@@ -6,7 +6,7 @@ import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'bench/dist/**', 'bench/floor/dist/**', 'test-results/**', 'node_modules/**', '.data/**', 'coverage/**', 'android/**', 'ios/**', 'bench/results/**'] },
+  { ignores: ['dist/**', 'dist-console/**', 'bench/dist/**', 'bench/floor/dist/**', 'test-results/**', 'node_modules/**', '.data/**', 'coverage/**', 'android/**', 'ios/**', 'bench/results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 import { fileURLToPath, URL } from 'node:url'
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
@@ -22,11 +23,30 @@ export default defineConfig({
         },
       },
       {
+        plugins: [vue(), Components({ dts: false, resolvers: [ElementPlusResolver()] })],
+        resolve: { alias },
+        test: {
+          name: 'console',
+          environment: 'happy-dom',
+          include: ['console/**/__tests__/**/*.spec.ts'],
+          setupFiles: ['test/setup-console.ts'],
+          server: { deps: { inline: ['element-plus'] } },
+          env: { TZ: 'Asia/Shanghai' },
+        },
+      },
+      {
         test: {
           name: 'server',
           environment: 'node',
           include: ['server/test/**/*.test.ts'],
           env: { TZ: 'Asia/Shanghai' },
+        },
+      },
+      {
+        test: {
+          name: 'native',
+          environment: 'node',
+          include: ['test/native/**/*.test.ts'],
         },
       },
       {

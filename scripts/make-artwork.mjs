@@ -2,10 +2,10 @@
 // Run once with `node scripts/make-artwork.mjs`; the results are committed under public/static/.
 import sharp from 'sharp'
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { RED, mark, svg } from './brand.mjs'
 
 const out = 'public/static/'
 const GREY = '#8a8a8a'
-const RED = '#ef5557'
 
 const png = (svg, file, size) =>
   sharp(Buffer.from(svg)).resize(size?.w, size?.h).png().toFile(out + file)
@@ -46,13 +46,7 @@ async function main() {
     await png(svg48(draw(RED, true)), `tabbar/${name}_fill.png`)
   }
 
-  await png(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
-      <rect width="240" height="240" rx="54" fill="${RED}"/>
-      <path d="M52 176 V70 L120 138 L188 70 V176" fill="none" stroke="#fff" stroke-width="22" stroke-linecap="round" stroke-linejoin="round"/>
-    </svg>`,
-    'logo.png',
-  )
+  await png(svg(240, 240, `<rect width="240" height="240" rx="54" fill="${RED}"/>` + mark('#fff', 158, 120, 123)), 'logo.png')
   const face = (bg, fg) => `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
       <rect width="200" height="200" fill="${bg}"/>
       <circle cx="100" cy="78" r="38" fill="${fg}"/>

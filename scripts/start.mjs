@@ -1,5 +1,5 @@
-// The whole app on one port: builds the client when it is missing or older than its sources,
-// then starts the stand-in service, which serves the client, the API and demo data.
+// The whole app on one port: builds the client and the operator console when missing or older than
+// their sources, then starts the stand-in service, which serves both, the API and demo data.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -10,16 +10,24 @@ function newest(path) {
   return readdirSync(path).reduce((latest, name) => Math.max(latest, newest(join(path, name))), info.mtimeMs)
 }
 
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].filter(existsSync)
-const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0
-if (!built || Math.max(...sources.map(newest)) > built) {
-  const result = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' })
+const builds = [
+  { entry: 'dist/index.html', sources: ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'], args: [] },
+  {
+    entry: 'dist-console/index.html',
+    sources: ['console', 'src/common', 'package.json'],
+    args: ['--config', 'console/vite.config.ts'],
+  },
+]
+for (const { entry, sources, args } of builds) {
+  const built = existsSync(entry) ? statSync(entry).mtimeMs : 0
+  if (built && Math.max(...sources.filter(existsSync).map(newest)) <= built) continue
+  const result = spawnSync('npx', ['vite', 'build', ...args], { stdio: 'inherit' })
   if (result.status !== 0) process.exit(result.status ?? 1)
 }
 
 const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
-  env: { CLIENT_DIR: 'dist', ...process.env },
+  env: { CLIENT_DIR: 'dist', CONSOLE_DIR: 'dist-console', ...process.env },
 })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal))
 child.on('exit', (code) => process.exit(code ?? 0))

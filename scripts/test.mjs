@@ -1,5 +1,6 @@
-// Runs every suite in CI order and sums the results: typecheck, lint, unit and component,
-// service, build, end-to-end. Ends with one line "N passed, N failed".
+// Runs every suite in CI order and sums the results: typecheck, lint, unit and component (client and
+// console), service, native project checks, build (client and console), native sync, end-to-end.
+// Ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 
@@ -47,13 +48,20 @@ function vitest(label, project) {
 step('typecheck', 'npm', ['run', '--silent', 'typecheck'])
 step('lint', 'npm', ['run', '--silent', 'lint'])
 vitest('unit and component tests', 'client')
+vitest('console component tests', 'console')
 vitest('service tests', 'server')
-if (run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) {
+vitest('native project checks', 'native')
+const built =
+  run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) &&
+  run('console build', 'npx', ['vite', 'build', '--config', 'console/vite.config.ts', '--logLevel', 'warn'])
+if (built) {
   passed += 1
+  // copies the build into both native projects; needs no Android SDK, Gradle, Xcode or CocoaPods
+  step('native sync', 'npx', ['cap', 'sync'])
   vitest('end-to-end tests', 'e2e')
 } else {
   failed += 1
-  failures.push('build (end-to-end tests skipped)')
+  failures.push('build (native sync and end-to-end tests skipped)')
 }
 
 const line = `${passed} passed, ${failed} failed`

@@ -37,8 +37,11 @@ async function call<T>(url: string, headers: Record<string, string>, body?: unkn
   return (await reply.json()) as Envelope<T>
 }
 
-/** The built client and the stand-in service on a fresh seeded database of their own. */
-export async function startTestApp({ clientDir = 'dist' }: { clientDir?: string } = {}): Promise<TestApp> {
+/** The built client and console and the stand-in service on a fresh seeded database of their own. */
+export async function startTestApp({
+  clientDir = 'dist',
+  consoleDir = 'dist-console',
+}: { clientDir?: string; consoleDir?: string } = {}): Promise<TestApp> {
   const uploadDir = mkdtempSync(join(tmpdir(), 'movaru-e2e-'))
   const adminToken = randomBytes(16).toString('hex')
   const app = await buildApp({
@@ -47,6 +50,7 @@ export async function startTestApp({ clientDir = 'dist' }: { clientDir?: string 
     seed: true,
     uploadDir,
     clientDir: resolve(clientDir),
+    consoleDir: resolve(consoleDir),
     logger: false,
   })
   await app.listen({ port: 0, host: '127.0.0.1' })

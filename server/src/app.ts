@@ -27,6 +27,8 @@ export interface AppOptions {
   uploadDir: string
   /** The built client to serve at "/". */
   clientDir?: string
+  /** The built operator console to serve at "/console/". */
+  consoleDir?: string
   logger?: boolean
   /** Milliseconds since the epoch; lets tests move time for expiries. */
   now?: () => number
@@ -42,7 +44,7 @@ declare module 'fastify' {
   }
 }
 
-const RESERVED = /^\/(api|admin|aliyun|uploads|assets|_app|static)(\/|$)/
+const RESERVED = /^\/(api|admin|aliyun|uploads|assets|_app|static|console)(\/|$)/
 
 function parseJson(body: string): unknown {
   if (body.trim() === '') return {}
@@ -165,6 +167,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   })
   assetRoutes(app, deps)
+
+  const consoleDir = options.consoleDir ? resolve(options.consoleDir) : undefined
+  if (consoleDir !== undefined && existsSync(join(consoleDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: consoleDir,
+      prefix: '/console/',
+      decorateReply: false,
+      wildcard: true,
+      index: 'index.html',
+      cacheControl: false,
+      setHeaders(res, path) {
+        res.setHeader('Cache-Control', cacheControl(path))
+      },
+    })
+    app.get('/console', (_request, reply) => reply.redirect('/console/', 301))
+  }
 
   function cacheControl(path: string): string {
     if (path.startsWith(deps.assetDir) || path.startsWith(join(deps.cacheDir, 'assets'))) return 'public, max-age=86400'

@@ -10,6 +10,7 @@ const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
 const dataDir = resolve(process.env.DATA_DIR ?? '.data')
 const clientDir = process.env.CLIENT_DIR ?? (existsSync('dist/index.html') ? 'dist' : undefined)
+const consoleDir = process.env.CONSOLE_DIR ?? (existsSync('dist-console/index.html') ? 'dist-console' : undefined)
 const generatedToken = !process.env.ADMIN_TOKEN
 const adminToken = process.env.ADMIN_TOKEN ?? randomBytes(18).toString('base64url')
 
@@ -21,6 +22,7 @@ const app = await buildApp({
   adminToken,
   seed: true,
   clientDir,
+  consoleDir,
   logger: process.env.LOG === '1',
   corsOrigins: (process.env.CORS_ORIGINS ?? '')
     .split(',')
@@ -40,6 +42,11 @@ out(
 )
 out(`admin token: ${adminToken}${generatedToken ? ' (generated; set ADMIN_TOKEN to fix it)' : ''}`)
 out(clientDir ? `client: ${resolve(clientDir)}` : 'client: none (build it with npm run build)')
+out(
+  consoleDir
+    ? `operator console: http://${host}:${actualPort}/console/ (sign in with the admin token)`
+    : 'operator console: none (build it with npm run build)',
+)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -31,12 +31,17 @@ beforeAll(async () => {
   writeFileSync(join(dist, '_app', 'rows-abc123.js.br'), SCRIPT_COPIES.br)
   writeFileSync(join(dist, '_app', 'rows-abc123.js.gz'), SCRIPT_COPIES.gzip)
   writeFileSync(join(dist, 'static', 'logo.png'), 'png')
+  const console = join(root, 'dist-console')
+  mkdirSync(join(console, '_app'), { recursive: true })
+  writeFileSync(join(console, 'index.html'), '<!doctype html><title>运营后台</title>')
+  writeFileSync(join(console, '_app', 'index-def456.js'), 'console.info(2)')
   app = await buildApp({
     dbFile: ':memory:',
     adminToken: ADMIN_TOKEN,
     uploadDir: join(root, 'uploads'),
     clientDir: dist,
     seed: true,
+    consoleDir: console,
   })
 })
 afterAll(async () => {
@@ -153,5 +158,40 @@ describe('compression', () => {
       headers: { 'content-encoding': 'gzip', 'content-type': 'application/json' },
     })
     expect(reply.json<{ code: number }>().code).not.toBe(0)
+  })
+})
+
+describe('the built operator console', () => {
+  it('answers /console/ with its own page, which is never cached, and /console with a redirect there', async () => {
+    const page = await app.inject({ method: 'GET', url: '/console/' })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('运营后台')
+    expect(page.headers['cache-control']).toBe('no-cache')
+    const bare = await app.inject({ method: 'GET', url: '/console' })
+    expect(bare.statusCode).toBe(301)
+    expect(bare.headers.location).toBe('/console/')
+  })
+
+  it('serves its scripts for good, apart from the phone client', async () => {
+    const script = await app.inject({ method: 'GET', url: '/console/_app/index-def456.js' })
+    expect(script.statusCode).toBe(200)
+    expect(script.headers['cache-control']).toContain('immutable')
+    expect((await app.inject({ method: 'GET', url: '/_app/index-def456.js' })).statusCode).toBe(404)
+    expect((await app.inject({ method: 'GET', url: '/console/_app/index-abc123.js' })).statusCode).toBe(404)
+  })
+
+  it.each(['/console/missing.js', '/console/pages/user/index', '/console/../dist/index.html'])(
+    'does not answer %s with either page',
+    async (url) => {
+      const reply = await app.inject({ method: 'GET', url })
+      expect(reply.statusCode).toBe(404)
+      expect(reply.body).not.toContain('<!doctype html>')
+    },
+  )
+
+  it('is not served when it has not been built', async () => {
+    const bare = await buildApp({ dbFile: ':memory:', adminToken: ADMIN_TOKEN, uploadDir: join(root, 'bare') })
+    expect((await bare.inject({ method: 'GET', url: '/console/' })).statusCode).toBe(404)
+    await bare.close()
   })
 })

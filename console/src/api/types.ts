@@ -1,0 +1,254 @@
+/** Records of the admin API. Amounts are yuan, times Unix seconds. */
+
+export type PubType = 'xiu' | 'text' | 'image'
+export type ModelType = '' | 'male' | 'female'
+export type OrderStatus = 'needpay' | 'needrecive' | 'needverify' | 'passed' | 'zigou' | 'tuihuan' | 'closed' | 'giveup'
+
+/** What publishing or editing a task sends. */
+export interface TaskInput {
+  title: string
+  sellerId: number
+  thumb: string
+  price: number
+  shotFee: number
+  selfBuyOff: number
+  pubType: PubType
+  modelType: ModelType
+  minHeight: number
+  maxHeight: number
+  num: number
+  expireHours: number
+  freeMail: number
+  zzsc: number
+  zzsp: number
+  zzzp: number
+  cgxq: string
+  jdrk: string
+  entryWay: string
+  goodsUrl: string
+  desc: string
+  shopName: string
+  keyword: string
+}
+
+export interface AdminTask extends TaskInput {
+  id: number
+  lastNum: number
+  online: number
+  created_at: number
+}
+
+export interface JpTaskInput {
+  title: string
+  sellerId: number
+  thumb: string
+  bzj: number
+  shotFee: number
+  needBack: number
+  modelType: ModelType
+  minHeight: number
+  maxHeight: number
+  num: number
+  desc: string
+}
+
+export interface AdminJpTask extends JpTaskInput {
+  id: number
+  lastNum: number
+  online: number
+  created_at: number
+}
+
+/** Who holds an order or made a request, when the service names them beside the row. */
+export interface PersonSummary {
+  id: number
+  username: string
+  nickname: string
+}
+
+export interface TaskSummary {
+  id: number
+  title: string
+  thumb: string
+  pubType?: PubType
+  price?: number
+}
+
+/** What task orders and consignment orders share. */
+interface OrderBase {
+  id: number
+  user_id: number
+  task_id: number
+  status: OrderStatus
+  images: string
+  images_st: number
+  passAt: number
+  pingjiaAt: number
+  closeAt: number
+  jiesuanType: string
+  comments: string
+  created_at: number
+  task?: TaskSummary
+  user?: PersonSummary
+}
+
+export interface AdminOrder extends OrderBase {
+  orderNo: string
+  orderNo_st: number
+  zzsc_image: string
+  zzsp_url: string
+  zzzp_image: string
+  zzzp_at: number
+  wuliuName: string
+  wuliuNo: string
+  buchaAt: number
+}
+
+export interface AdminJpOrder extends OrderBase {
+  payAt: number
+  name: string
+  phone: string
+  address: string
+  sellerWuliuAt: number
+  sellerWuliuName: string
+  sellerWuliuNo: string
+  modelWuliuName: string
+  modelWuliuNo: string
+}
+
+/** A verdict on pictures or a settlement: a reason is needed to say no. */
+export interface Verdict {
+  pass: boolean
+  comments?: string
+}
+
+export interface Shipment {
+  wuliuName: string
+  wuliuNo: string
+}
+
+export type VerificationKind = 'photo' | 'tb' | 'tb_update' | 'video' | 'work'
+
+export interface VerificationPayload {
+  images?: string[]
+  videoUrl?: string
+  tbusername?: string
+  tbtqz?: string
+  tbxy?: string
+  jdusername?: string
+  pddusername?: string
+  douyin_account?: string
+  xiaohongshu_account?: string
+  kuaishou_account?: string
+  bizhan_account?: string
+}
+
+export interface Verification {
+  id: number
+  user_id: number
+  kind: VerificationKind
+  payload: VerificationPayload
+  /** -1 waiting, 1 passed, -2 rejected */
+  status: number
+  reply: string
+  reviewed_at: number
+  created_at: number
+  user?: PersonSummary
+}
+
+export interface Claim {
+  id: number
+  user_id: number
+  order_id: number
+  amount: number
+  image: string
+  /** 0 waiting, above 0 confirmed */
+  status: number
+  confirmed_at: number
+  created_at: number
+  user?: PersonSummary
+}
+
+export type Wallet = 'cash' | 'video' | 'invite'
+export type WithdrawalStatus = 'pending' | 'paid' | 'rejected'
+
+export interface Withdrawal {
+  id: number
+  user_id: number
+  wallet: Wallet
+  amount: number
+  alipayName: string
+  alipayAccount: string
+  status: WithdrawalStatus
+  reason: string
+  done_at: number
+  created_at: number
+  user?: PersonSummary
+}
+
+export interface ModelProfile {
+  id: number
+  username: string
+  nickname: string
+  avatar: string
+  mobile: string
+  gender: string
+  height: number
+  photoAuth: number
+  tbAuth: number
+  videoAuth: number
+  alipayName: string
+  alipayAccount: string
+  cashMoney: number
+  frozenMoney: number
+  totalMoney: number
+  videoCashMoney: number
+  frozenVideoMoney: number
+  inviteMoney: number
+  frozenInviteMoney: number
+  created_at: number
+}
+
+export interface Credit {
+  userId: number
+  wallet: Wallet
+  amount: number
+  desc: string
+  account: '' | 'fenhong' | 'award'
+}
+
+export interface Seller {
+  id: number
+  username: string
+  nickname: string
+  shopName: string
+  cash: number
+  created_at: number
+}
+
+export interface SellerInput {
+  username: string
+  password: string
+  nickname: string
+  cash: number
+}
+
+export interface Notice {
+  content: string
+}
+
+/** type "page": url is a screen of the app; empty: the slide leads nowhere; any other: url is a web address. */
+export interface Slide {
+  image: string
+  type: string
+  url: string
+}
+
+export interface VersionReply {
+  appVersion: number | string
+  downlink: string
+}
+
+export interface ServicePicture {
+  url: string
+}

@@ -1,0 +1,10 @@
+import { afterEach } from 'vitest'
+import { restoreSession } from '../console/src/session'
+import { useConsoleUi } from '../console/src/ui'
+
+afterEach(() => {
+  sessionStorage.clear()
+  localStorage.clear()
+  restoreSession()
+  useConsoleUi()
+})
