@@ -55,6 +55,7 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.e2e.ts'],
+          setupFiles: ['e2e/helpers/setup.ts'],
           testTimeout: 60000,
           hookTimeout: 120000,
           maxWorkers: 3,

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { spawnSync } from 'node:child_process'
 import sharp from 'sharp'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from './helpers/browser'
+import { DEMO_MODEL } from '../server/src/demo'
+import { launchBrowser, signedInPhone } from './helpers/browser'
 import { startTestApp, type TestApp } from './helpers/app'
 
 let app: TestApp
@@ -16,7 +17,8 @@ beforeAll(async () => {
   if (build.status !== 0) throw new Error('the controls page did not build')
   app = await startTestApp({ clientDir: 'bench/dist' })
   browser = await launchBrowser()
-  ;({ page } = await phonePage(browser, app.url))
+  // the upload service takes files from a signed-in model only
+  ;({ page } = await signedInPhone(browser, app.url, { model: await app.signIn(DEMO_MODEL) }))
 })
 
 afterAll(async () => {

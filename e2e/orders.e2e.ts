@@ -4,6 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { DEMO_IDS, DEMO_MODEL } from '../server/src/demo'
 import { launchBrowser, phonePage } from './helpers/browser'
 import { startTestApp, type TestApp } from './helpers/app'
+import { expectPolicyViolations, policyViolationCount } from './helpers/csp'
 
 let app: TestApp
 let browser: Browser
@@ -189,7 +190,9 @@ describe('the road of one buyer-show task', () => {
       .getByText('订单编号：' + order.id, { exact: true })
       .waitFor()
 
-    // the merchant's entry path is shown, fitted, and nothing in it runs
+    // the merchant's entry path is shown, fitted, and nothing in it runs: the sanitiser drops the handler,
+    // and the page policy refuses it even where the sanitiser parses it
+    expectPolicyViolations('script-src-attr')
     const way = detail().getByTestId('entry-way')
     await way.getByText('打开淘宝搜索关键词进店').waitFor()
     await way.getByText('按图找到商品').waitFor()
@@ -198,6 +201,7 @@ describe('the road of one buyer-show task', () => {
     expect(await way.locator('a').getAttribute('href')).toBeNull()
     expect(await way.locator('img').getAttribute('style')).toContain('max-width:100%')
     expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined()
+    await expect.poll(() => policyViolationCount('script-src-attr')).toBeGreaterThan(0)
     await detail().getByText('碎花连衣裙 夏季', { exact: true }).waitFor()
 
     // needpay: the shop order number with the favourites screenshot

@@ -51,9 +51,12 @@ const CLIP = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'
 async function uploadedVideo(name: string): Promise<string> {
   const form = new FormData()
   form.append('file', new Blob([CLIP], { type: 'video/mp4' }), name)
-  const reply = (await (await fetch(app.url + '/aliyun/video-upload', { method: 'POST', body: form })).json()) as {
-    url?: string
-  }
+  const sent = await fetch(app.url + '/aliyun/video-upload', {
+    method: 'POST',
+    body: form,
+    headers: { 'X-Token': modelToken },
+  })
+  const reply = (await sent.json()) as { url?: string }
   if (!reply.url) throw new Error('the video upload was refused')
   return reply.url
 }

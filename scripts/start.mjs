@@ -18,16 +18,18 @@ const builds = [
     args: ['--config', 'console/vite.config.ts'],
   },
 ]
-for (const { entry, sources, args } of builds) {
+// a CLIENT_DIR given from outside is served as it is
+for (const { entry, sources, args } of process.env.CLIENT_DIR ? [] : builds) {
   const built = existsSync(entry) ? statSync(entry).mtimeMs : 0
   if (built && Math.max(...sources.filter(existsSync).map(newest)) <= built) continue
   const result = spawnSync('npx', ['vite', 'build', ...args], { stdio: 'inherit' })
   if (result.status !== 0) process.exit(result.status ?? 1)
 }
 
-const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+// node itself runs the service (no npx or shell between), so the signals below reach it
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
   env: { CLIENT_DIR: 'dist', CONSOLE_DIR: 'dist-console', ...process.env },
 })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal))
-child.on('exit', (code) => process.exit(code ?? 0))
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { watchPolicyViolations } from './csp'
 
 function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH
@@ -39,6 +40,7 @@ export async function phonePage(browser: Browser, baseURL: string): Promise<{ co
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   })
+  await watchPolicyViolations(context)
   const page = await context.newPage()
   return { context, page }
 }

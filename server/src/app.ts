@@ -1,11 +1,20 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { STATUS_CODES } from 'node:http'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  type RouteOptions,
+} from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { defineRoutes, type Deps, type SmsMessage } from './context.js'
 import { openDatabase } from './db.js'
-import { useEnvelopeErrors } from './http.js'
+import { nodeFiles, type Files } from './files.js'
+import { CODE_INVALID, refuse, refuseNonFinite, STORAGE_MESSAGES, storageFailure, useEnvelopeErrors } from './http.js'
 import { accountRoutes } from './routes/account.js'
 import { adminRoutes } from './routes/admin.js'
 import { assetRoutes } from './routes/assets.js'
@@ -13,9 +22,12 @@ import { marketRoutes } from './routes/market.js'
 import { moneyRoutes } from './routes/money.js'
 import { orderRoutes } from './routes/orders.js'
 import { sellerRoutes } from './routes/seller.js'
-import { uploadRoutes } from './routes/upload.js'
+import { DEFAULT_UPLOAD_LIMITS, removeLeftovers, uploadRoutes, type UploadLimits } from './routes/upload.js'
 import { verifyRoutes } from './routes/verify.js'
+import { useSecurityHeaders } from './security.js'
 import { seedDemo } from './seed.js'
+import { sweepNow, sweepOnTimer } from './sweep.js'
+import { throttleApi, useRateLimits } from './throttle.js'
 
 export interface AppOptions {
   /** SQLite file, or ':memory:'. */
@@ -25,15 +37,26 @@ export interface AppOptions {
   seed?: boolean
   /** Uploaded files; resized copies and drawn assets live in hidden folders inside. */
   uploadDir: string
+  /** Upload quota per account and the disk's free-space floor; defaults in routes/upload.ts. */
+  uploadLimits?: Partial<UploadLimits>
+  /** Origins behind which callers' addresses are read from X-Forwarded-For (Fastify's trustProxy); none by default. */
+  trustProxy?: boolean | string
+  /** Sees every route as it is registered. */
+  onRoute?: (route: RouteOptions) => void
+  /** Where the service writes its files; the real file system unless a test stands in a faulty one. */
+  files?: Files
   /** The built client to serve at "/". */
   clientDir?: string
   /** The built operator console to serve at "/console/". */
   consoleDir?: string
-  logger?: boolean
+  /** Fastify's logger: false for none, or pino options such as a level and a stream. */
+  logger?: FastifyServerOptions['logger']
   /** Milliseconds since the epoch; lets tests move time for expiries. */
   now?: () => number
   /** Where SMS codes go instead of a phone. */
   onSms?: (message: SmsMessage) => void
+  /** Other origins the built client takes pictures, media and API replies from (its VITE_*_BASE addresses). */
+  clientOrigins?: string[]
   /** Origins allowed to call the service from another origin (the native shell, a dev server); none by default. */
   corsOrigins?: string[]
 }
@@ -41,10 +64,28 @@ export interface AppOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     deps: Deps
+    /** Runs the timed transitions now, as the timer would. */
+    sweep(): void
+  }
+  interface FastifyContextConfig {
+    /** False for operations that only read. */
+    writes?: boolean
   }
 }
 
+const ENVELOPE_SCOPES = /^\/(api|admin|aliyun)(\/|$)/
 const RESERVED = /^\/(api|admin|aliyun|uploads|assets|_app|static|console)(\/|$)/
+
+// A malformed or overlong address is refused before any route or hook sees it.
+function badAddress(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  reply.header('X-Content-Type-Options', 'nosniff')
+  if (ENVELOPE_SCOPES.test(request.url)) return void reply.code(200).send(refuse('请求不正确', CODE_INVALID))
+  const status = error.statusCode ?? 400
+  return void reply
+    .code(status)
+    .type('text/plain; charset=utf-8')
+    .send(STATUS_CODES[status] ?? 'Bad Request')
+}
 
 function parseJson(body: string): unknown {
   if (body.trim() === '') return {}
@@ -67,17 +108,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { allowUnionTypes: true } },
+    trustProxy: options.trustProxy ?? false,
+    frameworkErrors: badAddress,
   })
+  if (options.onRoute) app.addHook('onRoute', options.onRoute)
   const deps: Deps = {
     db,
     now: () => Math.floor(clock() / 1000),
     uploadDir,
     assetDir: join(uploadDir, '.assets'),
     cacheDir: join(uploadDir, '.cache'),
+    files: options.files ?? nodeFiles,
     onSms: options.onSms ?? ((sms) => app.log.info({ sms }, 'sms code')),
   }
   app.decorate('deps', deps)
-  app.addHook('onClose', async () => db.close())
+  app.decorate('sweep', () => sweepNow(deps))
 
   const corsOrigins = new Set(options.corsOrigins ?? [])
   if (corsOrigins.size > 0) {
@@ -96,6 +141,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     })
   }
 
+  // Files and pages: a plain status text, never an error's own message (it may name a path).
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const fault = storageFailure(error, request)
+    const status = fault
+      ? STORAGE_MESSAGES[fault].code
+      : error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500
+    if (status === 500) request.log.error({ err: error }, 'request failed')
+    const text = fault ? STORAGE_MESSAGES[fault].message : (STATUS_CODES[status] ?? 'Error')
+    return reply.code(status).type('text/plain; charset=utf-8').send(text)
+  })
+
   app.removeContentTypeParser(['application/json', 'text/plain'])
   app.addContentTypeParser(
     ['application/json', 'text/plain', 'application/x-www-form-urlencoded'],
@@ -112,7 +170,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (request.body === undefined || request.body === null) request.body = {}
   })
 
+  await removeLeftovers(deps)
   if (options.seed) seedDemo(deps)
+  const stopSweeping = sweepOnTimer(deps, (error) => app.log.error({ err: error }, 'timed transitions failed'))
+  app.addHook('onClose', async () => {
+    stopSweeping()
+    db.close()
+  })
 
   // replies above a kilobyte go out compressed; the client's own files come pre-compressed from the build
   await app.register(fastifyCompress, {
@@ -122,10 +186,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     syncThreshold: 64 * 1024,
     globalDecompression: false,
   })
-
+  await useSecurityHeaders(app, options.clientOrigins ?? [])
+  await useRateLimits(app)
   await app.register(
     async (api) => {
       useEnvelopeErrors(api)
+      refuseNonFinite(api)
+      throttleApi(api, deps, '/api')
       const routes = defineRoutes(api, deps)
       accountRoutes(routes)
       marketRoutes(routes)
@@ -139,6 +206,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (admin) => {
       useEnvelopeErrors(admin)
+      refuseNonFinite(admin)
       adminRoutes(admin, deps, options.adminToken)
     },
     { prefix: '/admin' },
@@ -146,7 +214,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (upload) => {
       useEnvelopeErrors(upload)
-      await uploadRoutes(upload, deps)
+      await uploadRoutes(upload, deps, {
+        quotaBytes: options.uploadLimits?.quotaBytes ?? DEFAULT_UPLOAD_LIMITS.quotaBytes,
+        freeFloorBytes: options.uploadLimits?.freeFloorBytes ?? DEFAULT_UPLOAD_LIMITS.freeFloorBytes,
+      })
     },
     { prefix: '/aliyun' },
   )

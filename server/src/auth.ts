@@ -3,8 +3,6 @@ import type { DB } from './db.js'
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 }
 const SESSION_SECONDS = 30 * 24 * 3600
-export const MAX_LOGIN_FAILURES = 5
-export const LOCK_SECONDS = 15 * 60
 
 export type SessionKind = 'user' | 'seller'
 
@@ -67,34 +65,4 @@ export function revokeAll(db: DB, kind: SessionKind, ownerId: number, now: numbe
       'UPDATE sessions SET revoked_at = ? WHERE kind = ? AND owner_id = ? AND revoked_at = 0 AND token_hash <> ?',
     )
     .run(now, kind, ownerId, keep).changes
-}
-
-export function isLocked(db: DB, key: string, now: number): boolean {
-  const row = db
-    .prepare<[string], { locked_until: number }>('SELECT locked_until FROM login_failures WHERE key = ?')
-    .get(key)
-  return row !== undefined && row.locked_until > now
-}
-
-/** Counts a failed sign-in; the fifth within the window locks the account name for a while. */
-export function recordFailure(db: DB, key: string, now: number): void {
-  const row = db
-    .prepare<[string], { count: number; first_at: number }>('SELECT count, first_at FROM login_failures WHERE key = ?')
-    .get(key)
-  if (!row || row.first_at + LOCK_SECONDS <= now) {
-    db.prepare(
-      'INSERT INTO login_failures (key, count, first_at, locked_until) VALUES (?, 1, ?, 0) ON CONFLICT(key) DO UPDATE SET count = 1, first_at = excluded.first_at, locked_until = 0',
-    ).run(key, now)
-    return
-  }
-  const count = row.count + 1
-  db.prepare('UPDATE login_failures SET count = ?, locked_until = ? WHERE key = ?').run(
-    count,
-    count >= MAX_LOGIN_FAILURES ? now + LOCK_SECONDS : 0,
-    key,
-  )
-}
-
-export function clearFailures(db: DB, key: string): void {
-  db.prepare('DELETE FROM login_failures WHERE key = ?').run(key)
 }

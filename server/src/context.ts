@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sessionOwner, type SessionKind } from './auth.js'
 import type { DB } from './db.js'
+import type { Files } from './files.js'
 import { CODE_UNAUTHORIZED, Refusal, type Envelope } from './http.js'
 import type { Infer, Schema } from './schema.js'
 import { sweep } from './sweep.js'
@@ -19,6 +20,7 @@ export interface Deps {
   uploadDir: string
   assetDir: string
   cacheDir: string
+  files: Files
   onSms(message: SmsMessage): void
 }
 
@@ -61,26 +63,31 @@ function requireOwner(db: DB, kind: SessionKind, token: string, now: number): nu
 
 type Handler<C> = (ctx: C) => Envelope
 
-/** Registers POST routes whose handlers run, with the timed transitions before them, in one write transaction. */
+/** Reads run in a deferred transaction that never takes the write lock; writes run the due timed transitions first. */
+export function runInTransaction<T>(deps: Deps, writes: boolean, handler: (now: number) => T): T {
+  const { db } = deps
+  const now = deps.now()
+  if (!writes) return db.transaction(() => handler(now)).deferred()
+  return db
+    .transaction(() => {
+      sweep(deps, now)
+      return handler(now)
+    })
+    .immediate()
+}
+
+/** Registers POST routes whose handlers run in one transaction: a write (with the timed transitions first) or a read. */
 export function defineRoutes(scope: FastifyInstance, deps: Deps) {
   const { db } = deps
-  function run<C>(build: (now: number) => C, handler: Handler<C>): Envelope {
-    return db
-      .transaction(() => {
-        const now = deps.now()
-        sweep(deps, now)
-        return handler(build(now))
-      })
-      .immediate()
-  }
   function post<S extends Schema<unknown>, C>(
+    writes: boolean,
     path: string,
     schema: S,
     build: (request: FastifyRequest, body: Infer<S>, now: number) => C,
     handler: Handler<C>,
   ): void {
-    scope.post(path, { schema: { body: schema.json } }, async (request) =>
-      run((now) => build(request, request.body as Infer<S>, now), handler),
+    scope.post(path, { schema: { body: schema.json }, config: { writes } }, async (request) =>
+      runInTransaction(deps, writes, (now) => handler(build(request, request.body as Infer<S>, now))),
     )
   }
   const base = <B>(request: FastifyRequest, body: B, now: number): Ctx<B> => ({ body, now, deps, request })
@@ -88,33 +95,32 @@ export function defineRoutes(scope: FastifyInstance, deps: Deps) {
     const token = tokenOf(request)
     return { ...base(request, body, now), viewerId: token ? sessionOwner(db, 'user', token, now) : null }
   }
-  return {
+  const user = <B>(request: FastifyRequest, body: B, now: number): UserCtx<B> => {
+    const token = tokenOf(request)
+    return { ...base(request, body, now), token, userId: requireOwner(db, 'user', token, now) }
+  }
+  const seller = <B>(request: FastifyRequest, body: B, now: number): SellerCtx<B> => {
+    const token = tokenOf(request)
+    return { ...base(request, body, now), token, sellerId: requireOwner(db, 'seller', token, now) }
+  }
+  const builders = (writes: boolean) => ({
     open<S extends Schema<unknown>>(path: string, schema: S, handler: Handler<ViewerCtx<Infer<S>>>): void {
-      post(path, schema, viewer, handler)
-    },
-    get(path: string, handler: Handler<ViewerCtx<undefined>>): void {
-      scope.get(path, async (request) => run((now) => viewer(request, undefined, now), handler))
+      post(writes, path, schema, viewer, handler)
     },
     user<S extends Schema<unknown>>(path: string, schema: S, handler: Handler<UserCtx<Infer<S>>>): void {
-      post(
-        path,
-        schema,
-        (request, body, now) => {
-          const token = tokenOf(request)
-          return { ...base(request, body, now), token, userId: requireOwner(db, 'user', token, now) }
-        },
-        handler,
-      )
+      post(writes, path, schema, user, handler)
     },
     seller<S extends Schema<unknown>>(path: string, schema: S, handler: Handler<SellerCtx<Infer<S>>>): void {
-      post(
-        path,
-        schema,
-        (request, body, now) => {
-          const token = tokenOf(request)
-          return { ...base(request, body, now), token, sellerId: requireOwner(db, 'seller', token, now) }
-        },
-        handler,
+      post(writes, path, schema, seller, handler)
+    },
+  })
+  return {
+    ...builders(true),
+    /** Operations that only read: no write lock, no timed transitions, so they hold on a full or read-only disk. */
+    read: builders(false),
+    get(path: string, handler: Handler<ViewerCtx<undefined>>): void {
+      scope.get(path, { config: { writes: false } }, async (request) =>
+        runInTransaction(deps, false, (now) => handler(viewer(request, undefined, now))),
       )
     },
   }

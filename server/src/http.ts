@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { errorCode, storageFault, type StorageFault } from './files.js'
 
 /** The JSON body of every API reply. */
 export interface Envelope {
@@ -12,7 +13,28 @@ export const CODE_REFUSED = 1
 export const CODE_UNAUTHORIZED = 401
 export const CODE_NOT_FOUND = 404
 export const CODE_INVALID = 422
+export const CODE_THROTTLED = 429
 export const CODE_FAILED = 500
+export const CODE_UNAVAILABLE = 503
+export const CODE_STORAGE_FULL = 507
+
+export const STORAGE_MESSAGES: Record<StorageFault, { code: number; message: string }> = {
+  full: { code: CODE_STORAGE_FULL, message: '存储空间不足，请稍后重试' },
+  readonly: { code: CODE_UNAVAILABLE, message: '服务暂时无法保存数据，请稍后重试' },
+}
+
+/** Logs a write that the disk refused with its cause, and says which kind it was; null for other failures. */
+export function storageFailure(error: unknown, request: FastifyRequest): StorageFault | null {
+  const fault = storageFault(error)
+  if (fault) {
+    const message = error instanceof Error ? error.message : String(error)
+    request.log.error(
+      { cause: errorCode(error), detail: message, url: request.url },
+      `write refused: ${fault === 'full' ? 'no space left' : 'storage not writable'}`,
+    )
+  }
+  return fault
+}
 
 /** A refusal with a message for the user; thrown inside a handler it also rolls the request's writes back. */
 export class Refusal extends Error {
@@ -148,6 +170,25 @@ export function validationMessage(issue: ValidationIssue | undefined): string {
   }
 }
 
+/** The first field holding a number that is not finite, or null. */
+function nonFiniteField(value: unknown, path: string): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? null : path
+  if (typeof value !== 'object' || value === null) return null
+  for (const [key, inner] of Object.entries(value)) {
+    const found = nonFiniteField(inner, path || key)
+    if (found !== null) return found
+  }
+  return null
+}
+
+/** JSON carries no Infinity, but the validator turns texts such as "1e400" into it; such a field is refused. */
+export function refuseNonFinite(scope: FastifyInstance): void {
+  scope.addHook('preHandler', async (request) => {
+    const field = nonFiniteField(request.body, '')
+    if (field !== null) throw new Refusal(`${labelOf(field) || '参数'}格式不正确`, CODE_INVALID)
+  })
+}
+
 function isValidationError(error: FastifyError): error is FastifyError & { validation: ValidationIssue[] } {
   return Array.isArray(error.validation)
 }
@@ -167,6 +208,8 @@ export function useEnvelopeErrors(scope: FastifyInstance): void {
     if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.code(200).send(refuse('请求不正确', CODE_INVALID))
     }
+    const fault = storageFailure(error, request)
+    if (fault) return reply.code(200).send(refuse(STORAGE_MESSAGES[fault].message, STORAGE_MESSAGES[fault].code))
     request.log.error({ err: error }, 'request failed')
     return reply.code(200).send(refuse('服务繁忙，请稍后再试', CODE_FAILED))
   })

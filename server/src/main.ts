@@ -1,35 +1,75 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildApp } from './app.js'
+import { dataDirProblem, describeCause } from './data-dir.js'
 import { DEMO_MODEL, DEMO_MODEL_2, DEMO_SELLER, DEMO_SELLER_2 } from './demo.js'
+import { nodeFiles } from './files.js'
 
 const out = (line: string) => process.stdout.write(`${line}\n`)
+const fail = (line: string): never => {
+  process.stderr.write(`${line}\n`)
+  process.exit(1)
+}
 
+const MB = 1024 * 1024
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
 const dataDir = resolve(process.env.DATA_DIR ?? '.data')
+const dbFile = join(dataDir, 'movaru.sqlite')
 const clientDir = process.env.CLIENT_DIR ?? (existsSync('dist/index.html') ? 'dist' : undefined)
 const consoleDir = process.env.CONSOLE_DIR ?? (existsSync('dist-console/index.html') ? 'dist-console' : undefined)
 const generatedToken = !process.env.ADMIN_TOKEN
 const adminToken = process.env.ADMIN_TOKEN ?? randomBytes(18).toString('base64url')
+const megabytes = (name: string) => (process.env[name] ? Number(process.env[name]) * MB : undefined)
+const trustProxy = process.env.TRUST_PROXY
+// The client is built with the same variables, so its other hosts are known here.
+const clientOrigins = ['VITE_API_BASE', 'VITE_UPLOAD_BASE', 'VITE_ASSET_BASE'].flatMap((name) => {
+  try {
+    return [new URL(process.env[name] ?? '').origin]
+  } catch {
+    return []
+  }
+})
 
-mkdirSync(dataDir, { recursive: true })
+const problem = await dataDirProblem(dataDir, dbFile, nodeFiles)
+if (problem) fail(problem)
 
 const app = await buildApp({
-  dbFile: join(dataDir, 'movaru.sqlite'),
+  dbFile,
   uploadDir: join(dataDir, 'uploads'),
   adminToken,
   seed: true,
   clientDir,
   consoleDir,
-  logger: process.env.LOG === '1',
+  logger: { level: process.env.LOG === '1' ? 'info' : 'warn' },
+  uploadLimits: { quotaBytes: megabytes('UPLOAD_QUOTA_MB'), freeFloorBytes: megabytes('UPLOAD_FREE_FLOOR_MB') },
+  trustProxy: trustProxy === '1' || trustProxy === 'true' ? true : trustProxy || false,
+  clientOrigins,
   corsOrigins: (process.env.CORS_ORIGINS ?? '')
     .split(',')
     .map((origin) => origin.trim())
     .filter(Boolean),
   onSms: ({ phone, type, code }) => out(`[短信] ${phone} ${type} 验证码 ${code}（5分钟内有效）`),
-})
+}).catch((error: unknown) => fail(`cannot open the database ${dbFile}: ${describeCause(error)}`))
+
+const SHUTDOWN_MS = 10_000
+let stopping = false
+// Finishes the requests in flight and closes the database; stragglers are cut off so the exit stays within the bound.
+function stop(): void {
+  if (stopping) return
+  stopping = true
+  const straggling = setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_MS - 2000)
+  const stuck = setTimeout(() => fail('shutdown did not finish in time'), SHUTDOWN_MS - 500)
+  straggling.unref()
+  stuck.unref()
+  app.close().then(
+    () => process.exit(0),
+    (error: unknown) => fail(`shutdown failed: ${describeCause(error)}`),
+  )
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
 
 await app.listen({ port: Number.isInteger(port) && port >= 0 ? port : 8080, host })
 const address = app.server.address()
@@ -47,9 +87,3 @@ out(
     ? `operator console: http://${host}:${actualPort}/console/ (sign in with the admin token)`
     : 'operator console: none (build it with npm run build)',
 )
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0))
-  })
-}

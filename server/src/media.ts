@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
-import { mkdir, rename, writeFile } from 'node:fs/promises'
-import { extname, join } from 'node:path'
+import { dirname, extname, join } from 'node:path'
 import sharp from 'sharp'
+import { storageFault, type Files } from './files.js'
 
 export type MediaKind = 'picture' | 'video'
 
@@ -76,14 +76,21 @@ export function parseProcess(process: string): Resize | null {
   return width > 0 ? { width: nearestWidth(width), fill } : null
 }
 
-/** Where a resized copy lives; made on first request and kept. */
-export async function resizedCopy(source: string, name: string, resize: Resize, cacheDir: string): Promise<string> {
+/** Where the resized copy of a picture is kept. */
+export function resizedPath(name: string, resize: Resize, cacheDir: string): string {
   const ext = extOf(name)
-  const outExt = ext === 'gif' ? 'png' : ext
   const base = name.slice(0, -ext.length - 1)
-  const target = join(cacheDir, `${base}.${ext}.${resize.fill ? 'f' : 'w'}${resize.width}.${outExt}`)
-  if (existsSync(target)) return target
-  await mkdir(cacheDir, { recursive: true })
+  return join(cacheDir, `${base}.${ext}.${resize.fill ? 'f' : 'w'}${resize.width}.${resizedExt(name)}`)
+}
+
+export function resizedExt(name: string): string {
+  const ext = extOf(name)
+  return ext === 'gif' ? 'png' : ext
+}
+
+/** Draws a picture at the asked size, upright, in its own format (a GIF becomes a PNG). */
+export async function resize(source: string | Buffer, name: string, resize: Resize): Promise<Buffer> {
+  const outExt = resizedExt(name)
   const image = sharp(source, { limitInputPixels: INPUT_PIXEL_LIMIT, animated: false })
     .rotate()
     .resize(
@@ -97,19 +104,56 @@ export async function resizedCopy(source: string, name: string, resize: Resize, 
       : outExt === 'webp'
         ? image.webp({ quality: 82 })
         : image.jpeg({ quality: 82, mozjpeg: true })
-  const temp = `${target}.${randomBytes(4).toString('hex')}.tmp`
-  await formatted.toFile(temp)
-  await rename(temp, target)
-  return target
+  return formatted.toBuffer()
 }
 
-/** True when a picture decodes within the pixel limit. */
-export async function decodable(path: string): Promise<boolean> {
+/** Keeps a file made on request for next time, written whole or not at all; a refused write is handed back. */
+export async function keepFile(files: Files, target: string, data: Buffer): Promise<unknown> {
+  const temp = `${target}.${randomBytes(4).toString('hex')}.tmp`
+  try {
+    await files.mkdir(dirname(target))
+    await files.writeFile(temp, data)
+    await files.rename(temp, target)
+    return null
+  } catch (error) {
+    await files.rm(temp).catch(() => undefined)
+    if (storageFault(error)) return error
+    throw error
+  }
+}
+
+/** Names of files a crash may leave half written: uploads being received and copies being kept. */
+export function isLeftover(name: string): boolean {
+  return name.startsWith('.incoming-') || name.endsWith('.tmp')
+}
+
+export type PictureExt = 'png' | 'jpg' | 'gif' | 'webp'
+const DECODED: Record<string, PictureExt> = { jpeg: 'jpg', png: 'png', gif: 'gif', webp: 'webp' }
+
+/**
+ * Re-encodes an uploaded picture upright and bare: what a camera writes beside the pixels (GPS position, device)
+ * and whatever was appended after them stay behind. Null when it does not decode within the pixel limit.
+ */
+export async function cleanPicture(path: string): Promise<{ data: Buffer; ext: PictureExt } | null> {
   try {
     const meta = await sharp(path, { limitInputPixels: INPUT_PIXEL_LIMIT }).metadata()
-    return (meta.width ?? 0) > 0 && (meta.height ?? 0) > 0
+    const ext = DECODED[meta.format ?? '']
+    if (!ext || !meta.width || !meta.height) return null
+    // An animation keeps its frames; only still pictures carry an orientation to apply.
+    const animated = (meta.pages ?? 1) > 1
+    const decoded = sharp(path, { limitInputPixels: INPUT_PIXEL_LIMIT, animated })
+    const image = animated ? decoded : decoded.rotate()
+    const encoded =
+      ext === 'jpg'
+        ? image.jpeg({ quality: 90 })
+        : ext === 'png'
+          ? image.png()
+          : ext === 'webp'
+            ? image.webp({ quality: 90 })
+            : image.gif()
+    return { data: await encoded.toBuffer(), ext }
   } catch {
-    return false
+    return null
   }
 }
 
@@ -257,26 +301,15 @@ function emptyMp4(): Buffer {
   return Buffer.concat([ftyp, box('moov', box('mvhd', mvhd))])
 }
 
-/** Draws a generated asset into the asset folder if it is not there yet; false for names outside the catalogue. */
-export async function ensureGeneratedAsset(assetDir: string, name: string): Promise<boolean> {
+/** Draws a generated asset; null for names outside the catalogue. */
+export async function drawAsset(name: string): Promise<Buffer | null> {
   const match = GENERATED.exec(name)
-  if (!match) return false
-  const target = join(assetDir, name)
-  if (existsSync(target)) return true
-  await mkdir(assetDir, { recursive: true })
-  const temp = `${target}.${randomBytes(4).toString('hex')}.tmp`
-  if (match[5]) {
-    await writeFile(temp, emptyMp4())
-  } else if (match[1]) {
-    await sharp(Buffer.from(flowChart())).jpeg({ quality: 85 }).toFile(temp)
-  } else if (match[2]) {
-    await sharp(Buffer.from(codePicture())).png().toFile(temp)
-  } else {
-    const { width, height, body } = scene(match[3] ?? 'task', Number(match[4]))
-    await sharp(Buffer.from(svg(width, height, body)))
-      .jpeg({ quality: 85 })
-      .toFile(temp)
-  }
-  await rename(temp, target)
-  return true
+  if (!match) return null
+  if (match[5]) return emptyMp4()
+  if (match[1]) return sharp(Buffer.from(flowChart())).jpeg({ quality: 85 }).toBuffer()
+  if (match[2]) return sharp(Buffer.from(codePicture())).png().toBuffer()
+  const { width, height, body } = scene(match[3] ?? 'task', Number(match[4]))
+  return sharp(Buffer.from(svg(width, height, body)))
+    .jpeg({ quality: 85 })
+    .toBuffer()
 }

@@ -81,5 +81,5 @@ export const empty = S.object({}, { additional: true })
 
 export const paging = {
   page: S.withDefault(S.integer({ minimum: 1, maximum: 100000 }), 1),
-  limit: S.withDefault(S.integer({ minimum: 1, maximum: 50 }), 10),
+  limit: S.withDefault(S.integer({ minimum: 1, maximum: 100 }), 10),
 }

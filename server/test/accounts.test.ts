@@ -115,16 +115,6 @@ describe('sign-in', () => {
     expect(wrong).toMatchObject({ code: 1, message: '账号或密码错误' })
   })
 
-  it('refuses even the right password after five failures, for fifteen minutes', async () => {
-    const model = await signedInModel(h)
-    for (let i = 0; i < 5; i++) await h.api('/user/auth/login', { username: model.username, password: 'wrong-one' })
-    const locked = await h.api('/user/auth/login', { username: model.username, password: '123456' })
-    expect(locked.code).toBe(1)
-    expect(locked.message).toContain('15分钟')
-    h.advance(15 * 60)
-    expectOk(await h.api('/user/auth/login', { username: model.username, password: '123456' }))
-  })
-
   it('keeps model and seller tokens apart', async () => {
     const model = await signedInModel(h)
     expect((await h.api('/seller/video/list', { page: 1, limit: 10, status: 'all' }, model.token)).code).toBe(401)

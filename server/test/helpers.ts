@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { buildApp } from '../src/app.js'
+import { buildApp, type AppOptions } from '../src/app.js'
 import type { SmsMessage } from '../src/context.js'
 import type { Envelope } from '../src/http.js'
 
@@ -14,39 +14,59 @@ export type Body = Record<string, unknown>
 export interface Harness {
   app: Awaited<ReturnType<typeof buildApp>>
   sms: SmsMessage[]
+  /** What the service logged at warning level and above. */
+  logs: LogLine[]
   uploadDir: string
-  /** Moves the service's clock on. */
+  /** Moves the service's clock on; the timed transitions run as their timer would. */
   advance(seconds: number): void
-  api(path: string, body?: Body, token?: string): Promise<Envelope>
+  /** An API call, from 127.0.0.1 unless another caller address is given. */
+  api(path: string, body?: Body, token?: string, from?: string): Promise<Envelope>
   admin(method: 'GET' | 'POST', path: string, body?: Body): Promise<Envelope>
   close(): Promise<void>
 }
 
-export async function makeHarness(options: { seed?: boolean } = {}): Promise<Harness> {
-  const uploadDir = mkdtempSync(join(tmpdir(), 'movaru-test-'))
+export interface LogLine {
+  level: number
+  msg: string
+  [field: string]: unknown
+}
+
+export type HarnessOptions = Partial<Pick<AppOptions, 'seed' | 'dbFile' | 'files' | 'uploadLimits' | 'onRoute'>> & {
+  /** An upload folder of the test's own, kept after close. */
+  uploadDir?: string
+}
+
+export async function makeHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const uploadDir = options.uploadDir ?? mkdtempSync(join(tmpdir(), 'movaru-test-'))
   let clock = START
   const sms: SmsMessage[] = []
+  const logs: LogLine[] = []
   const app = await buildApp({
     dbFile: ':memory:',
     adminToken: ADMIN_TOKEN,
+    ...options,
     uploadDir,
     seed: options.seed ?? false,
     now: () => clock,
     onSms: (message) => sms.push(message),
+    logger: { level: 'warn', stream: { write: (line: string) => logs.push(JSON.parse(line) as LogLine) } },
   })
   return {
     app,
     sms,
+    logs,
     uploadDir,
     advance(seconds) {
       clock += seconds * 1000
+      app.sweep()
     },
-    async api(path, body, token) {
+    async api(path, body, token, from) {
       const reply = await app.inject({
         method: 'POST',
         url: `/api${path}`,
         payload: body ?? {},
         headers: token ? { 'x-token': token } : {},
+        ...(from ? { remoteAddress: from } : {}),
       })
       if (reply.statusCode !== 200) throw new Error(`HTTP ${reply.statusCode} for ${path}: ${reply.body}`)
       return reply.json<Envelope>()
@@ -62,7 +82,7 @@ export async function makeHarness(options: { seed?: boolean } = {}): Promise<Har
     },
     async close() {
       await app.close()
-      rmSync(uploadDir, { recursive: true, force: true })
+      if (!options.uploadDir) rmSync(uploadDir, { recursive: true, force: true })
     },
   }
 }
@@ -101,12 +121,15 @@ export async function signedInModel(
 
 let sellerCount = 0
 
-export async function signedInSeller(h: Harness, cash = 1000): Promise<{ id: number; token: string }> {
+export async function signedInSeller(
+  h: Harness,
+  cash = 1000,
+): Promise<{ id: number; username: string; token: string }> {
   sellerCount += 1
   const username = `shop${sellerCount}`
   const created = dataOf<{ id: number }>(await h.admin('POST', '/sellers', { username, password: '123456', cash }))
   const login = dataOf<{ token: string }>(await h.api('/seller/auth/login', { username, password: '123456' }))
-  return { id: created.id, token: login.token }
+  return { id: created.id, username, token: login.token }
 }
 
 const merchants = new WeakMap<Harness, number>()
@@ -152,15 +175,25 @@ export function multipartBody(filename: string, content: Buffer, field = 'file')
   }
 }
 
+const uploaders = new WeakMap<Harness, Promise<string>>()
+
+/** The token files go up with unless a test names one: a seller of its own, so no model's figures move. */
+export function uploaderToken(h: Harness): Promise<string> {
+  let token = uploaders.get(h)
+  if (!token) {
+    token = signedInSeller(h).then((seller) => seller.token)
+    uploaders.set(h, token)
+  }
+  return token
+}
+
+export type UploadPath = '/aliyun/upload' | '/aliyun/video-upload'
+
 /** Uploads a file and hands back the reply body. */
-export async function upload(
-  h: Harness,
-  path: '/aliyun/upload' | '/aliyun/video-upload',
-  filename: string,
-  content: Buffer,
-) {
+export async function upload(h: Harness, path: UploadPath, filename: string, content: Buffer, token?: string) {
   const { payload, headers } = multipartBody(filename, content)
-  const reply = await h.app.inject({ method: 'POST', url: path, payload, headers })
+  const sender = token ?? (await uploaderToken(h))
+  const reply = await h.app.inject({ method: 'POST', url: path, payload, headers: { ...headers, 'x-token': sender } })
   return reply.json<{ code: number; url?: string; message?: string }>()
 }
 

@@ -1,3 +1,4 @@
+import { getSellerToken, getToken } from '@/common/credentials'
 import { uploadFile } from '@/platform/transfer'
 
 export type UploadOutcome = { ok: true; url: string } | { ok: false; reason: string }
@@ -19,13 +20,27 @@ export function readUploadReply(status: number, body: unknown): UploadOutcome {
   return { ok: false, reason: message }
 }
 
+/** The signed-in token goes along as the service client sends it; a build whose upload host is another one may leave it off. */
+export function uploadHeaders(): Record<string, string> {
+  if (import.meta.env.VITE_UPLOAD_TOKEN === 'off') return {}
+  const token = getToken() || getSellerToken()
+  return token ? { 'X-Token': token } : {}
+}
+
 /** Sends one file to the upload service as the multipart field "file". */
 export async function sendToUploadService(
   serverUrl: string,
   file: File,
   onProgress?: (percent: number) => void,
 ): Promise<UploadOutcome> {
-  const result = await uploadFile({ url: serverUrl, file, fileName: file.name, field: 'file', onProgress })
+  const result = await uploadFile({
+    url: serverUrl,
+    file,
+    fileName: file.name,
+    field: 'file',
+    onProgress,
+    headers: uploadHeaders(),
+  })
   if (result.kind === 'failed') return { ok: false, reason: result.reason }
   return readUploadReply(result.status, result.body)
 }

@@ -15,7 +15,8 @@ export interface UploadOptions {
 
 export type UploadResult = { kind: 'done'; status: number; body: unknown } | { kind: 'failed'; reason: string }
 
-export type DownloadResult = { kind: 'downloaded'; status: number; file: string } | { kind: 'failed'; status?: number; reason: string }
+export type DownloadResult =
+  { kind: 'downloaded'; status: number; file: string } | { kind: 'failed'; status?: number; reason: string }
 
 export type SaveResult = { kind: 'saved' } | { kind: 'failed'; reason: string }
 
@@ -125,5 +126,6 @@ function current(): Transfer {
 }
 
 export const uploadFile = (options: UploadOptions): Promise<UploadResult> => current().upload(options)
-export const downloadFile = (url: string, fileName: string): Promise<DownloadResult> => current().download(url, fileName)
+export const downloadFile = (url: string, fileName: string): Promise<DownloadResult> =>
+  current().download(url, fileName)
 export const saveVideoToAlbum = (file: string): Promise<SaveResult> => current().saveVideoToAlbum(file)

@@ -1,13 +1,4 @@
-import {
-  clearFailures,
-  createSession,
-  hashPassword,
-  isLocked,
-  recordFailure,
-  revokeAll,
-  revokeSession,
-  verifyPassword,
-} from '../auth.js'
+import { createSession, hashPassword, revokeAll, revokeSession, verifyPassword } from '../auth.js'
 import type { Deps, Routes } from '../context.js'
 import { ok, refuse, Refusal } from '../http.js'
 import { isStoredMedia } from '../media.js'
@@ -19,7 +10,6 @@ import { S } from '../schema.js'
 import { checkCode, issueCode, SMS_TYPES } from '../sms.js'
 
 const LOGIN_FAILED = '账号或密码错误'
-const LOCKED = '登录失败次数过多，请15分钟后再试'
 const CODE_WRONG = '验证码不正确或已过期'
 
 const credentials = S.object({ username: S.string({ maxLength: 64 }), password: S.string({ maxLength: 64 }) })
@@ -105,34 +95,21 @@ export function accountRoutes(r: Routes): void {
         return refuse(CODE_WRONG)
       deps.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
       revokeAll(deps.db, 'user', user.id, now)
-      clearFailures(deps.db, `user:${phone}`)
       return ok(null, '密码重置成功，请使用新密码登录')
     },
   )
 
   r.open('/user/auth/login', credentials, ({ body, deps, now }) => {
-    const key = `user:${body.username.trim()}`
-    if (isLocked(deps.db, key, now)) return refuse(LOCKED)
     const user = userByName(deps, body.username)
-    if (!verifyPassword(body.password, user?.password_hash) || !user) {
-      recordFailure(deps.db, key, now)
-      return refuse(LOGIN_FAILED)
-    }
-    clearFailures(deps.db, key)
+    if (!verifyPassword(body.password, user?.password_hash) || !user) return refuse(LOGIN_FAILED)
     return ok({ token: createSession(deps.db, 'user', user.id, now), profile: userProfile(user) }, '登录成功')
   })
 
   r.open('/seller/auth/login', credentials, ({ body, deps, now }) => {
-    const key = `seller:${body.username.trim()}`
-    if (isLocked(deps.db, key, now)) return refuse(LOCKED)
     const seller = deps.db
       .prepare<[string], SellerRow>('SELECT * FROM sellers WHERE username = ?')
       .get(body.username.trim())
-    if (!verifyPassword(body.password, seller?.password_hash) || !seller) {
-      recordFailure(deps.db, key, now)
-      return refuse(LOGIN_FAILED)
-    }
-    clearFailures(deps.db, key)
+    if (!verifyPassword(body.password, seller?.password_hash) || !seller) return refuse(LOGIN_FAILED)
     return ok(
       { token: createSession(deps.db, 'seller', seller.id, now), seller: { id: seller.id, nickname: seller.nickname } },
       '登录成功',
@@ -174,7 +151,7 @@ export function accountRoutes(r: Routes): void {
     },
   )
 
-  r.user('/user/info', S.object({}, { additional: true }), ({ deps, userId }) =>
+  r.read.user('/user/info', S.object({}, { additional: true }), ({ deps, userId }) =>
     ok(userProfile(userById(deps.db, userId))),
   )
 

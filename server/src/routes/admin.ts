@@ -1,7 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { hashPassword, revokeAll } from '../auth.js'
-import type { Deps } from '../context.js'
+import { requireClaimWithinCeiling } from '../claims.js'
+import { runInTransaction, type Deps } from '../context.js'
 import { putSetting } from '../db.js'
 import { CODE_UNAUTHORIZED, ok, Refusal, refuse, type Envelope } from '../http.js'
 import { book, moveSellerCash, parseAmount, yuan } from '../money.js'
@@ -19,7 +20,6 @@ import type {
 import { MOBILE, ORDER_STATUS_TEXT, pictureList, requireStatus, requireText, userById } from '../rules.js'
 import { S, type Infer, type Schema } from '../schema.js'
 import { lastCode } from '../sms.js'
-import { sweep } from '../sweep.js'
 import {
   ownJpOrder,
   ownOrder,
@@ -54,6 +54,12 @@ function review(body: Infer<typeof reviewBody>): Review {
   return { pass: false, comments: requireText(body.comments, '请填写驳回理由', 500) }
 }
 
+/** A parameter given more than once counts with its first value. */
+function firstValues(query: unknown): Query {
+  const entries = Object.entries((query ?? {}) as Record<string, string | string[] | undefined>)
+  return Object.fromEntries(entries.map(([key, value]) => [key, Array.isArray(value) ? value[0] : value]))
+}
+
 function text(value: string | undefined): string {
   return (value ?? '').trim()
 }
@@ -72,28 +78,21 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
 
   function context<B>(request: FastifyRequest, body: B, now: number): AdminCtx<B> {
     const params = request.params as { id?: string }
-    return { body, id: Number(params.id ?? 0), query: request.query as Query, now }
-  }
-  function run<B>(request: FastifyRequest, body: B, handler: (ctx: AdminCtx<B>) => Envelope): Envelope {
-    return db
-      .transaction(() => {
-        const now = deps.now()
-        sweep(deps, now)
-        return handler(context(request, body, now))
-      })
-      .immediate()
+    return { body, id: Number(params.id ?? 0), query: firstValues(request.query), now }
   }
   function post<T extends Schema<unknown>>(
     path: string,
     schema: T,
     handler: (ctx: AdminCtx<Infer<T>>) => Envelope,
   ): void {
-    scope.post(path, { schema: { body: schema.json } }, async (request) =>
-      run(request, request.body as Infer<T>, handler),
+    scope.post(path, { schema: { body: schema.json }, config: { writes: true } }, async (request) =>
+      runInTransaction(deps, true, (now) => handler(context(request, request.body as Infer<T>, now))),
     )
   }
   function get(path: string, handler: (ctx: AdminCtx<undefined>) => Envelope): void {
-    scope.get(path, async (request) => run(request, undefined, handler))
+    scope.get(path, { config: { writes: false } }, async (request) =>
+      runInTransaction(deps, false, (now) => handler(context(request, undefined, now))),
+    )
   }
   const none = S.object({}, { additional: true })
 
@@ -359,6 +358,7 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
     const row = db.prepare<[number], ClaimRow>('SELECT * FROM claims WHERE id = ?').get(id)
     if (!row) throw new Refusal('补差记录不存在')
     if (row.status > 0) throw new Refusal('该补差已确认')
+    requireClaimWithinCeiling(db, row.order_id, row.amount)
     db.prepare('UPDATE claims SET status = 1, confirmed_at = ? WHERE id = ?').run(now, row.id)
     book(
       db,

@@ -76,7 +76,7 @@ export function marketRoutes(r: Routes): void {
   r.get('/app/kf', ({ deps }) => ok({ url: getSetting(deps.db, 'kf', DEFAULT_KF) }))
   r.get('/app/notice', ({ deps }) => ok(getSetting<Notice | null>(deps.db, 'notice', null)))
 
-  r.open('/common/home/all', S.object({}, { additional: true }), ({ deps }) => {
+  r.read.open('/common/home/all', S.object({}, { additional: true }), ({ deps }) => {
     const newModels = deps.db
       .prepare<[], UserRow>(
         "SELECT * FROM users WHERE photoAuth = 1 AND avatar <> '' ORDER BY created_at DESC, id DESC LIMIT 10",
@@ -86,7 +86,7 @@ export function marketRoutes(r: Routes): void {
     return ok(null, '', { newModels, slides: getSetting<Slide[]>(deps.db, 'slides', []) })
   })
 
-  r.open(
+  r.read.open(
     '/common/model/list',
     S.object({ ...paging, type: S.withDefault(S.string({ enum: ['female', 'video'] }), 'female') }),
     ({ body, deps }) => {
@@ -101,12 +101,12 @@ export function marketRoutes(r: Routes): void {
     },
   )
 
-  r.open('/common/model/detail', S.object({ id: anyId }), ({ body, deps }) => {
+  r.read.open('/common/model/detail', S.object({ id: anyId }), ({ body, deps }) => {
     const user = deps.db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(idOf(body.id, '模特不存在'))
     return user ? ok(null, '', { info: modelDetail(deps.db, user) }) : ok(null, '模特不存在', { info: null })
   })
 
-  r.open('/common/model/photo_list', S.object({ ...paging, userId: anyId }), ({ body, deps }) => {
+  r.read.open('/common/model/photo_list', S.object({ ...paging, userId: anyId }), ({ body, deps }) => {
     const userId = idOf(body.userId)
     const total = count(deps.db, 'SELECT COUNT(*) AS n FROM photo_sets WHERE user_id = ?', userId)
     const rows = deps.db
@@ -117,7 +117,7 @@ export function marketRoutes(r: Routes): void {
     return page(rows, total, body.limit)
   })
 
-  r.open('/common/model/video_list', S.object({ ...paging, userId: anyId }), ({ body, deps }) => {
+  r.read.open('/common/model/video_list', S.object({ ...paging, userId: anyId }), ({ body, deps }) => {
     const userId = idOf(body.userId)
     const total = count(deps.db, 'SELECT COUNT(*) AS n FROM video_works WHERE user_id = ?', userId)
     const rows = deps.db
@@ -128,7 +128,7 @@ export function marketRoutes(r: Routes): void {
     return page(rows, total, body.limit)
   })
 
-  r.open('/task/list', S.object(paging, { additional: true }), ({ body, deps }) => {
+  r.read.open('/task/list', S.object(paging, { additional: true }), ({ body, deps }) => {
     const total = count(deps.db, 'SELECT COUNT(*) AS n FROM tasks WHERE online = 1')
     const rows = deps.db
       .prepare<[number, number], TaskRow>(
@@ -138,7 +138,7 @@ export function marketRoutes(r: Routes): void {
     return page(rows.map(task), total, body.limit)
   })
 
-  r.open('/jptask/list', S.object(paging, { additional: true }), ({ body, deps }) => {
+  r.read.open('/jptask/list', S.object(paging, { additional: true }), ({ body, deps }) => {
     const total = count(deps.db, 'SELECT COUNT(*) AS n FROM jp_tasks WHERE online = 1')
     const rows = deps.db
       .prepare<[number, number], JpTaskRow>(
@@ -148,12 +148,12 @@ export function marketRoutes(r: Routes): void {
     return page(rows.map(jpTask), total, body.limit)
   })
 
-  r.open('/task/detail', S.object({ id: anyId }), ({ body, deps, viewerId }) => {
+  r.read.open('/task/detail', S.object({ id: anyId }), ({ body, deps, viewerId }) => {
     const row = taskById(deps.db, idOf(body.id, '任务不存在'))
     return ok(task(row), '', { hasOrder: viewerId !== null && holdsTask(deps.db, viewerId, row.id) })
   })
 
-  r.open('/jptask/detail', S.object({ id: anyId }), ({ body, deps, viewerId }) => {
+  r.read.open('/jptask/detail', S.object({ id: anyId }), ({ body, deps, viewerId }) => {
     const row = jpTaskById(deps.db, idOf(body.id, '任务不存在'))
     return ok(jpTask(row), '', { hasOrder: viewerId !== null && holdsJpTask(deps.db, viewerId, row.id) })
   })

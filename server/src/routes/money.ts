@@ -57,7 +57,7 @@ export function withdrawalRecord(row: WithdrawalRow) {
 }
 
 export function moneyRoutes(r: Routes): void {
-  r.user(
+  r.read.user(
     '/user/money/list',
     S.object({ ...paging, account: S.withDefault(S.string({ enum: ['all', 'fenhong', 'award'] }), 'all') }),
     ({ body, deps, userId }) => {

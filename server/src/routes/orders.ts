@@ -1,3 +1,4 @@
+import { requireClaimWithinCeiling } from '../claims.js'
 import type { Routes } from '../context.js'
 import type { DB } from '../db.js'
 import { ok, page, Refusal } from '../http.js'
@@ -71,7 +72,7 @@ function deliveryAddress(body: { name: string; phone: string; address: string })
 }
 
 export function orderRoutes(r: Routes): void {
-  r.user(
+  r.read.user(
     '/user/order/list',
     S.object({
       ...paging,
@@ -104,7 +105,7 @@ export function orderRoutes(r: Routes): void {
     },
   )
 
-  r.user('/user/order/giveup_list', S.object(paging, { additional: true }), ({ body, deps, userId }) => {
+  r.read.user('/user/order/giveup_list', S.object(paging, { additional: true }), ({ body, deps, userId }) => {
     const total = count(deps.db, "SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 'giveup'", [userId])
     const rows = deps.db
       .prepare<[number, number, number], OrderRow>(
@@ -118,7 +119,7 @@ export function orderRoutes(r: Routes): void {
     )
   })
 
-  r.user('/user/order/detail', S.object({ id: anyId }), ({ body, deps, userId }) =>
+  r.read.user('/user/order/detail', S.object({ id: anyId }), ({ body, deps, userId }) =>
     ok(orderRecord(deps.db, ownOrder(deps.db, idOf(body.id, '订单不存在'), userId))),
   )
 
@@ -220,7 +221,7 @@ export function orderRoutes(r: Routes): void {
     return ok(null, '订单号修改成功')
   })
 
-  r.user(
+  r.read.user(
     '/user/order/bucha_list',
     S.object({ ...paging, status: S.withDefault(S.integer({ minimum: 0, maximum: 1 }), 0) }),
     ({ body, deps, userId }) => {
@@ -255,6 +256,7 @@ export function orderRoutes(r: Routes): void {
       if (order.buchaAt > 0) throw new Refusal('该订单已申请过补差')
       const amount = parseAmount(body.amount)
       if (amount === null) throw new Refusal('请填写正确的补差金额')
+      requireClaimWithinCeiling(deps.db, order.id, amount)
       const image = picture(deps, body.image, '请上传实际支付截图')
       deps.db
         .prepare('INSERT INTO claims (user_id, order_id, amount, image, created_at) VALUES (?, ?, ?, ?, ?)')
@@ -264,7 +266,7 @@ export function orderRoutes(r: Routes): void {
     },
   )
 
-  r.user('/user/order/bucha_detail', S.object({ id: anyId }), ({ body, deps, userId }) => {
+  r.read.user('/user/order/bucha_detail', S.object({ id: anyId }), ({ body, deps, userId }) => {
     const row = deps.db
       .prepare<[number, number], ClaimRow>('SELECT * FROM claims WHERE id = ? AND user_id = ?')
       .get(idOf(body.id, '补差记录不存在'), userId)
@@ -272,7 +274,7 @@ export function orderRoutes(r: Routes): void {
     return ok(claimRecord(deps.db, row))
   })
 
-  r.user('/user/order/jplist', S.object({ ...paging, status: statusFilter }), ({ body, deps, userId }) => {
+  r.read.user('/user/order/jplist', S.object({ ...paging, status: statusFilter }), ({ body, deps, userId }) => {
     const where = body.status === 'all' ? "user_id = ? AND status <> 'giveup'" : 'user_id = ? AND status = ?'
     const params: (string | number)[] = body.status === 'all' ? [userId] : [userId, body.status]
     const total = count(deps.db, `SELECT COUNT(*) AS n FROM jp_orders WHERE ${where}`, params)
@@ -288,7 +290,7 @@ export function orderRoutes(r: Routes): void {
     )
   })
 
-  r.user('/user/order/jpdetail', S.object({ id: anyId }), ({ body, deps, userId }) =>
+  r.read.user('/user/order/jpdetail', S.object({ id: anyId }), ({ body, deps, userId }) =>
     ok(jpOrderRecord(deps.db, ownJpOrder(deps.db, idOf(body.id, '订单不存在'), userId))),
   )
 
@@ -347,7 +349,7 @@ export function orderRoutes(r: Routes): void {
     },
   )
 
-  r.user('/user/order/video-list', S.object({ ...paging, status: statusFilter }), ({ body, deps, userId }) => {
+  r.read.user('/user/order/video-list', S.object({ ...paging, status: statusFilter }), ({ body, deps, userId }) => {
     const where = body.status === 'all' ? 'user_id = ? AND isDel = 0' : 'user_id = ? AND isDel = 0 AND status = ?'
     const params: (string | number)[] = body.status === 'all' ? [userId] : [userId, body.status]
     const total = count(deps.db, `SELECT COUNT(*) AS n FROM video_orders WHERE ${where}`, params)
@@ -363,7 +365,7 @@ export function orderRoutes(r: Routes): void {
     )
   })
 
-  r.user('/user/order/video-detail', S.object({ id: anyId }), ({ body, deps, userId }) => {
+  r.read.user('/user/order/video-detail', S.object({ id: anyId }), ({ body, deps, userId }) => {
     const order = modelVideoOrder(deps.db, idOf(body.id, '订单不存在'), userId)
     return ok(videoOrderForModel(order, sellerById(deps.db, order.seller_id)))
   })

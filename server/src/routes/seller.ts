@@ -35,7 +35,7 @@ function record(db: DB, order: VideoOrderRow) {
 }
 
 export function sellerRoutes(r: Routes): void {
-  r.seller('/seller/user/video-order-pre', S.object({ modelId: anyId }), ({ body, deps, sellerId }) => {
+  r.read.seller('/seller/user/video-order-pre', S.object({ modelId: anyId }), ({ body, deps, sellerId }) => {
     const model = orderableModel(deps.db, body.modelId)
     return ok({
       seller: { cashAmount: yuan(sellerById(deps.db, sellerId).cash) },
@@ -123,7 +123,7 @@ export function sellerRoutes(r: Routes): void {
     },
   )
 
-  r.seller(
+  r.read.seller(
     '/seller/video/list',
     S.object({ ...paging, status: S.withDefault(S.string({ enum: STATUSES }), 'all') }),
     ({ body, deps, sellerId }) => {
@@ -146,7 +146,7 @@ export function sellerRoutes(r: Routes): void {
     },
   )
 
-  r.seller('/seller/video/detail', S.object({ id: anyId }), ({ body, deps, sellerId }) =>
+  r.read.seller('/seller/video/detail', S.object({ id: anyId }), ({ body, deps, sellerId }) =>
     ok(record(deps.db, sellerVideoOrder(deps.db, idOf(body.id, '订单不存在'), sellerId))),
   )
 

@@ -1,16 +1,42 @@
 import { randomBytes } from 'node:crypto'
-import { createWriteStream } from 'node:fs'
-import { rename, rm } from 'node:fs/promises'
+import { once } from 'node:events'
 import { join } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Deps } from '../context.js'
-import { Refusal } from '../http.js'
-import { decodable, generatedName, PICTURE_LIMIT, sniff, VIDEO_LIMIT, type MediaKind } from '../media.js'
+import { sessionOwner, type SessionKind } from '../auth.js'
+import { tokenOf, type Deps } from '../context.js'
+import { CODE_STORAGE_FULL, CODE_THROTTLED, CODE_UNAUTHORIZED, Refusal, STORAGE_MESSAGES } from '../http.js'
+import { cleanPicture, generatedName, isLeftover, PICTURE_LIMIT, sniff, VIDEO_LIMIT, type MediaKind } from '../media.js'
+import { uploadThrottle } from '../throttle.js'
+import { recordUpload, storedBytes, type Uploader } from '../upload-ledger.js'
 
 const HEAD_BYTES = 64
+const MB = 1024 * 1024
+
+export interface UploadLimits {
+  /** Bytes one account may store in all. */
+  quotaBytes: number
+  /** Free bytes the disk keeps; uploads that would dip below are refused. */
+  freeFloorBytes: number
+}
+
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { quotaBytes: 2048 * MB, freeFloorBytes: 256 * MB }
+
+const QUOTA_USED = '上传文件总量已达上限，请联系客服'
+
+/** Bytes a file may still take: the account's quota left and the disk's free space above the floor. */
+interface Room {
+  quota: number
+  disk: number
+}
+const UPLOADER = Symbol('uploader')
+declare module 'fastify' {
+  interface FastifyRequest {
+    [UPLOADER]?: Uploader & Partial<Room>
+  }
+}
 
 /** A client file name is never used, but one that tries to climb or hide paths marks a forged request. */
 export function unsafeFileName(name: string): boolean {
@@ -19,58 +45,133 @@ export function unsafeFileName(name: string): boolean {
 }
 
 function tooLarge(kind: MediaKind): Refusal {
-  return new Refusal(
-    kind === 'picture' ? `图片不能超过${PICTURE_LIMIT / 1024 / 1024}MB` : `视频不能超过${VIDEO_LIMIT / 1024 / 1024}MB`,
-  )
+  return new Refusal(kind === 'picture' ? `图片不能超过${PICTURE_LIMIT / MB}MB` : `视频不能超过${VIDEO_LIMIT / MB}MB`)
 }
 
 function isTooLarge(error: unknown): boolean {
   return typeof error === 'object' && error !== null && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE'
 }
 
+/** Removes what an interrupted upload or copy left half written. */
+export async function removeLeftovers(deps: Pick<Deps, 'files' | 'uploadDir' | 'cacheDir' | 'assetDir'>) {
+  const dirs = [deps.uploadDir, deps.assetDir, join(deps.cacheDir, 'uploads'), join(deps.cacheDir, 'assets')]
+  for (const dir of dirs) {
+    for (const name of await deps.files.readdir(dir)) {
+      if (isLeftover(name)) await deps.files.rm(join(dir, name))
+    }
+  }
+}
+
+const diskFull = () => new Refusal(STORAGE_MESSAGES.full.message, CODE_STORAGE_FULL)
+
+function ownerOf(deps: Deps, token: string, now: number): Uploader | null {
+  for (const kind of ['user', 'seller'] as SessionKind[]) {
+    const id = sessionOwner(deps.db, kind, token, now)
+    if (id !== null) return { kind, id }
+  }
+  return null
+}
+
+/** Turns a file away before its bytes are read: no signed-in owner, too many files, quota used or disk nearly full. */
+async function admit(request: FastifyRequest, deps: Deps, limits: UploadLimits, tooOften: Throttle): Promise<void> {
+  const token = tokenOf(request)
+  if (!token) throw new Refusal('请先登录后再上传', CODE_UNAUTHORIZED)
+  const owner = ownerOf(deps, token, deps.now())
+  if (!owner) throw new Refusal('登录已失效，请重新登录', CODE_UNAUTHORIZED)
+  request[UPLOADER] = owner
+  if (await tooOften(request)) throw new Refusal('上传过于频繁，请稍后再试', CODE_THROTTLED)
+  const quota = limits.quotaBytes - storedBytes(deps.db, owner)
+  if (quota <= 0) throw new Refusal(QUOTA_USED)
+  const free = await deps.files.freeBytes(deps.uploadDir)
+  const disk = free - limits.freeFloorBytes
+  if (disk <= 0) {
+    request.log.warn({ cause: 'free space below the floor', free, floor: limits.freeFloorBytes }, 'upload refused')
+    throw diskFull()
+  }
+  request[UPLOADER] = { ...owner, quota, disk }
+}
+
+type Throttle = ReturnType<typeof uploadThrottle>
+
 async function receive(request: FastifyRequest, deps: Deps, kind: MediaKind) {
+  const uploader = request[UPLOADER]
+  if (!uploader?.quota || !uploader.disk) throw new Refusal('请先登录后再上传', CODE_UNAUTHORIZED)
   if (!request.isMultipart()) throw new Refusal('请选择要上传的文件')
-  const limit = kind === 'picture' ? PICTURE_LIMIT : VIDEO_LIMIT
+  const kindLimit = kind === 'picture' ? PICTURE_LIMIT : VIDEO_LIMIT
+  const limit = Math.min(kindLimit, uploader.quota, uploader.disk)
   const part = await request.file({ limits: { fileSize: limit, files: 1 } })
   if (!part || part.fieldname !== 'file') throw new Refusal('请选择要上传的文件')
   if (unsafeFileName(part.filename)) {
     part.file.resume()
     throw new Refusal('文件名不合法')
   }
+  const { files } = deps
   const temp = join(deps.uploadDir, `.incoming-${randomBytes(8).toString('hex')}`)
+  const cleaned = `${temp}.clean`
   let head = Buffer.alloc(0)
+  let size = 0
   const tap = new Transform({
     transform(chunk: Buffer, _encoding, callback) {
       if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk]).subarray(0, HEAD_BYTES)
+      size += chunk.length
       callback(null, chunk)
     },
   })
+  const sink = files.createWriteStream(temp)
   try {
-    await pipeline(part.file, tap, createWriteStream(temp))
-    if (part.file.truncated) throw tooLarge(kind)
+    await pipeline(part.file, tap, sink)
+    if (part.file.truncated) {
+      if (limit === kindLimit) throw tooLarge(kind)
+      throw limit === uploader.quota ? new Refusal(QUOTA_USED) : diskFull()
+    }
     const sniffed = sniff(head)
     if (!sniffed || sniffed.kind !== kind) {
       throw new Refusal(
         kind === 'picture' ? '只能上传png、jpg、gif或webp格式的图片' : '只能上传mp4、mov或webm格式的视频',
       )
     }
-    if (kind === 'picture' && !(await decodable(temp))) throw new Refusal('图片无法识别或尺寸过大')
-    const name = generatedName(sniffed.ext)
-    await rename(temp, join(deps.uploadDir, name))
+    let name: string
+    let bytes = size
+    if (kind === 'picture') {
+      const picture = await cleanPicture(temp)
+      if (!picture) throw new Refusal('图片无法识别或尺寸过大')
+      name = generatedName(picture.ext)
+      bytes = picture.data.length
+      await files.writeFile(cleaned, picture.data)
+      await files.rename(cleaned, join(deps.uploadDir, name))
+      await files.rm(temp)
+    } else {
+      name = generatedName(sniffed.ext)
+      await files.rename(temp, join(deps.uploadDir, name))
+    }
+    try {
+      recordUpload(deps.db, uploader, name, bytes, deps.now())
+    } catch (error) {
+      await files.rm(join(deps.uploadDir, name))
+      throw error
+    }
     return { code: 0, message: '上传成功', url: `/uploads/${name}` }
   } catch (error) {
-    await rm(temp, { force: true })
+    // the file may still be opening; removed before that, it would come back
+    if (!sink.closed) await once(sink, 'close')
+    await files.rm(temp)
+    await files.rm(cleaned)
     if (isTooLarge(error)) throw tooLarge(kind)
     throw error
   }
 }
 
-export async function uploadRoutes(scope: FastifyInstance, deps: Deps): Promise<void> {
+export async function uploadRoutes(scope: FastifyInstance, deps: Deps, limits: UploadLimits): Promise<void> {
   // Keep the client's path in the part's name so a forged one can be seen and refused.
   await scope.register(multipart, {
     preservePath: true,
     limits: { fileSize: VIDEO_LIMIT, files: 1, fields: 10, parts: 20 },
   })
-  scope.post('/upload', async (request) => receive(request, deps, 'picture'))
-  scope.post('/video-upload', async (request) => receive(request, deps, 'video'))
+  const tooOften = uploadThrottle(scope, (request) => {
+    const owner = request[UPLOADER]
+    return owner ? `${owner.kind}:${owner.id}` : ''
+  })
+  const onRequest = (request: FastifyRequest) => admit(request, deps, limits, tooOften)
+  scope.post('/upload', { onRequest }, async (request) => receive(request, deps, 'picture'))
+  scope.post('/video-upload', { onRequest }, async (request) => receive(request, deps, 'video'))
 }

@@ -140,7 +140,7 @@ export function reviewVerification(db: DB, row: VerificationRow, pass: boolean, 
 export function verifyRoutes(r: Routes): void {
   const none = S.object({}, { additional: true })
 
-  r.user('/user/verify/index', none, ({ deps, userId }) => {
+  r.read.user('/user/verify/index', none, ({ deps, userId }) => {
     const user = userById(deps.db, userId)
     return ok({
       photoAuth: user.photoAuth,
@@ -159,7 +159,7 @@ export function verifyRoutes(r: Routes): void {
     setAuth(deps.db, userId, 'photoAuth', -1)
     return ok(null, '提交成功，请耐心等待管理员审核')
   })
-  r.user('/user/verify/photo_data', none, ({ deps, userId }) => ok(feedback(deps.db, userId, 'photo')))
+  r.read.user('/user/verify/photo_data', none, ({ deps, userId }) => ok(feedback(deps.db, userId, 'photo')))
 
   const tbBody = S.object({
     tbusername: line(),
@@ -190,7 +190,7 @@ export function verifyRoutes(r: Routes): void {
     submit(deps.db, userId, 'tb_update', payload, now)
     return ok(null, '提交成功，请耐心等待管理员审核')
   })
-  r.user('/user/verify/tb_data', none, ({ deps, userId }) => ok(feedback(deps.db, userId, 'tb')))
+  r.read.user('/user/verify/tb_data', none, ({ deps, userId }) => ok(feedback(deps.db, userId, 'tb')))
 
   r.user(
     '/user/verify/video',
@@ -218,7 +218,7 @@ export function verifyRoutes(r: Routes): void {
       return ok(null, '提交成功，请耐心等待管理员审核')
     },
   )
-  r.user('/user/verify/video_data', none, ({ deps, userId }) => ok(feedback(deps.db, userId, 'video')))
+  r.read.user('/user/verify/video_data', none, ({ deps, userId }) => ok(feedback(deps.db, userId, 'video')))
 
   r.user('/user/verify/upload-video', S.object({ videoUrl: line(500) }), ({ body, deps, userId, now }) => {
     if (userById(deps.db, userId).videoAuth !== 1) throw new Refusal('请先完成视频认证')
@@ -226,7 +226,7 @@ export function verifyRoutes(r: Routes): void {
     return ok(null, '提交成功，视频审核通过后将出现在个人主页的视频专区')
   })
 
-  r.user(
+  r.read.user(
     '/user/invite/my',
     S.object({ page: S.withDefault(S.integer({ minimum: 1, maximum: 100000 }), 1) }, { additional: true }),
     ({ body, deps, userId }) => {

@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createServer, type Server } from 'node:http'
 import ImageUpload, { type UploadComplete } from '../ImageUpload.vue'
 import TmUpload from '../tm-upload.vue'
-import { readUploadReply } from '../upload'
+import { readUploadReply, sendToUploadService } from '../upload'
+import { setSellerToken, setToken } from '@/common/credentials'
 import { useMedia } from '@/platform/media'
 import { useTransfer, type UploadOptions, type UploadResult } from '@/platform/transfer'
 import type { UploadedVideo } from '@/service/types'
@@ -13,16 +14,20 @@ import { installFakeUi } from '../../../test/helpers/fake-ui'
 let server: Server
 let serverUrl = ''
 const slowReplies: (() => void)[] = []
+/** the X-Token header of each file received, '' when it came without one */
+const tokensSent: string[] = []
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     const chunks: Buffer[] = []
     req.on('data', (c: Buffer) => chunks.push(c))
     req.on('end', () => {
+      if (req.method === 'POST') tokensSent.push(String(req.headers['x-token'] ?? ''))
       const body = Buffer.concat(chunks).toString('latin1')
       const name = /filename="([^"]+)"/.exec(body)?.[1] ?? ''
       const field = /name="([^"]+)"/.exec(body)?.[1] ?? ''
       res.setHeader('access-control-allow-origin', '*')
+      res.setHeader('access-control-allow-headers', 'x-token')
       res.setHeader('content-type', 'application/json')
       const answer = () =>
         res.end(
@@ -110,6 +115,27 @@ describe('the picture upload control', () => {
     await choose(wrapper, [file])
     expect(ui.toasts.map((t) => t.title)).toEqual([message])
     expect(wrapper.emitted('complete')).toBeUndefined()
+  })
+})
+
+describe('the token sent with a file', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs()
+  })
+
+  it.each([
+    ['the model token when one is stored', 'model-token', 'seller-token', '', 'model-token'],
+    ['the seller token when only the merchant is signed in', '', 'seller-token', '', 'seller-token'],
+    ['nothing when no one is signed in', '', '', '', ''],
+    ['nothing when the build leaves it off', 'model-token', '', 'off', ''],
+  ])('is %s', async (_case, model, seller, setting, sent) => {
+    if (model) setToken(model)
+    if (seller) setSellerToken(seller)
+    if (setting) vi.stubEnv('VITE_UPLOAD_TOKEN', setting)
+    tokensSent.length = 0
+    const outcome = await sendToUploadService(serverUrl, picture('token.png'))
+    expect(outcome).toEqual({ ok: true, url: '/uploads/token.png' })
+    expect(tokensSent).toEqual([sent])
   })
 })
 

@@ -1,0 +1,57 @@
+import { constants, createWriteStream } from 'node:fs'
+import { access, mkdir, readdir, rename, rm, statfs, writeFile } from 'node:fs/promises'
+import type { Writable } from 'node:stream'
+
+/** Every write the service makes to its data directory goes through here, so tests can stand in a full or read-only disk. */
+export interface Files {
+  mkdir(path: string): Promise<void>
+  writeFile(path: string, data: Buffer): Promise<void>
+  createWriteStream(path: string): Writable
+  rename(from: string, to: string): Promise<void>
+  rm(path: string): Promise<void>
+  readdir(path: string): Promise<string[]>
+  /** Throws when the path cannot be written. */
+  checkWritable(path: string): Promise<void>
+  /** Bytes an unprivileged writer may still use on the path's file system. */
+  freeBytes(path: string): Promise<number>
+}
+
+export const nodeFiles: Files = {
+  async mkdir(path) {
+    await mkdir(path, { recursive: true })
+  },
+  writeFile: (path, data) => writeFile(path, data),
+  createWriteStream: (path) => createWriteStream(path),
+  rename: (from, to) => rename(from, to),
+  rm: (path) => rm(path, { force: true }),
+  async readdir(path) {
+    try {
+      return await readdir(path)
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return []
+      throw error
+    }
+  },
+  checkWritable: (path) => access(path, constants.W_OK),
+  async freeBytes(path) {
+    const stats = await statfs(path)
+    return stats.bavail * stats.bsize
+  },
+}
+
+export type StorageFault = 'full' | 'readonly'
+
+const FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL'])
+const READONLY = new Set(['EROFS', 'EACCES', 'EPERM'])
+
+/** Tells a failed write for lack of space or permission (from the file system or SQLite) from other failures. */
+export function storageFault(error: unknown): StorageFault | null {
+  const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : ''
+  if (FULL.has(code)) return 'full'
+  if (READONLY.has(code) || code.startsWith('SQLITE_READONLY') || code === 'SQLITE_CANTOPEN') return 'readonly'
+  return null
+}
+
+export function errorCode(error: unknown): string {
+  return typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : 'unknown'
+}

@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
+import {
+  dataOf,
+  expectOk,
+  makeHarness,
+  publishTask,
+  signedInModel,
+  uploadedPictures,
+  type Body,
+  type Harness,
+} from './helpers.js'
+
+let h: Harness
+beforeEach(async () => {
+  h = await makeHarness({ seed: true })
+})
+afterEach(async () => {
+  await h.close()
+})
+
+describe('paging numbers', () => {
+  const PAGED = ['/task/list', '/jptask/list', '/common/model/list']
+
+  it.each<[string, Body, string]>([
+    ['page "Infinity"', { page: 'Infinity' }, '页码格式不正确'],
+    ['page "1e400"', { page: '1e400' }, '页码格式不正确'],
+    ['page "-Infinity"', { page: '-Infinity' }, '页码格式不正确'],
+    ['limit "Infinity"', { limit: 'Infinity' }, '每页条数格式不正确'],
+    ['limit "1e400"', { limit: '1e400' }, '每页条数格式不正确'],
+    ['limit 101', { limit: 101 }, '每页条数不能大于100'],
+    ['limit 0', { limit: 0 }, '每页条数不能小于1'],
+    ['page 1.5', { page: 1.5 }, '页码格式不正确'],
+    ['page 1e308', { page: 1e308 }, '页码不能大于100000'],
+  ])('refuses %s with a message, on every paged list', async (_case, body, message) => {
+    for (const path of PAGED) expect(await h.api(path, body), path).toMatchObject({ code: 422, message })
+  })
+
+  it('takes up to 100 rows a page', async () => {
+    const page = dataOf<{ data: unknown[]; last_page: number }>(await h.api('/task/list', { page: 1, limit: 100 }))
+    expect(page.last_page).toBe(1)
+    expect(page.data.length).toBeGreaterThan(10)
+  })
+
+  it('refuses a non-finite number in a signed-in form too', async () => {
+    const model = await signedInModel(h)
+    expect(
+      await h.api('/user/order/bucha_list', { page: 1, limit: 10, status: 'Infinity' }, model.token),
+    ).toMatchObject({
+      code: 422,
+      message: '状态格式不正确',
+    })
+  })
+})
+
+describe('the image-processing query', () => {
+  it.each([
+    ['repeated', '?x-oss-process=image/resize,w_150&x-oss-process=image/resize,w_500', 200, 150],
+    ['repeated with a bad second value', '?x-oss-process=image/resize,w_500&x-oss-process=%00', 200, 500],
+    ['repeated with a bad first value', '?x-oss-process=rotate&x-oss-process=image/resize,w_500', 400, 0],
+    ['empty', '?x-oss-process=', 400, 0],
+  ])('answers a query %s with the first value or a 4xx', async (_case, query, status, width) => {
+    const reply = await h.app.inject({ method: 'GET', url: `/assets/task-2.jpg${query}` })
+    expect(reply.statusCode).toBe(status)
+    if (width) expect((await sharp(reply.rawPayload).metadata()).width).toBe(width)
+    else expect(reply.body).not.toMatch(/\/|Error/)
+  })
+})
+
+describe('price-difference claims', () => {
+  async function boughtOrder(price: number) {
+    const taskId = await publishTask(h, { price })
+    const model = await signedInModel(h)
+    const grabbed = dataOf<{ orderId: number }>(
+      await h.api('/task/user/apply', { taskId, pubType: 'xiu' }, model.token),
+    )
+    expectOk(await h.api('/user/order/needpay_submit', { orderId: grabbed.orderId, orderNo: 'TB1' }, model.token))
+    const [image] = await uploadedPictures(h, 1)
+    const claim = (amount: string) =>
+      h.api('/user/order/bucha_submit', { orderId: String(grabbed.orderId), image, amount }, model.token)
+    return { orderId: grabbed.orderId, claim }
+  }
+
+  it.each([
+    ['far above the task price', '999999999.99', '补差金额不能超过商品价格10元'],
+    ['a fen above the task price', '10.01', '补差金额不能超过商品价格10元'],
+    ['zero', '0', '请填写正确的补差金额'],
+    ['negative', '-5', '请填写正确的补差金额'],
+  ])('refuses an amount %s on a ¥10 task', async (_case, amount, message) => {
+    const { claim } = await boughtOrder(10)
+    expect(await claim(amount)).toMatchObject({ code: 1, message })
+  })
+
+  it('takes an amount up to the task price', async () => {
+    const { claim } = await boughtOrder(10)
+    expectOk(await claim('10'))
+  })
+
+  it('checks the amount again when the claim is confirmed, and pays nothing over the ceiling', async () => {
+    const { orderId, claim } = await boughtOrder(10)
+    expectOk(await claim('8'))
+    const { db } = h.app.deps
+    const row = db
+      .prepare<[number], { id: number; user_id: number }>('SELECT id, user_id FROM claims WHERE order_id = ?')
+      .get(orderId)
+    db.prepare('UPDATE claims SET amount = 99999999999 WHERE id = ?').run(row?.id)
+    const before = db.prepare<[number], { cash: number }>('SELECT cash FROM users WHERE id = ?').get(row?.user_id ?? 0)
+
+    expect(await h.admin('POST', `/claims/${row?.id}/confirm`)).toMatchObject({
+      code: 1,
+      message: '补差金额不能超过商品价格10元',
+    })
+    expect(db.prepare('SELECT cash FROM users WHERE id = ?').get(row?.user_id ?? 0)).toEqual(before)
+    expect(db.prepare('SELECT status FROM claims WHERE id = ?').get(row?.id)).toEqual({ status: 0 })
+  })
+})

@@ -1,0 +1,75 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app.js'
+
+let app: Awaited<ReturnType<typeof buildApp>>
+let root: string
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'movaru-headers-'))
+  const client = join(root, 'client')
+  mkdirSync(join(client, 'static'), { recursive: true })
+  writeFileSync(join(client, 'index.html'), '<!doctype html><title>Movaru买家秀</title>')
+  writeFileSync(join(client, 'static', 'logo.png'), 'png')
+  app = await buildApp({
+    dbFile: ':memory:',
+    adminToken: 'headers-admin',
+    uploadDir: join(root, 'uploads'),
+    clientDir: client,
+    clientOrigins: ['https://img.example.com'],
+  })
+})
+afterAll(async () => {
+  await app.close()
+  rmSync(root, { recursive: true, force: true })
+})
+
+const get = (url: string) => app.inject({ method: 'GET', url })
+const directives = (policy: unknown) =>
+  Object.fromEntries(
+    String(policy)
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .map(([name = '', ...values]) => [name, values]),
+  )
+
+const PAGES = ['/', '/pages/order/detail?id=12', '/console/', '/console/orders']
+const OTHERS: [string, () => ReturnType<typeof get>][] = [
+  ['an API reply', () => app.inject({ method: 'POST', url: '/api/task/list', payload: {} })],
+  ['an admin refusal', () => get('/admin/claims')],
+  ['an upload refusal', () => app.inject({ method: 'POST', url: '/aliyun/upload', payload: {} })],
+  ['a drawn picture', () => get('/assets/lc02.jpg')],
+  ['a shipped picture', () => get('/static/logo.png')],
+  ['a missing file', () => get('/uploads/nothing-here.png')],
+]
+
+describe('security headers', () => {
+  it.each([...PAGES.map((url): [string, () => ReturnType<typeof get>] => [url, () => get(url)]), ...OTHERS])(
+    'marks %s nosniff',
+    async (_case, ask) => {
+      expect((await ask()).headers['x-content-type-options']).toBe('nosniff')
+    },
+  )
+
+  it.each(PAGES)('gives the page %s its policy, which no one may frame', async (url) => {
+    const reply = await get(url)
+    const policy = directives(reply.headers['content-security-policy'])
+    expect(policy['script-src']).toEqual(["'self'"])
+    expect(policy['style-src']).toEqual(["'self'"])
+    expect(policy['object-src']).toEqual(["'none'"])
+    expect(policy['frame-ancestors']).toEqual(["'none'"])
+    expect(policy['frame-src']).toEqual(['http:', 'https:'])
+    for (const name of ['img-src', 'media-src', 'connect-src']) {
+      expect(policy[name]).toEqual(expect.arrayContaining(["'self'", 'https://img.example.com']))
+    }
+    expect(reply.headers['x-frame-options']).toBe('DENY')
+  })
+
+  it.each(OTHERS)('leaves %s free of the page policy, so the web view may still show a picture', async (_case, ask) => {
+    const reply = await ask()
+    expect(reply.headers['content-security-policy']).toBeUndefined()
+    expect(reply.headers['x-frame-options']).toBeUndefined()
+  })
+})
