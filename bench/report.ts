@@ -26,6 +26,17 @@ export function compared(figure: string, ours: number[], floor: number[], format
   return { figure, ours: format(a), floor: format(b), ratio: Number.isFinite(a / b) ? (a / b).toFixed(2) : '–' }
 }
 
+/** A row of medians of one field of each side's runs. */
+export function comparedField<Run>(
+  figure: string,
+  runs: { ours: Run[]; floor: Run[] },
+  field: { [K in keyof Run]: Run[K] extends number ? K : never }[keyof Run],
+  format: (value: number) => string,
+): Row {
+  const values = (side: Run[]) => side.map((run) => run[field] as number)
+  return compared(figure, values(runs.ours), values(runs.floor), format)
+}
+
 /** A row the floor has no counterpart for. */
 export const ownRow = (figure: string, ours: string): Row => ({ figure, ours, floor: '–', ratio: '–' })
 

@@ -16,12 +16,17 @@ function autocannon(url: string, body: object, headers: Record<string, string>):
   const args = [
     'node_modules/autocannon/autocannon.js',
     '--json',
-    '-c', String(CONNECTIONS),
-    '-d', String(SECONDS),
-    '-m', 'POST',
-    '-H', 'content-type=application/json',
+    '-c',
+    String(CONNECTIONS),
+    '-d',
+    String(SECONDS),
+    '-m',
+    'POST',
+    '-H',
+    'content-type=application/json',
     ...Object.entries(headers).flatMap(([name, value]) => ['-H', `${name}=${value}`]),
-    '-b', JSON.stringify(body),
+    '-b',
+    JSON.stringify(body),
     url,
   ]
   return new Promise((done, fail) => {
@@ -36,7 +41,11 @@ function autocannon(url: string, body: object, headers: Record<string, string>):
         errors: number
         non2xx: number
       }
-      done({ requestsPerSecond: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx })
+      done({
+        requestsPerSecond: result.requests.average,
+        p99: result.latency.p99,
+        errors: result.errors + result.non2xx,
+      })
     })
   })
 }

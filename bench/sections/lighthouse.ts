@@ -1,7 +1,7 @@
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import type { Bench, Section, SectionResult, Side } from '../section'
-import { compared, ms, plain, type Row } from '../report'
+import { comparedField, ms, plain, type Row } from '../report'
 import { HOME } from './wire'
 
 interface Figures {
@@ -25,7 +25,12 @@ async function audit(url: string, chromePath: string): Promise<Figures> {
     ],
   })
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    })
     const audits = result!.lhr.audits
     return {
       score: Math.round((result!.lhr.categories.performance.score ?? 0) * 100),
@@ -50,13 +55,14 @@ export const lighthouseMobile: Section = {
     const rows: Row[] = []
     for (const { name, ours, floor } of PAGES) {
       const path: Record<Side, string> = { ours, floor }
-      const runs = await bench.alternate(async (side) => audit((await bench.service(side)) + path[side], bench.chromiumPath))
-      const pick = (key: keyof Figures) => [runs.ours.map((r) => r[key]), runs.floor.map((r) => r[key])] as const
+      const runs = await bench.alternate(async (side) =>
+        audit((await bench.service(side)) + path[side], bench.chromiumPath),
+      )
       rows.push(
-        compared(`Lighthouse mobile, ${name}: score`, ...pick('score'), plain(0)),
-        compared(`Lighthouse mobile, ${name}: FCP`, ...pick('fcp'), ms),
-        compared(`Lighthouse mobile, ${name}: LCP`, ...pick('lcp'), ms),
-        compared(`Lighthouse mobile, ${name}: TBT`, ...pick('tbt'), ms),
+        comparedField(`Lighthouse mobile, ${name}: score`, runs, 'score', plain(0)),
+        comparedField(`Lighthouse mobile, ${name}: FCP`, runs, 'fcp', ms),
+        comparedField(`Lighthouse mobile, ${name}: LCP`, runs, 'lcp', ms),
+        comparedField(`Lighthouse mobile, ${name}: TBT`, runs, 'tbt', ms),
       )
     }
     return { rows }

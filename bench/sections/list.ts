@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core'
 import type { Bench, Section, SectionResult, Side } from '../section'
-import { compared, mib, ms, plain } from '../report'
+import { comparedField, mib, ms, plain } from '../report'
 
 /** Where each app's task list is, and what one card is. */
 const LIST: Record<Side, { path: string; card: string }> = {
@@ -84,7 +84,9 @@ async function wheelToEnd(page: Page): Promise<void> {
 
 async function measure(bench: Bench, side: Side): Promise<ListFigures> {
   const { path, card } = LIST[side]
-  const context = await (await bench.browser()).newContext({
+  const context = await (
+    await bench.browser()
+  ).newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -100,7 +102,10 @@ async function measure(bench: Bench, side: Side): Promise<ListFigures> {
     while ((await cards(page, card)) < FILL_TO) {
       const before = await cards(page, card)
       await wheelToEnd(page)
-      await page.waitForFunction(([selector, n]) => document.querySelectorAll(selector).length > n, [card, before] as const)
+      await page.waitForFunction(([selector, n]) => document.querySelectorAll(selector).length > n, [
+        card,
+        before,
+      ] as const)
     }
     const filled = await cards(page, card)
     const nodesPerCard = (((await page.evaluate('__bench.nodes()')) as number) - firstNodes) / (filled - firstCards)
@@ -127,12 +132,11 @@ export const list: Section = {
   title: 'long task list, 375×812: append 10 cards to 1,000 at 4× CPU, DOM nodes per card, heap',
   async run(bench): Promise<SectionResult> {
     const runs = await bench.alternate((side) => measure(bench, side))
-    const pick = (key: keyof ListFigures) => [runs.ours.map((r) => r[key]), runs.floor.map((r) => r[key])] as const
     return {
       rows: [
-        compared('Append 10 cards to 1,000 at 4× CPU, reply to next painted frame', ...pick('appendMs'), ms),
-        compared('DOM nodes per task card', ...pick('nodesPerCard'), plain(1)),
-        compared('JS heap at 1,000 cards', ...pick('heapBytes'), mib),
+        comparedField('Append 10 cards to 1,000 at 4× CPU, reply to next painted frame', runs, 'appendMs', ms),
+        comparedField('DOM nodes per task card', runs, 'nodesPerCard', plain(1)),
+        comparedField('JS heap at 1,000 cards', runs, 'heapBytes', mib),
       ],
     }
   },

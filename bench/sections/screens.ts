@@ -29,7 +29,10 @@ export const screens: Section = {
   async run(bench: Bench): Promise<SectionResult> {
     const dist = bench.dist.ours
     const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest
-    const entry = closure(manifest, Object.keys(manifest).find((key) => manifest[key].isEntry)!)
+    const entry = closure(
+      manifest,
+      Object.keys(manifest).find((key) => manifest[key].isEntry)!,
+    )
     const sent = (file: string) => {
       const br = join(dist, file + '.br')
       return existsSync(br) ? statSync(br).size : statSync(join(dist, file)).size

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Bench, Section, SectionResult, Side } from '../section'
-import { compared, kib } from '../report'
+import { comparedField, kib } from '../report'
 
 /** Where each app's home screen is. */
 export const HOME: Record<Side, string> = { ours: '/pages/index/index', floor: '/' }
@@ -19,7 +19,9 @@ interface FirstLoad {
 /** Opens the home screen in a fresh phone-sized page and adds up what came over the network until it settled. */
 async function firstLoad(bench: Bench, side: Side): Promise<FirstLoad> {
   const base = await bench.service(side)
-  const context = await (await bench.browser()).newContext({
+  const context = await (
+    await bench.browser()
+  ).newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -57,12 +59,11 @@ export const wire: Section = {
   title: 'home first load, bytes on the wire through the service and gzip at rest',
   async run(bench): Promise<SectionResult> {
     const loads = await bench.alternate((side) => firstLoad(bench, side))
-    const pick = (key: keyof FirstLoad) => [loads.ours.map((l) => l[key]), loads.floor.map((l) => l[key])] as const
     return {
       rows: [
-        compared('Home first load, JS + CSS, on the wire', ...pick('codeOnWire'), kib),
-        compared('Home first load, JS + CSS, gzip at rest', ...pick('codeGzip'), kib),
-        compared('Home first load, everything on the wire', ...pick('allOnWire'), kib),
+        comparedField('Home first load, JS + CSS, on the wire', loads, 'codeOnWire', kib),
+        comparedField('Home first load, JS + CSS, gzip at rest', loads, 'codeGzip', kib),
+        comparedField('Home first load, everything on the wire', loads, 'allOnWire', kib),
       ],
     }
   },

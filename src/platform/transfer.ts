@@ -116,7 +116,8 @@ const nativeTransfer: Transfer = {
 
 let impl: Transfer | undefined
 
-export function useTransfer(next: Transfer): void {
+/** Puts `next` in place of the platform's own transfer; with no argument the platform's own is back. */
+export function useTransfer(next?: Transfer): void {
   impl = next
 }
 

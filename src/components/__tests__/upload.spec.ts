@@ -153,6 +153,10 @@ describe('reading the upload reply', () => {
 })
 
 describe('the video upload control', () => {
+  afterEach(() => {
+    useTransfer()
+  })
+
   function fakeVideoService() {
     const pending: { options: UploadOptions; finish: (result: UploadResult) => void }[] = []
     useTransfer({
