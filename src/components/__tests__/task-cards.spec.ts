@@ -142,6 +142,16 @@ describe('the task card', () => {
     expect(urlOf(navigator.top()!)).toBe('/pages/task/view?id=9')
   })
 
+  it('redraws a card whose task came back changed when page 1 is asked for again', async () => {
+    const wrapper = await showCard(TaskCard, '/task/list', [makeTask({ id: 3 }), makeTask({ id: 4, title: '旧标题' })])
+    service.on('/task/list', page([makeTask({ id: 3 }), makeTask({ id: 4, title: '新标题', zzzp: 1 })]))
+    await wrapper.setProps({ type: 1 })
+    await wrapper.setProps({ type: 0 })
+    await flushPromises()
+    expect(wrapper.findAll('.task-card__title').map((title) => title.text())).toEqual(['春季连衣裙买家秀', '新标题'])
+    expect(badges(wrapper)).toEqual(['追'])
+  })
+
   it('shows the empty tip for an empty first page', async () => {
     const wrapper = await showCard(TaskCard, '/task/list', [])
     expect(wrapper.text()).toContain('暂无相关数据')
