@@ -63,6 +63,15 @@ const IN_PAGE = `(() => {
   }
 })()`
 
+/** What the script above leaves on the page's window; reached through functions, since the page's policy forbids eval. */
+interface InPage {
+  bulk: boolean
+  hold: boolean
+  held: (() => void) | null
+  release(card: string, before: number): Promise<number>
+  nodes(): number
+}
+
 interface ListFigures {
   appendMs: number
   nodesPerCard: number
@@ -98,7 +107,8 @@ async function measure(bench: Bench, side: Side): Promise<ListFigures> {
     await page.goto((await bench.service(side)) + path)
     await page.locator(card).first().waitFor()
     const firstCards = await cards(page, card)
-    const firstNodes = (await page.evaluate('__bench.nodes()')) as number
+    const nodes = () => page.evaluate(() => (window as unknown as { __bench: InPage }).__bench.nodes())
+    const firstNodes = await nodes()
     while ((await cards(page, card)) < FILL_TO) {
       const before = await cards(page, card)
       await wheelToEnd(page)
@@ -108,17 +118,26 @@ async function measure(bench: Bench, side: Side): Promise<ListFigures> {
       ] as const)
     }
     const filled = await cards(page, card)
-    const nodesPerCard = (((await page.evaluate('__bench.nodes()')) as number) - firstNodes) / (filled - firstCards)
+    const nodesPerCard = ((await nodes()) - firstNodes) / (filled - firstCards)
     const heapBytes = await heapUsed(cdp)
 
-    await page.evaluate('__bench.bulk = false; __bench.hold = true')
+    await page.evaluate(() => {
+      const bench = (window as unknown as { __bench: InPage }).__bench
+      bench.bulk = false
+      bench.hold = true
+    })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const times: number[] = []
     for (let i = 0; i < TIMED_APPENDS; i++) {
       const before = await cards(page, card)
       await wheelToEnd(page)
-      await page.waitForFunction('__bench.held !== null')
-      times.push((await page.evaluate(`__bench.release(${JSON.stringify(card)}, ${before})`)) as number)
+      await page.waitForFunction(() => (window as unknown as { __bench: InPage }).__bench.held !== null)
+      times.push(
+        await page.evaluate(
+          ([selector, n]) => (window as unknown as { __bench: InPage }).__bench.release(selector, n),
+          [card, before] as const,
+        ),
+      )
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     times.sort((a, b) => a - b)
