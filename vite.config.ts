@@ -25,6 +25,13 @@ export function localIconFont(): Plugin {
       if (inline) font = Buffer.from(inline[1], 'base64')
       return code.replace(INLINE_FONT, `url(/${ICON_FONT_FILE})`).replace(/,url\(\/\/[^)]*\) format\("woff"\)/g, '')
     },
+    configResolved(config) {
+      // the font's address is meant to resolve only at run time: this plugin emits the file itself
+      const warnOnce = config.logger.warnOnce
+      config.logger.warnOnce = (message, options) => {
+        if (!message.includes(ICON_FONT_FILE)) warnOnce(message, options)
+      }
+    },
     configureServer(server) {
       server.middlewares.use('/' + ICON_FONT_FILE, (_req, res) => {
         res.setHeader('content-type', 'font/woff2')

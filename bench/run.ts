@@ -7,15 +7,10 @@ import { api } from './sections/api'
 import { lighthouseMobile } from './sections/lighthouse'
 import { list } from './sections/list'
 import { screens } from './sections/screens'
+import { uploads } from './sections/uploads'
 import { wire } from './sections/wire'
 
-const SECTIONS: Section[] = [
-  wire,
-  screens,
-  list,
-  lighthouseMobile,
-  api,
-]
+const SECTIONS: Section[] = [wire, screens, list, lighthouseMobile, api, uploads]
 
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 5)
 // `npm run bench -- list api` runs only the sections whose title or module name holds one of the words

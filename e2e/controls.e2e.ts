@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core'
 import { DEMO_MODEL } from '../server/src/demo'
 import { launchBrowser, signedInPhone } from './helpers/browser'
 import { startTestApp, type TestApp } from './helpers/app'
+import { cameraPhoto } from '../test/helpers/upload-files'
 
 let app: TestApp
 let browser: Browser
@@ -65,6 +66,48 @@ describe('upload controls against the upload service', () => {
       .setInputFiles([{ name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') }])
     await expect.poll(async () => (await reported<{ statusArr: number[] }>('pictures')).statusArr).toEqual([-1])
     await expect.poll(() => page.getByText('上传失败').count()).toBe(1)
+  })
+
+  it('sends a 12-megapixel camera photo upright at 1600 px as JPEG, and a small picture as it was chosen', async () => {
+    await page.goto('/')
+    const outside: string[] = []
+    page.on('request', (request) => {
+      if (!/^(data|blob):/.test(request.url()) && !request.url().startsWith(app.url)) outside.push(request.url())
+    })
+    const camera = await cameraPhoto(4000, 3000, 6)
+    const small = await photo(640)
+    await page.locator('.image-upload input[type="file"]').setInputFiles([
+      { name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: camera },
+      { name: 'small.png', mimeType: 'image/png', buffer: small },
+    ])
+    await expect.poll(async () => (await reported<{ statusArr: number[] }>('pictures')).statusArr).toEqual([1, 1])
+    const { imgArr } = await reported<{ imgArr: string[] }>('pictures')
+    const [shrunk, kept] = await Promise.all(
+      imgArr.map(async (url) => Buffer.from(await (await fetch(app.url + url)).arrayBuffer())),
+    )
+    const facts = await sharp(shrunk).metadata()
+    expect([facts.format, facts.width, facts.height, facts.orientation ?? 1]).toEqual(['jpeg', 1200, 1600, 1])
+    expect(shrunk.length).toBeLessThan(camera.length / 3)
+    expect(kept.equals(small)).toBe(true)
+    // the compressor's worker loads from our own origin
+    expect(outside).toEqual([])
+  })
+
+  it('sends a failed picture again when its tile is tapped', async () => {
+    await page.goto('/')
+    let refused = false
+    await page.route('**/aliyun/upload', (route) => {
+      if (refused) return route.continue()
+      refused = true
+      return route.fulfill({ status: 502, body: 'bad gateway' })
+    })
+    await page
+      .locator('.image-upload input[type="file"]')
+      .setInputFiles([{ name: 'first.png', mimeType: 'image/png', buffer: await photo(300) }])
+    await expect.poll(async () => (await reported<{ statusArr: number[] }>('pictures')).statusArr).toEqual([-1])
+    await page.getByText('上传失败 点击重试').click()
+    await expect.poll(async () => (await reported<{ statusArr: number[] }>('pictures')).statusArr).toEqual([1])
+    await page.unroute('**/aliyun/upload')
   })
 
   it('uploads a video through the system chooser and reports its address once stored', async () => {

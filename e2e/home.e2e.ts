@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { DEMO_MODEL, DEMO_SELLER } from '../server/src/demo'
 import { launchBrowser, phonePage } from './helpers/browser'
 import { startTestApp, type TestApp } from './helpers/app'
+import { drawnReds } from './helpers/palette'
 
 let app: TestApp
 let browser: Browser
@@ -111,23 +112,28 @@ describe('the home tab', () => {
     for (const [path, encoding] of files) expect(`${path} ${encoding}`).toMatch(/ br$/)
   })
 
-  it('shows the consent popup and the notice on first launch, and keeps the popup away once accepted', async () => {
+  it('shows the consent popup alone on first launch, the notice once it is accepted, and the popup no more', async () => {
     const page = await phone()
+    const noticeAnswered = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/app/notice')
     await page.goto('/')
     await consent(page).waitFor()
     const links = consent(page).getByRole('link')
     expect(await links.count()).toBe(2)
     for (const href of await links.evaluateAll((all) => all.map((a) => a.getAttribute('href'))))
       expect(href).toBe('/pages/help/privacy')
-
-    await notice(page).waitFor()
-    expect(await notice(page).getByText('提示', { exact: true }).isVisible()).toBe(true)
-    expect(await notice(page).locator('.notice__text').innerText()).toBe(NOTICE)
-    await notice(page).getByRole('button', { name: '知道了' }).click()
-    await expect.poll(() => notice(page).isVisible()).toBe(false)
+    await noticeAnswered
+    await gridNames(page).first().waitFor()
+    expect(await notice(page).isVisible()).toBe(false)
+    expect(await drawnReds(page)).toEqual([])
 
     await consent(page).getByRole('button', { name: '同意', exact: true }).click()
     await expect.poll(() => consent(page).isVisible()).toBe(false)
+    await notice(page).waitFor()
+    expect(await notice(page).getByText('提示', { exact: true }).isVisible()).toBe(true)
+    expect(await notice(page).locator('.notice__text').innerText()).toBe(NOTICE)
+    expect(await drawnReds(page)).toEqual([])
+    await notice(page).getByRole('button', { name: '知道了' }).click()
+    await expect.poll(() => notice(page).isVisible()).toBe(false)
 
     await page.reload()
     await notice(page).waitFor()
@@ -135,11 +141,13 @@ describe('the home tab', () => {
     expect(await consent(page).isVisible()).toBe(false)
   })
 
-  it('shows the consent popup again at the next launch after declining it', async () => {
+  it('opens the notice after the consent popup is declined, and the popup again at the next launch', async () => {
     const page = await phone()
-    await openHome(page)
+    await page.goto('/')
     await consent(page).getByRole('button', { name: '暂不同意' }).click()
     await expect.poll(() => consent(page).isVisible()).toBe(false)
+    await notice(page).getByRole('button', { name: '知道了' }).click()
+    await expect.poll(() => notice(page).isVisible()).toBe(false)
     await page.reload()
     await consent(page).waitFor()
   })
@@ -200,13 +208,23 @@ describe('the home tab', () => {
     const players = showcase(page).locator('video')
     expect(await players.evaluateAll((all) => all.map((video) => video.getAttribute('src')).sort())).toEqual([
       '/assets/demo-1.mp4',
-      '/assets/demo-2.mp4',
+      '/assets/demo-2.webm',
       '/assets/demo-3.mp4',
     ])
     const player = players.first()
     const size = await player.boundingBox()
     expect(size && Math.round(size.width)).toBe(360)
     expect(size && Math.round(size.height)).toBe(203)
+    // each seeded video plays, the H.264 MP4 and the WebM alike, when its player is tapped
+    for (let n = 0; n < (await players.count()); n++) {
+      const video = players.nth(n)
+      await video.scrollIntoViewIfNeeded()
+      await video.click()
+      await expect
+        .poll(() => video.evaluate((el: HTMLVideoElement) => (el.error ? `error ${el.error.code}` : el.currentTime)))
+        .toBeGreaterThan(0.3)
+      await video.evaluate((el: HTMLVideoElement) => el.pause())
+    }
 
     await showcase(page).getByRole('tab', { name: '模特详情' }).click()
     const row = (label: string) => showcase(page).getByRole('row', { name: label })

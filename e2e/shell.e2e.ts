@@ -1,25 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { PAGES } from '@/pages'
-import { DEMO_IDS, DEMO_MODEL, DEMO_SELLER } from '../server/src/demo'
+import { DEMO_MODEL, DEMO_SELLER } from '../server/src/demo'
 import { launchBrowser, phonePage, signedInPhone } from './helpers/browser'
 import { startTestApp, type TestApp } from './helpers/app'
+import { addressOf } from './helpers/screens'
 
 let app: TestApp
 let browser: Browser
 let page: Page
-
-/** A record that exists for the screens that load one by `id`. */
-const ID_OF: Record<string, number> = {
-  'pages/order/detail': DEMO_IDS.taskOrders.xiu.needpay,
-  'pages/order/jpdetail': DEMO_IDS.jpOrders.needpay,
-  'pages/order/videodetail': DEMO_IDS.videoOrders.needpay,
-  'pages/order/buchadetail': DEMO_IDS.claims.waiting,
-  'pages/seller/order/videodetail': DEMO_IDS.videoOrders.needpay,
-  'pages/task/view': DEMO_IDS.tasks.grabbable,
-  'pages/jp/view': DEMO_IDS.jpTasks.grabbable,
-  'pages/model/view': DEMO_MODEL.id,
-}
 
 beforeAll(async () => {
   app = await startTestApp()
@@ -62,11 +51,7 @@ describe('app shell', () => {
     })
     const title = () => page.locator('.nav-bar__title')
     for (const record of PAGES) {
-      const query =
-        record.path === 'pages/webview/index'
-          ? '?url=' + encodeURIComponent(app.url + '/static/logo.png')
-          : `?id=${ID_OF[record.path] ?? 1}`
-      await page.goto('/' + record.path + query)
+      await page.goto(addressOf(record.path, app.url))
       await expect.poll(() => title().textContent(), { message: record.path }).toBe(record.title)
       const tabBarShown = await page.locator('.tab-bar').isVisible()
       expect(tabBarShown, record.path).toBe(Boolean(record.isTabBar))

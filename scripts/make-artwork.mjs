@@ -8,7 +8,10 @@ const out = 'public/static/'
 const GREY = '#8a8a8a'
 
 const png = (svg, file, size) =>
-  sharp(Buffer.from(svg)).resize(size?.w, size?.h).png().toFile(out + file)
+  sharp(Buffer.from(svg))
+    .resize(size?.w, size?.h)
+    .png()
+    .toFile(out + file)
 
 const tabIcons = {
   homepage: (c, fill) =>
@@ -24,19 +27,17 @@ const tabIcons = {
     `<path d="M9 41 C9 31 16 27 24 27 C32 27 39 31 39 41 Z" fill="${fill ? c : 'none'}" stroke="${c}" stroke-width="3" stroke-linejoin="round"/>`,
 }
 
-const svg48 = (body) => `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">${body}</svg>`
+const svg48 = (body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">${body}</svg>`
 
-const shapes = {
-  heart: (x, c) => `<path transform="translate(${x},0)" d="M8 14 L2 8 C0 6 0 3 2 2 C4 0 6 1 8 3 C10 1 12 0 14 2 C16 3 16 6 14 8 Z" fill="${c}"/>`,
-  diamond: (x, c) => `<path transform="translate(${x},0)" d="M4 2 H12 L15 6 L8 15 L1 6 Z" fill="${c}"/>`,
-  crown: (x, c) => `<path transform="translate(${x},0)" d="M1 4 L5 8 L8 2 L11 8 L15 4 L14 13 H2 Z" fill="${c}"/>`,
-}
-const levels = [
-  ['heart', '#ff4d4f'],
-  ['diamond', '#3a8ee6'],
-  ['crown', '#3a8ee6'],
-  ['crown', '#f5a623'],
+// the credit marks exactly as the credit guide (public/static/help/tbxy-2.svg) draws them, centred on 0,0
+const MARKS = [
+  ['M0 -6 C-6 -16 -20 -10 -14 2 L0 16 L14 2 C20 -10 6 -16 0 -6 Z', '#ff4d4d'],
+  ['M-14 -6 L-6 -14 L6 -14 L14 -6 L0 14 Z', '#3b8cff'],
+  ['M-16 12 L-16 -10 L-8 0 L0 -14 L8 0 L16 -10 L16 12 Z', '#ffb400'],
+  ['M-16 12 L-16 -10 L-8 0 L0 -14 L8 0 L16 -10 L16 12 Z', '#e08a00'],
 ]
+const creditMark = ([path, colour], x) => `<path transform="translate(${x + 8} 8) scale(0.47)" d="${path}" fill="${colour}"/>`
 
 async function main() {
   mkdirSync(out + 'tabbar', { recursive: true })
@@ -65,7 +66,9 @@ async function main() {
     .jpeg({ quality: 80 })
     .toFile(out + 'user-bg.jpg')
   await png(
-    svg48(`<circle cx="24" cy="24" r="20" fill="none" stroke="#cccccc" stroke-width="3"/><path d="M24 15 V33 M15 24 H33" stroke="#cccccc" stroke-width="3" stroke-linecap="round"/>`),
+    svg48(
+      `<circle cx="24" cy="24" r="20" fill="none" stroke="#cccccc" stroke-width="3"/><path d="M24 15 V33 M15 24 H33" stroke="#cccccc" stroke-width="3" stroke-linecap="round"/>`,
+    ),
     'jiahao.png',
   )
   writeFileSync(
@@ -93,11 +96,14 @@ async function main() {
   )
 
   for (let level = 1; level <= 4; level++) {
-    const [shape, colour] = levels[level - 1]
     for (let grade = 1; grade <= 5; grade++) {
       const width = 16 * grade + (grade - 1)
-      const body = Array.from({ length: grade }, (_, i) => shapes[shape](i * 17, colour)).join('')
-      await sharp(Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="16" viewBox="0 0 ${width} 16">${body}</svg>`))
+      const body = Array.from({ length: grade }, (_, i) => creditMark(MARKS[level - 1], i * 17)).join('')
+      await sharp(
+        Buffer.from(
+          `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="16" viewBox="0 0 ${width} 16">${body}</svg>`,
+        ),
+      )
         .gif()
         .toFile(`${out}tb/${level}_${grade}.gif`)
     }

@@ -22,8 +22,11 @@ const builds = [
 for (const { entry, sources, args } of process.env.CLIENT_DIR ? [] : builds) {
   const built = existsSync(entry) ? statSync(entry).mtimeMs : 0
   if (built && Math.max(...sources.filter(existsSync).map(newest)) <= built) continue
-  const result = spawnSync('npx', ['vite', 'build', ...args], { stdio: 'inherit' })
+  const started = Date.now()
+  // warnings and errors only: the chunk table would bury the address and accounts printed below
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], { stdio: 'inherit' })
   if (result.status !== 0) process.exit(result.status ?? 1)
+  console.log(`built ${entry.split('/')[0]}/ in ${((Date.now() - started) / 1000).toFixed(1)} s`)
 }
 
 // node itself runs the service (no npx or shell between), so the signals below reach it

@@ -6,6 +6,8 @@ import AppShell from './shell/AppShell.vue'
 import { bindContexts } from './shell/contexts'
 import { syncHistory } from './shell/history-sync'
 import { navigator } from './shell/navigator'
+import { restoreOnPageShow } from './shell/restore-on-page-show'
+import './styles/theme.css'
 import './styles/base.css'
 
 const app = createApp(AppShell)
@@ -15,6 +17,7 @@ bindContexts(navigator)
 navigator.onQuit(exitApp)
 navigator.start(location.pathname + location.search)
 syncHistory(navigator)
+restoreOnPageShow(navigator)
 
 onBackButton(() => {
   // an open popup or dialog closes first

@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { STATUS_CODES } from 'node:http'
 import Fastify, {
   type FastifyError,
@@ -73,6 +74,9 @@ declare module 'fastify' {
   }
 }
 
+/** The demo pictures and videos drawn by scripts/make-demo-media.mjs, served read-only under /assets/. */
+const DEMO_MEDIA_DIR = fileURLToPath(new URL('../demo-media', import.meta.url))
+
 const ENVELOPE_SCOPES = /^\/(api|admin|aliyun)(\/|$)/
 const RESERVED = /^\/(api|admin|aliyun|uploads|assets|_app|static|console)(\/|$)/
 
@@ -116,7 +120,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db,
     now: () => Math.floor(clock() / 1000),
     uploadDir,
-    assetDir: join(uploadDir, '.assets'),
+    assetDir: DEMO_MEDIA_DIR,
     cacheDir: join(uploadDir, '.cache'),
     files: options.files ?? nodeFiles,
     onSms: options.onSms ?? ((sms) => app.log.info({ sms }, 'sms code')),

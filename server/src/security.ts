@@ -17,6 +17,8 @@ export function pagePolicy(clientOrigins: readonly string[]) {
         mediaSrc: [...own, 'blob:'],
         fontSrc: ["'self'", 'data:'],
         connectSrc: own,
+        // the picture compressor runs in a worker made from a blob, which loads its script from our own origin
+        workerSrc: ["'self'", 'blob:'],
         // the web view screen shows http(s) pages
         frameSrc: ['http:', 'https:'],
         objectSrc: ["'none'"],

@@ -23,8 +23,10 @@ function insert(db: DB, table: string, values: Values): number {
   return Number(db.prepare(sql).run(values).lastInsertRowid)
 }
 
+/** The demo media holds this many model photos; sets further on reuse them. */
+export const PHOTO_COUNT = 24
 const photos = (first: number, count: number) =>
-  Array.from({ length: count }, (_, i) => `/assets/photo-${first + i}.jpg`)
+  Array.from({ length: count }, (_, i) => `/assets/photo-${((first + i - 1) % PHOTO_COUNT) + 1}.jpg`)
 
 const ENTRY_WAY =
   '<p style="color:#333;width:600px;">打开淘宝搜索关键词，按销量排序后找到店铺主图：</p><img src="/assets/guide-1.jpg" width="640" height="1024" style="width:640px"/><br/><p>进店后浏览2分钟再下单。</p>'
@@ -130,7 +132,7 @@ function taskPlans(): TaskPlan[] {
     ended(30, '电动牙刷', 'text'),
     ended(31, '颈椎按摩仪', 'text', { selfBuyOff: 0 }),
     ended(32, '空气炸锅', 'text'),
-    ended(33, '猫砂除臭剂', 'text', { zzzp: 1 }),
+    ended(33, '明前龙井茶礼盒', 'text', { zzzp: 1 }),
     ended(34, '手工曲奇饼干', 'image'),
     ended(35, '挂耳咖啡20包', 'image', { selfBuyOff: 0 }),
     ended(36, '竹纤维毛巾', 'image'),
@@ -332,7 +334,7 @@ function seedPeople(db: DB, now: number): void {
     for (let n = 1; n <= count; n++) {
       insert(db, 'video_works', {
         user_id: id,
-        url: `/assets/demo-${n}.mp4`,
+        url: n === 2 ? '/assets/demo-2.webm' : `/assets/demo-${n}.mp4`,
         subTitle: n === 1 ? '认证视频' : `穿搭视频${n}`,
         created_at: now - (20 - n) * DAY,
       })
@@ -600,7 +602,7 @@ function seedVideoOrders(db: DB, now: number): void {
   const model = DEMO_MODEL.id
   const ids = DEMO_IDS.videoOrders
   const address = { model_name: '李小美', model_phone: '13800000001', model_address: '浙江省杭州市西湖区文三路100号' }
-  const videos = JSON.stringify(['/assets/demo-1.mp4', '/assets/demo-2.mp4'])
+  const videos = JSON.stringify(['/assets/demo-1.mp4', '/assets/demo-2.webm'])
   const order = (
     id: number,
     status: VideoOrderRow['status'],

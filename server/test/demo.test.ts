@@ -136,15 +136,25 @@ describe('demo data', () => {
     expect((await h.api('/task/user/apply', { taskId: DEMO_IDS.tasks.soldOut, pubType: 'xiu' }, model)).code).toBe(1)
   })
 
-  it.each([
-    '/assets/avatar-1.jpg',
-    '/assets/task-23.jpg',
-    '/assets/photo-40.jpg',
-    '/assets/slide-1.jpg',
-    '/assets/kf.png',
-    '/assets/demo-1.mp4',
-  ])('serves the seeded file %s', async (url) => {
-    expect((await h.app.inject({ method: 'GET', url })).statusCode).toBe(200)
+  it('serves every demo file that a seeded record names, with the type its name says', async () => {
+    const named = new Set<string>()
+    const tables = h.app.deps.db
+      .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
+      .all()
+    for (const { name } of tables) {
+      for (const row of h.app.deps.db.prepare<[], Record<string, unknown>>(`SELECT * FROM ${name}`).all()) {
+        for (const value of Object.values(row)) {
+          if (typeof value === 'string') for (const [url] of value.matchAll(/\/assets\/[\w.-]+/g)) named.add(url)
+        }
+      }
+    }
+    expect(named.size).toBeGreaterThan(60)
+    const types: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', mp4: 'video/mp4', webm: 'video/webm' }
+    for (const url of [...named, '/assets/lc02.jpg']) {
+      const reply = await h.app.inject({ method: 'GET', url })
+      expect(reply.statusCode, url).toBe(200)
+      expect(reply.headers['content-type'], url).toContain(types[url.split('.').pop() ?? ''])
+    }
   })
 
   it('seeds only an empty database', () => {

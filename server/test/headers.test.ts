@@ -61,6 +61,7 @@ describe('security headers', () => {
     expect(policy['object-src']).toEqual(["'none'"])
     expect(policy['frame-ancestors']).toEqual(["'none'"])
     expect(policy['frame-src']).toEqual(['http:', 'https:'])
+    expect(policy['worker-src']).toEqual(["'self'", 'blob:'])
     for (const name of ['img-src', 'media-src', 'connect-src']) {
       expect(policy[name]).toEqual(expect.arrayContaining(["'self'", 'https://img.example.com']))
     }

@@ -98,7 +98,7 @@ describe('picture uploads', () => {
 })
 
 describe('asset server', () => {
-  it('draws the flow chart and serves it resized', async () => {
+  it('serves the flow chart resized', async () => {
     const chart = await fetchPicture('/assets/lc02.jpg?x-oss-process=image/resize,w_1000')
     expect(chart.status).toBe(200)
     expect(chart.type).toBe('image/jpeg')
@@ -109,7 +109,7 @@ describe('asset server', () => {
     ['a path that climbs out of the folder', 404, '/uploads/..%2F..%2Fetc%2Fpasswd'],
     ['a hidden folder', 404, '/uploads/.cache'],
     ['a file that was never stored', 404, '/uploads/nothing-here.png'],
-    ['a name outside the drawn assets', 404, '/assets/unknown.jpg'],
+    ['a name outside the demo media', 404, '/assets/unknown.jpg'],
     ['a processing query other than a resize', 400, '/assets/lc02.jpg?x-oss-process=image/rotate,90'],
   ])('answers %s with HTTP %i', async (_case, status, url) => {
     expect((await h.app.inject({ method: 'GET', url })).statusCode).toBe(status)

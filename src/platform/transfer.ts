@@ -116,7 +116,7 @@ const nativeTransfer: Transfer = {
 
 let impl: Transfer | undefined
 
-/** Puts `next` in place of the platform's own transfer; with no argument the platform's own is back. */
+/** Swaps the transfer (tests); without an argument the platform's own comes back. */
 export function useTransfer(next?: Transfer): void {
   impl = next
 }

@@ -3,7 +3,7 @@ import { basename, dirname, join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Deps } from '../context.js'
 import { errorCode } from '../files.js'
-import { drawAsset, extOf, isServableName, keepFile, parseProcess, resize, resizedExt, resizedPath } from '../media.js'
+import { extOf, isServableName, keepFile, parseProcess, resize, resizedExt, resizedPath } from '../media.js'
 
 const PICTURES = new Set(['png', 'jpg', 'gif', 'webp'])
 const TYPES: Record<string, string> = {
@@ -42,21 +42,15 @@ export function assetRoutes(app: FastifyInstance, deps: Deps): void {
     const path = join(dir, name)
     const asked = request.query['x-oss-process']
     const process = Array.isArray(asked) ? asked[0] : asked
-    let source: string | Buffer = path
-    if (!existsSync(path)) {
-      const drawn = root === 'assets' ? await drawAsset(name) : null
-      if (!drawn) return notFound()
-      if (process === undefined) return sendMade(request, reply, path, drawn, extOf(name))
-      await keep(request, path, drawn)
-      source = drawn
-    } else if (process === undefined) return reply.sendFile(name, dir)
+    if (!existsSync(path)) return notFound()
+    if (process === undefined) return reply.sendFile(name, dir)
     const wanted = PICTURES.has(extOf(name)) ? parseProcess(process) : null
     if (!wanted) return reply.code(400).type('text/plain; charset=utf-8').send('Unsupported x-oss-process')
     const target = resizedPath(name, wanted, join(deps.cacheDir, root))
     if (existsSync(target)) return reply.sendFile(basename(target), dirname(target))
     let data: Buffer
     try {
-      data = await resize(source, name, wanted)
+      data = await resize(path, name, wanted)
     } catch (error) {
       request.log.warn({ err: error, name }, 'resize failed')
       return reply.code(422).type('text/plain; charset=utf-8').send('Picture cannot be processed')

@@ -53,8 +53,9 @@ function isTooLarge(error: unknown): boolean {
 }
 
 /** Removes what an interrupted upload or copy left half written. */
-export async function removeLeftovers(deps: Pick<Deps, 'files' | 'uploadDir' | 'cacheDir' | 'assetDir'>) {
-  const dirs = [deps.uploadDir, deps.assetDir, join(deps.cacheDir, 'uploads'), join(deps.cacheDir, 'assets')]
+export async function removeLeftovers(deps: Pick<Deps, 'files' | 'uploadDir' | 'cacheDir'>) {
+  // the demo media folder is only read; copies are written into the upload folder and the caches
+  const dirs = [deps.uploadDir, join(deps.cacheDir, 'uploads'), join(deps.cacheDir, 'assets')]
   for (const dir of dirs) {
     for (const name of await deps.files.readdir(dir)) {
       if (isLeftover(name)) await deps.files.rm(join(dir, name))

@@ -1,19 +1,25 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createServer, type Server } from 'node:http'
+import sharp from 'sharp'
 import ImageUpload, { type UploadComplete } from '../ImageUpload.vue'
 import TmUpload from '../tm-upload.vue'
 import { readUploadReply, sendToUploadService } from '../upload'
 import { setSellerToken, setToken } from '@/common/credentials'
 import { useMedia } from '@/platform/media'
+import { usePictureShrinker } from '@/platform/picture'
 import { useTransfer, type UploadOptions, type UploadResult } from '@/platform/transfer'
 import type { UploadedVideo } from '@/service/types'
 import { installFakeUi } from '../../../test/helpers/fake-ui'
+import { sharpShrinker } from '../../../test/helpers/sharp-shrinker'
+import { cameraPhoto, filePart } from '../../../test/helpers/upload-files'
 
 /** A local upload endpoint: files whose name holds "bad" are refused, "slow" ones answer last. */
 let server: Server
 let serverUrl = ''
 const slowReplies: (() => void)[] = []
+/** the bytes of each file received, by its name */
+const received = new Map<string, Buffer>()
 /** the X-Token header of each file received, '' when it came without one */
 const tokensSent: string[] = []
 
@@ -23,9 +29,11 @@ beforeAll(async () => {
     req.on('data', (c: Buffer) => chunks.push(c))
     req.on('end', () => {
       if (req.method === 'POST') tokensSent.push(String(req.headers['x-token'] ?? ''))
-      const body = Buffer.concat(chunks).toString('latin1')
+      const bytes = Buffer.concat(chunks)
+      const body = bytes.toString('latin1')
       const name = /filename="([^"]+)"/.exec(body)?.[1] ?? ''
       const field = /name="([^"]+)"/.exec(body)?.[1] ?? ''
+      received.set(name, filePart(bytes))
       res.setHeader('access-control-allow-origin', '*')
       res.setHeader('access-control-allow-headers', 'x-token')
       res.setHeader('content-type', 'application/json')
@@ -47,6 +55,22 @@ beforeAll(async () => {
 })
 
 afterAll(() => new Promise<void>((done) => server.close(() => done())))
+
+afterEach(() => {
+  useTransfer()
+  usePictureShrinker()
+})
+
+/** Uploads that wait until the test finishes each one. */
+function heldUploads() {
+  const pending: { options: UploadOptions; finish: (result: UploadResult) => void }[] = []
+  useTransfer({
+    upload: (options) => new Promise((finish) => pending.push({ options, finish })),
+    download: async () => ({ kind: 'failed', reason: 'unused' }),
+    saveVideoToAlbum: async () => ({ kind: 'failed', reason: 'unused' }),
+  })
+  return pending
+}
 
 const picture = (name: string, type = 'image/png') => new File([new Uint8Array([137, 80, 78, 71])], name, { type })
 
@@ -118,6 +142,87 @@ describe('the picture upload control', () => {
   })
 })
 
+describe('the picture upload control on a phone', () => {
+  const jpeg = (name: string, bytes: Buffer) => new File([new Uint8Array(bytes)], name, { type: 'image/jpeg' })
+
+  it('sends a small picture as it was chosen, byte for byte', async () => {
+    installFakeUi()
+    usePictureShrinker(sharpShrinker)
+    const small = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#3a8ee6' } })
+      .jpeg()
+      .toBuffer()
+    const wrapper = mount(ImageUpload, { props: { serverUrl, limit: 12 } })
+    await choose(wrapper, [jpeg('small.jpg', small)])
+    expect((await settled(wrapper, 1)).imgArr).toEqual(['/uploads/small.jpg'])
+    expect(received.get('small.jpg')?.equals(small)).toBe(true)
+  })
+
+  it('sends a 12-megapixel camera photo upright, 1600 px on its long side, as a lighter JPEG', async () => {
+    installFakeUi()
+    usePictureShrinker(sharpShrinker)
+    // stored 4000×3000 and turned a quarter by its EXIF orientation, as phones keep portrait photos
+    const photo = await cameraPhoto(4000, 3000, 6)
+    const wrapper = mount(ImageUpload, { props: { serverUrl, limit: 12 } })
+    await choose(wrapper, [jpeg('IMG_2041.jpg', photo)])
+    expect((await settled(wrapper, 1)).statusArr).toEqual([1])
+    const sent = received.get('IMG_2041.jpg')!
+    const facts = await sharp(sent).metadata()
+    expect([facts.format, facts.width, facts.height, facts.orientation ?? 1]).toEqual(['jpeg', 1200, 1600, 1])
+    expect(sent.length).toBeLessThan(photo.length / 2)
+    // decoding and re-encoding 12 megapixels takes a few seconds on a busy machine
+  }, 30000)
+
+  const stored = (url: string): UploadResult => ({ kind: 'done', status: 200, body: { code: 0, url } })
+  const tileTexts = (wrapper: VueWrapper) => wrapper.findAll('.van-uploader__preview').map((tile) => tile.text())
+
+  it('shows each tile its own progress while the pictures go up', async () => {
+    installFakeUi()
+    const pending = heldUploads()
+    const wrapper = mount(ImageUpload, { props: { serverUrl, limit: 12 } })
+    await choose(wrapper, [picture('a.png'), picture('b.png')])
+    await expect.poll(() => pending.length).toBe(2)
+    pending[0].options.onProgress?.(37)
+    pending[1].options.onProgress?.(80)
+    await flushPromises()
+    expect(tileTexts(wrapper)).toEqual(['37%', '80%'])
+    pending[0].finish(stored('/uploads/a.png'))
+    await flushPromises()
+    expect(tileTexts(wrapper)).toEqual(['', '80%'])
+  })
+
+  it('sends a failed picture again when its tile is tapped, keeping the grid in order', async () => {
+    installFakeUi()
+    const pending = heldUploads()
+    const wrapper = mount(ImageUpload, { props: { serverUrl, limit: 12 } })
+    await choose(wrapper, [picture('a.png'), picture('b.png'), picture('c.png')])
+    await expect.poll(() => pending.length).toBe(3)
+    pending[0].finish(stored('/uploads/a.png'))
+    pending[1].finish({ kind: 'failed', reason: 'timeout' })
+    pending[2].finish(stored('/uploads/c.png'))
+    await flushPromises()
+    expect(wrapper.emitted<[UploadComplete]>('complete')!.at(-1)![0]).toEqual({
+      imgArr: ['/uploads/a.png', '', '/uploads/c.png'],
+      statusArr: [1, -1, 1],
+    })
+    expect(tileTexts(wrapper)[1]).toBe('上传失败 点击重试')
+
+    // a tap on a tile that went up sends nothing
+    await wrapper.findAll('.van-uploader__preview')[0].find('.van-uploader__preview-image').trigger('click')
+    await wrapper.findAll('.van-uploader__preview')[1].find('.van-uploader__mask').trigger('click')
+    await flushPromises()
+    expect(pending).toHaveLength(4)
+    expect(pending[3].options.file).toBe(pending[1].options.file)
+    expect(pending[3].options.fileName).toBe('b.png')
+    expect(wrapper.emitted<[UploadComplete]>('complete')!.at(-1)![0].statusArr).toEqual([1, 0, 1])
+    pending[3].finish(stored('/uploads/b.png'))
+    await flushPromises()
+    expect(wrapper.emitted<[UploadComplete]>('complete')!.at(-1)![0]).toEqual({
+      imgArr: ['/uploads/a.png', '/uploads/b.png', '/uploads/c.png'],
+      statusArr: [1, 1, 1],
+    })
+  })
+})
+
 describe('the token sent with a file', () => {
   afterEach(() => {
     vi.unstubAllEnvs()
@@ -153,20 +258,6 @@ describe('reading the upload reply', () => {
 })
 
 describe('the video upload control', () => {
-  afterEach(() => {
-    useTransfer()
-  })
-
-  function fakeVideoService() {
-    const pending: { options: UploadOptions; finish: (result: UploadResult) => void }[] = []
-    useTransfer({
-      upload: (options) => new Promise((finish) => pending.push({ options, finish })),
-      download: async () => ({ kind: 'failed', reason: 'unused' }),
-      saveVideoToAlbum: async () => ({ kind: 'failed', reason: 'unused' }),
-    })
-    return pending
-  }
-
   function chooser(...files: File[]) {
     useMedia({
       chooseImage: async () => ({ kind: 'cancelled' }),
@@ -179,7 +270,7 @@ describe('the video upload control', () => {
 
   it('shows the progress and reports a video only once its file is stored', async () => {
     installFakeUi()
-    const pending = fakeVideoService()
+    const pending = heldUploads()
     chooser(video('clip.mp4'))
     const wrapper = mount(TmUpload, { props: { upload_count: 1 } })
     await wrapper.find('[aria-label="上传视频"]').trigger('click')
@@ -204,9 +295,31 @@ describe('the video upload control', () => {
     expect(wrapper.text()).not.toContain('%')
   })
 
+  it('draws a stored video as a still frame with a play mark that opens it large', async () => {
+    installFakeUi()
+    const pending = heldUploads()
+    chooser(video('clip.mp4'))
+    const wrapper = mount(TmUpload, { props: { upload_count: 1 }, attachTo: document.body })
+    await wrapper.find('[aria-label="上传视频"]').trigger('click')
+    await flushPromises()
+    const poster = wrapper.get('.tm-upload__tile video')
+    expect(poster.attributes('controls')).toBeUndefined()
+    // no play mark until the file is stored
+    expect(wrapper.find('[aria-label="播放视频"]').exists()).toBe(false)
+    pending[0].finish({ kind: 'done', status: 200, body: { code: 0, url: '/uploads/clip.mp4' } })
+    await flushPromises()
+
+    await wrapper.get('[aria-label="播放视频"]').trigger('click')
+    const large = wrapper.get('.tm-upload__large')
+    expect(large.attributes()).toMatchObject({ src: poster.attributes('src'), controls: '' })
+    await wrapper.get('[aria-label="关闭视频"]').trigger('click')
+    expect(wrapper.find('.tm-upload__large').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
   it('removes a video with its mark, without the tap reaching the tile', async () => {
     installFakeUi()
-    const pending = fakeVideoService()
+    const pending = heldUploads()
     chooser(video('a.mp4'), video('b.mp4'))
     const wrapper = mount(TmUpload, { props: { upload_count: 9 } })
     await wrapper.find('[aria-label="上传视频"]').trigger('click')
@@ -225,7 +338,7 @@ describe('the video upload control', () => {
 
   it('keeps a refused video out of the list and marks it failed', async () => {
     installFakeUi()
-    const pending = fakeVideoService()
+    const pending = heldUploads()
     chooser(video('x.mp4'))
     const wrapper = mount(TmUpload, { props: { upload_count: 1 } })
     await wrapper.find('[aria-label="上传视频"]').trigger('click')

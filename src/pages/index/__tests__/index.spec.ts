@@ -127,7 +127,16 @@ describe('loading the home screen', () => {
 })
 
 describe('the notice', () => {
+  const answerConsent = async (wrapper: VueWrapper, choice: string) => {
+    await wrapper
+      .findAll('.consent__button')
+      .find((b) => b.text() === choice)!
+      .trigger('click')
+    await flushPromises()
+  }
+
   it('opens "提示" with the text and its line breaks, and "知道了" closes it', async () => {
+    storage.set('has_read_privacy', true)
     service.on('/app/notice', ok({ content: '第一行\n第二行' }))
     const { wrapper } = await mountPage(Home)
     expect(visible(wrapper, '.notice')).toBe(true)
@@ -138,6 +147,20 @@ describe('the notice', () => {
     await flushPromises()
     expect(visible(wrapper, '.notice')).toBe(false)
   })
+
+  it.each(['同意', '暂不同意'])(
+    'waits on first launch until the consent popup is answered with "%s"',
+    async (choice) => {
+      service.on('/app/notice', ok({ content: '公告' }))
+      const { wrapper } = await mountPage(Home)
+      expect(visible(wrapper, '.consent')).toBe(true)
+      expect(visible(wrapper, '.notice')).toBe(false)
+      await answerConsent(wrapper, choice)
+      expect(visible(wrapper, '.consent')).toBe(false)
+      expect(visible(wrapper, '.notice')).toBe(true)
+      expect(wrapper.get('.notice__text').text()).toBe('公告')
+    },
+  )
 
   it.each([
     ['data is null', ok(null)],
