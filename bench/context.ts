@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { chromium as playwright, type Browser } from 'playwright-core'
+import { chromium as playwright, type Browser, type BrowserContext } from 'playwright-core'
 
 /** The two apps measured side by side: this one and the plain Vue + Vant floor. */
 export type Side = 'ours' | 'floor'
@@ -17,6 +17,8 @@ export interface Bench {
   service(side: Side): Promise<string>
   /** a Chromium for Playwright, started on first use */
   browser(): Promise<Browser>
+  /** a fresh phone-sized page context (375×812, twice the pixels), with nothing cached */
+  phone(): Promise<BrowserContext>
   chromiumPath: string
   /** how many A B pairs each alternating figure takes */
   pairs: number
@@ -38,7 +40,14 @@ function build(config: string[]): void {
 /** The stand-in service in a process of its own, as `npm start` runs it, on a fresh seeded database. */
 function startService(clientDir: string, dataDir: string): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: clientDir, ADMIN_TOKEN: 'bench' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      CLIENT_DIR: clientDir,
+      ADMIN_TOKEN: 'bench',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   return new Promise((done, fail) => {
@@ -62,8 +71,15 @@ export async function openBench({ pairs }: { pairs: number }): Promise<Bench & {
   const dist: Record<Side, string> = { ours: resolve('dist'), floor: resolve('bench/floor/dist') }
   const dataRoot = mkdtempSync(join(tmpdir(), 'movaru-bench-'))
   const services = new Map<Side, Promise<{ url: string; child: ChildProcess }>>()
-  let browser: Promise<Browser> | undefined
+  let started: Promise<Browser> | undefined
   const path = chromiumPath()
+  const browser = () => {
+    started ??= playwright.launch({
+      executablePath: path,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-smooth-scrolling'],
+    })
+    return started
+  }
   return {
     dist,
     chromiumPath: path,
@@ -72,12 +88,13 @@ export async function openBench({ pairs }: { pairs: number }): Promise<Bench & {
       if (!services.has(side)) services.set(side, startService(dist[side], join(dataRoot, side)))
       return (await services.get(side)!).url
     },
-    browser() {
-      browser ??= playwright.launch({
-        executablePath: path,
-        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-smooth-scrolling'],
+    browser,
+    async phone() {
+      return (await browser()).newContext({
+        viewport: { width: 375, height: 812 },
+        deviceScaleFactor: 2,
+        isMobile: true,
       })
-      return browser
     },
     async alternate<T>(measure: (side: Side, pair: number) => Promise<T>) {
       const results: Record<Side, T[]> = { ours: [], floor: [] }
@@ -87,7 +104,7 @@ export async function openBench({ pairs }: { pairs: number }): Promise<Bench & {
       return results
     },
     async close() {
-      if (browser) await (await browser).close()
+      if (started) await (await started).close()
       for (const started of services.values()) {
         const { child } = await started
         const exited = new Promise((done) => child.once('exit', done))

@@ -93,13 +93,7 @@ async function wheelToEnd(page: Page): Promise<void> {
 
 async function measure(bench: Bench, side: Side): Promise<ListFigures> {
   const { path, card } = LIST[side]
-  const context = await (
-    await bench.browser()
-  ).newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-  })
+  const context = await bench.phone()
   await context.addInitScript(IN_PAGE)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)

@@ -19,13 +19,7 @@ interface FirstLoad {
 /** Opens the home screen in a fresh phone-sized page and adds up what came over the network until it settled. */
 async function firstLoad(bench: Bench, side: Side): Promise<FirstLoad> {
   const base = await bench.service(side)
-  const context = await (
-    await bench.browser()
-  ).newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-  })
+  const context = await bench.phone()
   const page = await context.newPage()
   const finished: Promise<{ code: boolean; path: string; bytes: number }>[] = []
   page.on('requestfinished', (request) => {
