@@ -7,7 +7,7 @@ import { buildApp, type AppOptions } from '../src/app.js'
 import type { SmsMessage } from '../src/context.js'
 import type { Envelope } from '../src/http.js'
 import { openSqliteStore, type EngineKind, type Store, type StoreOptions } from '../src/store/engine.js'
-import { openPostgresStore } from '../src/store/postgres.js'
+import { openPostgresStore, type PostgresOptions } from '../src/store/postgres.js'
 
 export const ADMIN_TOKEN = 'test-admin-token'
 export const START = Date.UTC(2025, 2, 3, 2, 0, 0)
@@ -17,11 +17,27 @@ export type Body = Record<string, unknown>
 /** The engine this run of the service suite keeps its records on; the suite runs once on each. */
 export const ENGINE: EngineKind = process.env.SERVICE_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
 
+/** One database that several instances of the service open, on this run's engine. */
+export interface SharedDatabase {
+  open(options?: PostgresOptions): Promise<Store>
+  /** Removes it, once every store opened on it is closed. */
+  drop(): Promise<void>
+}
+
+/**
+ * A PostgreSQL database of its own on this run's server. An SQLite file serves one instance: better-sqlite3 waits for
+ * another connection's lock inside its call, so two in one process would stall each other.
+ */
+export async function sharedDatabase(): Promise<SharedDatabase> {
+  const database = await throwawayDatabase()
+  return { open: (options) => openPostgresStore(database.url, { poolSize: 4, ...options }), drop: database.drop }
+}
+
 /** A fresh, empty store on this run's engine: SQLite in memory, or a PostgreSQL database of its own, dropped on close. */
 export async function freshStore(options: StoreOptions = {}): Promise<Store> {
   if (ENGINE === 'sqlite') return openSqliteStore(':memory:', options)
-  const database = await throwawayDatabase()
-  const store = await openPostgresStore(database.url, { ...options, poolSize: 4 })
+  const database = await sharedDatabase()
+  const store = await database.open(options)
   const close = store.close.bind(store)
   store.close = async () => {
     await close()
