@@ -30,6 +30,7 @@ import { openSqliteStore, type Store } from './store/engine.js'
 import { openPostgresStore, type PostgresOptions } from './store/postgres.js'
 import { sweepNow, sweepOnTimer } from './sweep.js'
 import { throttleApi, useRateLimits } from './throttle.js'
+import { directoryStorage, type UploadStorage } from './upload-storage.js'
 
 export interface AppOptions {
   /** SQLite file, or ':memory:'. */
@@ -45,6 +46,8 @@ export interface AppOptions {
   seed?: boolean
   /** Uploaded files; resized copies and drawn assets live in hidden folders inside. */
   uploadDir: string
+  /** Where uploaded files are kept instead of `uploadDir` (resized copies stay in `uploadDir`). */
+  uploadStorage?: UploadStorage
   /** Upload quota per account and the disk's free-space floor; defaults in routes/upload.ts. */
   uploadLimits?: Partial<UploadLimits>
   /** Origins behind which callers' addresses are read from X-Forwarded-For (Fastify's trustProxy); none by default. */
@@ -131,13 +134,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     frameworkErrors: badAddress,
   })
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
+  const files = options.files ?? nodeFiles
   const deps: Deps = {
     store,
     now: () => Math.floor(clock() / 1000),
-    uploadDir,
+    uploads: options.uploadStorage ?? directoryStorage(uploadDir, files),
     assetDir: DEMO_MEDIA_DIR,
     cacheDir: join(uploadDir, '.cache'),
-    files: options.files ?? nodeFiles,
+    files,
     onSms: options.onSms ?? ((sms) => app.log.info({ sms }, 'sms code')),
   }
   app.decorate('deps', deps)

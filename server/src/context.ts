@@ -6,6 +6,7 @@ import type { Id, Seconds } from './rows.js'
 import type { Infer, Schema } from './schema.js'
 import type { Isolation, Store } from './store/engine.js'
 import type { Repos } from './store/repositories.js'
+import type { UploadStorage } from './upload-storage.js'
 import { sweepNow } from './sweep.js'
 
 export interface SmsMessage {
@@ -19,8 +20,10 @@ export interface Deps {
   store: Store
   /** Current Unix time in seconds. */
   now(): Seconds
-  uploadDir: string
+  /** The files the upload service took in. */
+  uploads: UploadStorage
   assetDir: string
+  /** Resized copies drawn on request, kept on this machine. */
   cacheDir: string
   files: Files
   onSms(message: SmsMessage): void

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs'
 import { dirname, extname, join } from 'node:path'
 import sharp from 'sharp'
 import { storageFault, type Files } from './files.js'
+import type { UploadStorage } from './upload-storage.js'
 
 export type MediaKind = 'picture' | 'video'
 
@@ -157,18 +158,18 @@ export async function cleanPicture(path: string): Promise<{ data: Buffer; ext: P
   }
 }
 
-export interface MediaDirs {
-  uploadDir: string
+export interface MediaSources {
+  uploads: UploadStorage
   assetDir: string
 }
 
 /** True when an address names a file this service stored or ships, of the wanted kind. */
-export function isStoredMedia(dirs: MediaDirs, url: string, kind: MediaKind): boolean {
+export async function isStoredMedia(sources: MediaSources, url: string, kind: MediaKind): Promise<boolean> {
   const match = /^\/(uploads|assets)\/([^/?#]+)$/.exec(url)
   if (!match) return false
   const [, root, name = ''] = match
   if (!isServableName(name)) return false
   const wanted = kind === 'picture' ? PICTURE_EXTS : VIDEO_EXTS
   if (!wanted.has(extOf(name))) return false
-  return existsSync(join(root === 'uploads' ? dirs.uploadDir : dirs.assetDir, name))
+  return root === 'uploads' ? sources.uploads.has(name) : existsSync(join(sources.assetDir, name))
 }

@@ -60,22 +60,29 @@ export function requireText(value: string | undefined, message: string, max = 20
 }
 
 /** Picture addresses must be ones the upload service handed out (or the service ships). */
-export function pictureList(deps: Deps, images: readonly string[], min: number, max: number, tooFew: string): string[] {
+export async function pictureList(
+  deps: Deps,
+  images: readonly string[],
+  min: number,
+  max: number,
+  tooFew: string,
+): Promise<string[]> {
   const list = images.map((url) => url.trim()).filter(Boolean)
   if (list.length < min) throw new Refusal(tooFew)
   if (list.length > max) throw new Refusal(`最多上传${max}张图片`)
-  if (!list.every((url) => isStoredMedia(deps, url, 'picture'))) throw new Refusal('图片地址无效，请重新上传')
+  const stored = await Promise.all(list.map((url) => isStoredMedia(deps, url, 'picture')))
+  if (!stored.every(Boolean)) throw new Refusal('图片地址无效，请重新上传')
   return list
 }
 
-export function picture(deps: Deps, url: string | undefined, missing: string): string {
-  return pictureList(deps, url ? [url] : [], 1, 1, missing)[0] ?? ''
+export async function picture(deps: Deps, url: string | undefined, missing: string): Promise<string> {
+  return (await pictureList(deps, url ? [url] : [], 1, 1, missing))[0] ?? ''
 }
 
-export function videoUrl(deps: Deps, url: string | undefined, missing: string): string {
+export async function videoUrl(deps: Deps, url: string | undefined, missing: string): Promise<string> {
   const value = (url ?? '').trim()
   if (!value) throw new Refusal(missing)
-  if (!isStoredMedia(deps, value, 'video')) throw new Refusal('视频地址无效，请重新上传')
+  if (!(await isStoredMedia(deps, value, 'video'))) throw new Refusal('视频地址无效，请重新上传')
   return value
 }
 

@@ -67,7 +67,7 @@ export interface LogLine {
 }
 
 export type HarnessOptions = Partial<
-  Pick<AppOptions, 'seed' | 'dbFile' | 'store' | 'files' | 'uploadLimits' | 'onRoute'>
+  Pick<AppOptions, 'seed' | 'dbFile' | 'store' | 'files' | 'uploadLimits' | 'onRoute' | 'uploadStorage'>
 > & {
   /** An upload folder of the test's own, kept after close. */
   uploadDir?: string

@@ -144,7 +144,7 @@ describe.skipIf(ENGINE !== 'postgres')('two instances on one database', () => {
 
     const { url } = await upload(a, '/aliyun/upload', 'photo.png', await pngBuffer(40, 30), token)
     expect((await b.app.inject({ method: 'GET', url: url ?? '' })).statusCode).toBe(200)
-    expect(isStoredMedia(b.app.deps, url ?? '', 'picture')).toBe(true)
+    expect(await isStoredMedia(b.app.deps, url ?? '', 'picture')).toBe(true)
   })
 })
 

@@ -1,6 +1,11 @@
-import { readdirSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { readFile, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { isStoredMedia } from '../src/media.js'
+import type { UploadStorage } from '../src/upload-storage.js'
 import { makeHarness, MP4_BYTES, pngBuffer, upload, type Harness } from './helpers.js'
 
 let h: Harness
@@ -113,5 +118,56 @@ describe('asset server', () => {
     ['a processing query other than a resize', 400, '/assets/lc02.jpg?x-oss-process=image/rotate,90'],
   ])('answers %s with HTTP %i', async (_case, status, url) => {
     expect((await h.app.inject({ method: 'GET', url })).statusCode).toBe(status)
+  })
+})
+
+describe('another upload storage', () => {
+  /** An object store's stand-in: files kept in memory, a request answered with the bytes. */
+  function memoryStorage(scratchDir: string) {
+    const kept = new Map<string, Buffer>()
+    const storage: UploadStorage = {
+      scratchDir,
+      async put(name, path) {
+        kept.set(name, await readFile(path))
+        await rm(path)
+      },
+      has: async (name) => kept.has(name),
+      async send(name, reply) {
+        const data = kept.get(name)
+        if (!data) return false
+        void reply.type('application/octet-stream').send(data)
+        return true
+      },
+      read: async (name) => kept.get(name) ?? Buffer.alloc(0),
+      remove: async (name) => void kept.delete(name),
+      freeBytes: async () => Number.MAX_SAFE_INTEGER,
+    }
+    return { storage, kept }
+  }
+
+  it('receives, checks, serves and resizes files through it, keeping none in the upload folder', async () => {
+    const scratch = mkdtempSync(join(tmpdir(), 'movaru-scratch-'))
+    const { storage, kept } = memoryStorage(scratch)
+    const other = await makeHarness({ uploadStorage: storage })
+    try {
+      const reply = await upload(other, '/aliyun/upload', 'a.png', await pngBuffer(800, 600))
+      const name = reply.url?.slice('/uploads/'.length) ?? ''
+      expect([...kept.keys()]).toEqual([name])
+      expect(readdirSync(other.uploadDir).filter((file) => !file.startsWith('.'))).toEqual([])
+      expect(readdirSync(scratch)).toEqual([])
+
+      const served = await other.app.inject({ method: 'GET', url: reply.url ?? '' })
+      expect(served.rawPayload.equals(kept.get(name) ?? Buffer.alloc(0))).toBe(true)
+      const resized = await other.app.inject({ method: 'GET', url: `${reply.url}?x-oss-process=image/resize,w_375` })
+      expect((await sharp(resized.rawPayload).metadata()).width).toBe(375)
+
+      expect(await isStoredMedia(other.app.deps, reply.url ?? '', 'picture')).toBe(true)
+      kept.clear()
+      expect(await isStoredMedia(other.app.deps, reply.url ?? '', 'picture')).toBe(false)
+      expect((await other.app.inject({ method: 'GET', url: reply.url ?? '' })).statusCode).toBe(404)
+    } finally {
+      await other.close()
+      rmSync(scratch, { recursive: true, force: true })
+    }
   })
 })

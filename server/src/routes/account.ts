@@ -199,7 +199,7 @@ export function accountRoutes(r: Routes): void {
       const alipayName = requireText(body.alipayName, '请填写支付宝姓名', 40)
       const alipayAccount = requireText(body.alipayAccount, '请填写支付宝账号', 60)
       const avatar = text(body.avatar, 500)
-      if (avatar && avatar !== user.avatar && !isStoredMedia(deps, avatar, 'picture'))
+      if (avatar && avatar !== user.avatar && !(await isStoredMedia(deps, avatar, 'picture')))
         throw new Refusal('头像地址无效，请重新上传')
       const minMoneyText = String(body.video_min_money ?? '').trim()
       const minMoney = minMoneyText === '' ? 0 : numberOf(minMoneyText)

@@ -315,7 +315,7 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
       requireStatus(order.status, ['needrecive'], ORDER_STATUS_TEXT)
       if ((await taskById(repos, order.task_id)).pubType !== 'image')
         throw new Refusal('只有文字插图订单由商家上传图片')
-      const images = pictureList(deps, body.images, 1, 12, '请上传图片')
+      const images = await pictureList(deps, body.images, 1, 12, '请上传图片')
       await moveOrder(repos, order, ['needrecive'], {
         status: 'passed',
         images: images.join(','),

@@ -38,19 +38,21 @@ export function assetRoutes(app: FastifyInstance, deps: Deps): void {
     const { name } = request.params
     const notFound = () => reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     if (!isServableName(name)) return notFound()
-    const dir = root === 'uploads' ? deps.uploadDir : deps.assetDir
-    const path = join(dir, name)
     const asked = request.query['x-oss-process']
     const process = Array.isArray(asked) ? asked[0] : asked
-    if (!existsSync(path)) return notFound()
-    if (process === undefined) return reply.sendFile(name, dir)
+    const path = join(deps.assetDir, name)
+    if (root === 'uploads' ? !(await deps.uploads.has(name)) : !existsSync(path)) return notFound()
+    if (process === undefined) {
+      if (root === 'assets') return reply.sendFile(name, deps.assetDir)
+      return (await deps.uploads.send(name, reply)) ? reply : notFound()
+    }
     const wanted = PICTURES.has(extOf(name)) ? parseProcess(process) : null
     if (!wanted) return reply.code(400).type('text/plain; charset=utf-8').send('Unsupported x-oss-process')
     const target = resizedPath(name, wanted, join(deps.cacheDir, root))
     if (existsSync(target)) return reply.sendFile(basename(target), dirname(target))
     let data: Buffer
     try {
-      data = await resize(path, name, wanted)
+      data = await resize(root === 'uploads' ? await deps.uploads.read(name) : path, name, wanted)
     } catch (error) {
       request.log.warn({ err: error, name }, 'resize failed')
       return reply.code(422).type('text/plain; charset=utf-8').send('Picture cannot be processed')

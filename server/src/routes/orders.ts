@@ -88,7 +88,7 @@ export function orderRoutes(r: Routes): void {
       requireStatus(order.status, ['needpay'], ORDER_STATUS_TEXT)
       const orderNo = requireText(body.orderNo, '请填写订单编号', 64)
       const row = await taskById(repos, order.task_id)
-      const zzscImage = row.zzsc > 0 ? picture(deps, body.zzsc_image, '请上传收藏加购截图') : ''
+      const zzscImage = row.zzsc > 0 ? await picture(deps, body.zzsc_image, '请上传收藏加购截图') : ''
       await moveOrder(repos, order, ['needpay'], {
         status: 'needrecive',
         orderNo,
@@ -110,8 +110,8 @@ export function orderRoutes(r: Routes): void {
       if (row.pubType === 'image') throw new Refusal('文字插图任务由商家上传图片，请等待商家上传')
       const images =
         row.pubType === 'xiu'
-          ? pictureList(deps, body.images, 6, 12, '请上传至少6张买家秀图片')
-          : pictureList(deps, body.images, 1, 12, '请上传1张评价后的截图')
+          ? await pictureList(deps, body.images, 6, 12, '请上传至少6张买家秀图片')
+          : await pictureList(deps, body.images, 1, 12, '请上传1张评价后的截图')
       const zzspUrl =
         row.zzsp > 0 ? requireText(body.zzsp_url, '请填写存储视频的百度云链接地址', 500) : text(body.zzsp_url, 500)
       await moveOrder(repos, order, ['needrecive'], {
@@ -162,7 +162,7 @@ export function orderRoutes(r: Routes): void {
       requireStatus(order.status, ['closed'], ORDER_STATUS_TEXT)
       if ((await taskById(repos, order.task_id)).zzzp <= 0) throw new Refusal('该任务无需追加评价')
       if (order.zzzp_at > 0) throw new Refusal('追评截图已提交')
-      const image = picture(deps, body.image, '请上传追加评价截图')
+      const image = await picture(deps, body.image, '请上传追加评价截图')
       if (!(await repos.orders.addFollowUp(order.id, image, now))) throw new Refusal('追评截图已提交')
       await book(
         repos,
@@ -217,7 +217,7 @@ export function orderRoutes(r: Routes): void {
       const amount = parseAmount(body.amount)
       if (amount === null) throw new Refusal('请填写正确的补差金额')
       await requireClaimWithinCeiling(repos, order.id, amount)
-      const image = picture(deps, body.image, '请上传实际支付截图')
+      const image = await picture(deps, body.image, '请上传实际支付截图')
       await repos.claims.insert({ user_id: userId, order_id: order.id, amount, image, created_at: now })
       await repos.orders.update(order.id, { buchaAt: now })
       return ok(null, '补差申请已提交，请等待平台确认')
@@ -266,7 +266,7 @@ export function orderRoutes(r: Routes): void {
       const order = await ownJpOrder(repos, idOf(body.orderId, '订单不存在'), userId)
       requireStatus(order.status, ['needrecive'], ORDER_STATUS_TEXT)
       if (order.sellerWuliuAt <= 0) throw new Refusal('请等待商家发货后再上传')
-      const images = pictureList(deps, body.images, 6, 12, '请上传至少6张图片')
+      const images = await pictureList(deps, body.images, 6, 12, '请上传至少6张图片')
       await moveJpOrder(repos, order, ['needrecive'], {
         status: 'needverify',
         images: images.join(','),
@@ -361,7 +361,7 @@ export function orderRoutes(r: Routes): void {
       if (urls.length === 0) throw new Refusal('请上传拍摄的视频')
       if (urls.length < order.num) throw new Refusal(`商家要求拍摄${order.num}个视频，请上传${order.num}个视频`)
       if (urls.length > 9) throw new Refusal('最多上传9个视频')
-      urls.forEach((url) => videoUrl(deps, url, '请上传拍摄的视频'))
+      for (const url of urls) await videoUrl(deps, url, '请上传拍摄的视频')
       await moveVideoOrder(repos, order, ['needrecive'], {
         status: 'needverify',
         videoUrls: JSON.stringify(urls),

@@ -54,9 +54,9 @@ function isTooLarge(error: unknown): boolean {
 }
 
 /** Removes what an interrupted upload or copy left half written. */
-export async function removeLeftovers(deps: Pick<Deps, 'files' | 'uploadDir' | 'cacheDir'>) {
-  // the demo media folder is only read; copies are written into the upload folder and the caches
-  const dirs = [deps.uploadDir, join(deps.cacheDir, 'uploads'), join(deps.cacheDir, 'assets')]
+export async function removeLeftovers(deps: Pick<Deps, 'files' | 'uploads' | 'cacheDir'>) {
+  // the demo media folder is only read; files are received in the scratch folder, copies kept in the caches
+  const dirs = [deps.uploads.scratchDir, join(deps.cacheDir, 'uploads'), join(deps.cacheDir, 'assets')]
   for (const dir of dirs) {
     for (const name of await deps.files.readdir(dir)) {
       if (isLeftover(name)) await deps.files.rm(join(dir, name))
@@ -85,7 +85,7 @@ async function admit(request: FastifyRequest, deps: Deps, limits: UploadLimits, 
   if (await tooOften(request)) throw new Refusal('上传过于频繁，请稍后再试', CODE_THROTTLED)
   const quota = limits.quotaBytes - (await deps.store.read((r) => r.uploads.storedBytes(owner)))
   if (quota <= 0) throw new Refusal(QUOTA_USED)
-  const free = await deps.files.freeBytes(deps.uploadDir)
+  const free = await deps.uploads.freeBytes()
   const disk = free - limits.freeFloorBytes
   if (disk <= 0) {
     request.log.warn({ cause: 'free space below the floor', free, floor: limits.freeFloorBytes }, 'upload refused')
@@ -109,7 +109,7 @@ async function receive(request: FastifyRequest, deps: Deps, kind: MediaKind) {
     throw new Refusal('文件名不合法')
   }
   const { files } = deps
-  const temp = join(deps.uploadDir, `.incoming-${randomBytes(8).toString('hex')}`)
+  const temp = join(deps.uploads.scratchDir, `.incoming-${randomBytes(8).toString('hex')}`)
   const cleaned = `${temp}.clean`
   let head = Buffer.alloc(0)
   let size = 0
@@ -141,16 +141,16 @@ async function receive(request: FastifyRequest, deps: Deps, kind: MediaKind) {
       name = generatedName(picture.ext)
       bytes = picture.data.length
       await files.writeFile(cleaned, picture.data)
-      await files.rename(cleaned, join(deps.uploadDir, name))
+      await deps.uploads.put(name, cleaned)
       await files.rm(temp)
     } else {
       name = generatedName(sniffed.ext)
-      await files.rename(temp, join(deps.uploadDir, name))
+      await deps.uploads.put(name, temp)
     }
     try {
       await deps.store.write((r) => r.uploads.record(uploader, name, bytes, deps.now()))
     } catch (error) {
-      await files.rm(join(deps.uploadDir, name))
+      await deps.uploads.remove(name)
       throw error
     }
     return { code: 0, message: '上传成功', url: `/uploads/${name}` }

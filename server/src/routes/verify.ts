@@ -126,7 +126,7 @@ export function verifyRoutes(r: Routes): void {
     const user = await userById(repos, userId)
     if (!profileComplete(user)) throw new Refusal('请先完善个人资料')
     requireOpen(user, 'photoAuth', '照片认证')
-    const images = pictureList(deps, body.images, 3, 9, '请至少上传3张生活照')
+    const images = await pictureList(deps, body.images, 3, 9, '请至少上传3张生活照')
     await submit(repos, userId, 'photo', { images }, now)
     await setAuth(repos, userId, 'photoAuth', -1)
     return ok(null, '提交成功，请耐心等待管理员审核')
@@ -145,7 +145,7 @@ export function verifyRoutes(r: Routes): void {
     const user = await userById(repos, userId)
     if (user.photoAuth !== 1) throw new Refusal('请先完成照片认证')
     requireOpen(user, 'tbAuth', '淘宝认证')
-    const payload = tbPayload(body, pictureList(deps, body.images, 3, 5, '请至少上传3张淘宝认证照片'))
+    const payload = tbPayload(body, await pictureList(deps, body.images, 3, 5, '请至少上传3张淘宝认证照片'))
     await submit(repos, userId, 'tb', payload, now)
     await setAuth(repos, userId, 'tbAuth', -1)
     return ok(null, '提交成功，请耐心等待管理员审核')
@@ -159,7 +159,7 @@ export function verifyRoutes(r: Routes): void {
     if (body.tbusername.trim() && body.tbusername.trim() !== user.tbusername) throw new Refusal('淘宝会员名不可修改')
     const payload = tbPayload(
       { ...body, tbusername: user.tbusername },
-      pictureList(deps, body.images, 3, 5, '请至少上传3张淘宝认证照片'),
+      await pictureList(deps, body.images, 3, 5, '请至少上传3张淘宝认证照片'),
     )
     await submit(repos, userId, 'tb_update', payload, now)
     return ok(null, '提交成功，请耐心等待管理员审核')
@@ -179,7 +179,7 @@ export function verifyRoutes(r: Routes): void {
       const user = await userById(repos, userId)
       if (user.photoAuth !== 1) throw new Refusal('请先完成照片认证')
       requireOpen(user, 'videoAuth', '视频认证')
-      const url = videoUrl(deps, body.videoUrl, '请上传1个视频')
+      const url = await videoUrl(deps, body.videoUrl, '请上传1个视频')
       const accounts = {
         douyin_account: text(body.douyin_account, 60),
         xiaohongshu_account: text(body.xiaohongshu_account, 60),
@@ -196,7 +196,7 @@ export function verifyRoutes(r: Routes): void {
 
   r.user('/user/verify/upload-video', S.object({ videoUrl: line(500) }), async ({ body, deps, repos, userId, now }) => {
     if ((await userById(repos, userId)).videoAuth !== 1) throw new Refusal('请先完成视频认证')
-    await submit(repos, userId, 'work', { videoUrl: videoUrl(deps, body.videoUrl, '请上传1个视频') }, now)
+    await submit(repos, userId, 'work', { videoUrl: await videoUrl(deps, body.videoUrl, '请上传1个视频') }, now)
     return ok(null, '提交成功，视频审核通过后将出现在个人主页的视频专区')
   })
 
