@@ -73,6 +73,7 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.e2e.ts'],
           setupFiles: ['e2e/helpers/setup.ts'],
+          globalSetup: process.env.E2E_ENGINE === 'postgres' ? ['test/postgres-server.ts'] : [],
           testTimeout: 60000,
           hookTimeout: 120000,
           maxWorkers: 3,

@@ -1,9 +1,13 @@
 // Runs every suite in CI order and sums the results: typecheck, lint, unit and component (client and
-// console), service, native project checks, build (client and console), native sync, end-to-end.
+// console), service (on SQLite and on PostgreSQL), native project checks, build (client and console), native sync,
+// end-to-end (on SQLite, and the grab and money journeys again on PostgreSQL).
 // Ends with one line "N passed, N failed". The client's unit and component tests run shuffled;
-// TEST_SEED=N repeats the order of an earlier run.
-import { spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+// TEST_SEED=N repeats the order of an earlier run. The PostgreSQL suites use TEST_POSTGRES_URL when it is set
+// (CI starts a server), else a throw-away server of this run's own.
+import { execFileSync, spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 
 const resultsDir = 'test-results'
 rmSync(resultsDir, { recursive: true, force: true })
@@ -14,10 +18,29 @@ let passed = 0
 let failed = 0
 const failures = []
 
-function run(label, command, args) {
+function run(label, command, args, extraEnv = {}) {
   console.log(`\n=== ${label}: ${command} ${args.join(' ')}`)
-  const result = spawnSync(command, args, { stdio: 'inherit', env })
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...env, ...extraEnv } })
   return result.status === 0
+}
+
+// One PostgreSQL server for every suite that needs one, so each does not start its own.
+let postgresDir = ''
+if (!env.TEST_POSTGRES_URL) {
+  postgresDir = mkdtempSync(join(tmpdir(), 'movaru-pg-'))
+  try {
+    env.TEST_POSTGRES_URL = execFileSync('scripts/throwaway-postgres.sh', ['start', postgresDir], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+    }).trim()
+  } catch {
+    console.log('\nno PostgreSQL server could be started (apt-get install postgresql): its suites will fail')
+  }
+}
+function stopPostgres() {
+  if (!postgresDir) return
+  spawnSync('scripts/throwaway-postgres.sh', ['stop', postgresDir], { stdio: 'inherit' })
+  rmSync(postgresDir, { recursive: true, force: true })
 }
 
 function step(label, command, args) {
@@ -28,12 +51,12 @@ function step(label, command, args) {
   }
 }
 
-function vitest(label, project, extra = []) {
-  const report = `${resultsDir}/${project}.json`
+function vitest(label, project, extra = [], { report: name = project, env: extraEnv = {} } = {}) {
+  const report = `${resultsDir}/${name}.json`
   const ok = run(label, 'npx', [
     'vitest', 'run', '--project', project, '--passWithNoTests',
     '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...extra,
-  ])
+  ], extraEnv)
   if (!existsSync(report)) {
     failed += 1
     failures.push(label)
@@ -54,6 +77,7 @@ console.log(`\nunit and component tests in shuffled order, seed ${seed} (TEST_SE
 vitest(`unit and component tests (seed ${seed})`, 'client', ['--sequence.shuffle', `--sequence.seed=${seed}`])
 vitest('console component tests', 'console')
 vitest('service tests', 'server')
+vitest('service tests on PostgreSQL', 'server-pg')
 vitest('native project checks', 'native')
 const built =
   run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) &&
@@ -63,11 +87,16 @@ if (built) {
   // copies the build into both native projects; needs no Android SDK, Gradle, Xcode or CocoaPods
   step('native sync', 'npx', ['cap', 'sync'])
   vitest('end-to-end tests', 'e2e')
+  vitest('grab and money journeys on PostgreSQL', 'e2e', ['e2e/tasks.e2e.ts', 'e2e/money.e2e.ts'], {
+    report: 'e2e-postgres',
+    env: { E2E_ENGINE: 'postgres' },
+  })
 } else {
   failed += 1
   failures.push('build (native sync and end-to-end tests skipped)')
 }
 
+stopPostgres()
 const line = `${passed} passed, ${failed} failed`
 writeFileSync(`${resultsDir}/summary.txt`, line + '\n')
 if (failures.length) console.log(`\nfailed: ${failures.join(', ')}`)

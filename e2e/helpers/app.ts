@@ -3,6 +3,10 @@ import { randomBytes } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { buildApp } from '../../server/src/app'
+import { throwawayDatabase } from '../../test/helpers/postgres'
+
+/** The engine the journeys' service keeps its records on: E2E_ENGINE=postgres, or SQLite in memory. */
+export const E2E_ENGINE = process.env.E2E_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
 
 export interface Envelope<T = unknown> {
   code: number
@@ -44,8 +48,9 @@ export async function startTestApp({
 }: { clientDir?: string; consoleDir?: string } = {}): Promise<TestApp> {
   const uploadDir = mkdtempSync(join(tmpdir(), 'movaru-e2e-'))
   const adminToken = randomBytes(16).toString('hex')
+  const database = E2E_ENGINE === 'postgres' ? await throwawayDatabase() : undefined
   const app = await buildApp({
-    dbFile: ':memory:',
+    ...(database ? { databaseUrl: database.url } : { dbFile: ':memory:' }),
     adminToken,
     seed: true,
     uploadDir,
@@ -69,6 +74,7 @@ export async function startTestApp({
     },
     async close() {
       await app.close()
+      await database?.drop()
       rmSync(uploadDir, { recursive: true, force: true })
     },
   }
