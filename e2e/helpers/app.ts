@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { inject } from 'vitest'
 import { buildApp } from '../../server/src/app'
 import { throwawayDatabase } from '../../test/helpers/postgres'
 
@@ -48,7 +49,7 @@ export async function startTestApp({
 }: { clientDir?: string; consoleDir?: string } = {}): Promise<TestApp> {
   const uploadDir = mkdtempSync(join(tmpdir(), 'movaru-e2e-'))
   const adminToken = randomBytes(16).toString('hex')
-  const database = E2E_ENGINE === 'postgres' ? await throwawayDatabase() : undefined
+  const database = E2E_ENGINE === 'postgres' ? await throwawayDatabase(inject('postgresUrl')) : undefined
   const app = await buildApp({
     ...(database ? { databaseUrl: database.url } : { dbFile: ':memory:' }),
     adminToken,

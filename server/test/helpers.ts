@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
+import { inject } from 'vitest'
 import { throwawayDatabase } from '../../test/helpers/postgres.js'
 import { buildApp, type AppOptions } from '../src/app.js'
 import type { SmsMessage } from '../src/context.js'
@@ -29,7 +30,7 @@ export interface SharedDatabase {
  * another connection's lock inside its call, so two in one process would stall each other.
  */
 export async function sharedDatabase(): Promise<SharedDatabase> {
-  const database = await throwawayDatabase()
+  const database = await throwawayDatabase(inject('postgresUrl'))
   return { open: (options) => openPostgresStore(database.url, { poolSize: 4, ...options }), drop: database.drop }
 }
 

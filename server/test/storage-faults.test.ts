@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { RouteOptions } from 'fastify'
 import { sql } from 'kysely'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, inject, it } from 'vitest'
 import { dataDirProblem } from '../src/data-dir.js'
 import { DEMO_MODEL, DEMO_SELLER } from '../src/demo.js'
 import { nodeFiles } from '../src/files.js'
@@ -112,7 +112,7 @@ describe('a store that can no longer be written', () => {
       return { before: harness, after: harness, turn, cause: /^SQLITE_READONLY/ }
     }
     // A database that went read only (a standby after a fail-over): every session an instance opens on it is.
-    const database = await throwawayDatabase()
+    const database = await throwawayDatabase(inject('postgresUrl'))
     cleanups.push(() => database.drop())
     const harness = await start({ store: await openPostgresStore(database.url, { poolSize: 2 }), onRoute })
     const after = await makeHarness({

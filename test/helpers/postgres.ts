@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import pg from 'pg'
-import { inject } from 'vitest'
 
+// Types only: the bench uses this module outside Vitest.
 declare module 'vitest' {
   export interface ProvidedContext {
     /** The PostgreSQL server of this test run (test/postgres-server.ts). */
@@ -26,7 +26,7 @@ async function onServer(serverUrl: string, statement: string): Promise<void> {
 }
 
 /** Creates an empty database with a name no other test file or run uses, so files run side by side. */
-export async function throwawayDatabase(serverUrl = inject('postgresUrl')): Promise<ThrowawayDatabase> {
+export async function throwawayDatabase(serverUrl: string): Promise<ThrowawayDatabase> {
   const name = `movaru_${process.pid}_${randomBytes(6).toString('hex')}`
   await onServer(serverUrl, `create database ${name}`)
   const url = new URL(serverUrl)
