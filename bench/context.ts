@@ -38,7 +38,11 @@ function build(config: string[]): void {
 }
 
 /** The stand-in service in a process of its own, as `npm start` runs it, on a fresh seeded database. */
-function startService(clientDir: string, dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+export function startService(
+  clientDir: string,
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: {
       ...process.env,
@@ -47,6 +51,7 @@ function startService(clientDir: string, dataDir: string): Promise<{ url: string
       DATA_DIR: dataDir,
       CLIENT_DIR: clientDir,
       ADMIN_TOKEN: 'bench',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   })

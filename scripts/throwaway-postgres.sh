@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # A throw-away PostgreSQL server from Debian's postgresql package, for the tests and the bench.
-#   throwaway-postgres.sh start DIR   initdb into the empty folder DIR, start on a free loopback port, print the URL
-#   throwaway-postgres.sh stop DIR    stop it (the caller removes DIR)
+#   throwaway-postgres.sh start DIR [durable]   initdb into the empty folder DIR, start on a free loopback port, print
+#                                               the URL; fsync is off unless "durable" (the bench measures with it on)
+#   throwaway-postgres.sh stop DIR              stop it (the caller removes DIR)
 # initdb refuses to run as root, so as root the server runs as the postgres user.
 set -euo pipefail
 
@@ -33,9 +34,11 @@ case "$command" in
     as_owner "$bindir/initdb" -D "$dir/data" -U postgres --auth=trust --encoding=UTF8 --locale=C.UTF-8 >"$dir/initdb.log" 2>&1 \
       || { cat "$dir/initdb.log" >&2; exit 1; }
     port=$(node -e "const s=require('node:net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
-    # Nothing here outlives the run, so durability is traded for speed.
+    # Nothing the tests write outlives the run, so there durability is traded for speed.
+    fast="-c fsync=off -c synchronous_commit=off -c full_page_writes=off"
+    if [ "${3:-}" = durable ]; then fast=""; fi
     as_owner "$bindir/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 start \
-      -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c max_connections=400 -c fsync=off -c synchronous_commit=off -c full_page_writes=off" \
+      -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c max_connections=400 $fast" \
       >/dev/null || { cat "$dir/server.log" >&2; exit 1; }
     echo "postgres://postgres@127.0.0.1:$port/postgres"
     ;;
