@@ -3,7 +3,10 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import pg from 'pg'
+import { afterEach, describe, expect, inject, it } from 'vitest'
+import { throwawayDatabase } from '../../test/helpers/postgres.js'
+import { ENGINE } from './helpers.js'
 
 // The real command, as an operator starts it: npm start with a data folder and a built client of its own.
 const roots: string[] = []
@@ -19,7 +22,7 @@ interface Started {
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>
 }
 
-function npmStart(dataDir: string): Started {
+function npmStart(dataDir: string, env: Record<string, string> = {}): Started {
   const root = mkdtempSync(join(tmpdir(), 'movaru-start-'))
   roots.push(root)
   const client = join(root, 'client')
@@ -35,6 +38,7 @@ function npmStart(dataDir: string): Started {
       ADMIN_TOKEN: 'shutdown',
       // the request log tells when a request has reached the service
       LOG: '1',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -124,5 +128,65 @@ describe('npm start', () => {
     const { stdout, stderr } = started.output()
     expect(stdout).not.toContain('listening')
     expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(/^cannot create the data directory .+data: /)])
+  }, 60_000)
+})
+
+describe.skipIf(ENGINE !== 'postgres')('npm start on PostgreSQL', () => {
+  async function connectionsTo(url: string): Promise<number> {
+    const client = new pg.Client({ connectionString: inject('postgresUrl') })
+    await client.connect()
+    try {
+      const { rows } = await client.query<{ n: number }>(
+        "select count(*)::int as n from pg_stat_activity where datname = $1 and application_name = 'movaru'",
+        [new URL(url).pathname.slice(1)],
+      )
+      return rows[0]?.n ?? 0
+    } finally {
+      await client.end()
+    }
+  }
+
+  it('keeps its records in DATABASE_URL, names it without the password, and on SIGTERM closes every connection', async () => {
+    const database = await throwawayDatabase(inject('postgresUrl'))
+    try {
+      const url = new URL(database.url)
+      url.password = 'not-to-be-printed'
+      const dataDir = mkdtempSync(join(tmpdir(), 'movaru-data-'))
+      roots.push(dataDir)
+      const started = npmStart(dataDir, { DATABASE_URL: url.toString() })
+      const port = await portOf(started)
+      const reply = await fetch(`http://127.0.0.1:${port}/api/task/list`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ page: 1, limit: 10 }),
+      })
+      expect(((await reply.json()) as { data: { total: number } }).data.total).toBeGreaterThan(0)
+      expect(existsSync(join(dataDir, 'movaru.sqlite'))).toBe(false)
+      expect(started.output().stdout).toContain(`database: postgres://postgres:***@${url.host}${url.pathname}`)
+      expect(started.output().stdout).not.toContain('not-to-be-printed')
+      expect(await connectionsTo(database.url)).toBeGreaterThan(0)
+
+      started.child.kill('SIGTERM')
+      expect(await started.exited).toEqual({ code: 0, signal: null })
+      await expect.poll(() => connectionsTo(database.url)).toBe(0)
+    } finally {
+      await database.drop()
+    }
+  }, 60_000)
+
+  it('refuses to start on a database it cannot reach, in one line without the password', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'movaru-data-'))
+    roots.push(dataDir)
+    const started = npmStart(dataDir, { DATABASE_URL: 'postgres://movaru:hush@127.0.0.1:1/movaru' })
+    const { code } = await started.exited
+    expect(code).not.toBe(0)
+    const { stdout, stderr } = started.output()
+    expect(stdout).not.toContain('listening')
+    expect(stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(
+        /^cannot open the database postgres:\/\/movaru:\*\*\*@127\.0\.0\.1:1\/movaru: .*ECONNREFUSED/,
+      ),
+    ])
+    expect(stderr).not.toContain('hush')
   }, 60_000)
 })
