@@ -118,6 +118,18 @@ describe.skipIf(ENGINE !== 'postgres')('two instances on one database', () => {
     expect(await b.app.deps.store.read((r) => r.funds.mismatches())).toEqual([])
   })
 
+  it('sends one code when ten ask for codes to one phone at once, and no message for a try the database undid', async () => {
+    const phone = '13512340002'
+    const before = a.sms.length + b.sms.length
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, n) =>
+        either(n).api('/user/sms/send', { phone, type: 'user_register' }, '', `198.51.100.${n + 1}`),
+      ),
+    )
+    expect(tally(replies)).toEqual({ ok: 1, '验证码发送过于频繁，请1分钟后再试': 9 })
+    expect([...a.sms, ...b.sms].slice(before)).toEqual([expect.objectContaining({ phone })])
+  })
+
   it('answers at either instance what the other began: a session, an SMS code, a throttled name and an upload', async () => {
     const phone = '13512340001'
     expectOk(await a.api('/user/sms/send', { phone, type: 'user_register' }))

@@ -10,6 +10,8 @@ import { DEMO_MODEL, DEMO_SELLER } from '../src/demo.js'
 import { openSqliteStore, type Store } from '../src/store/engine.js'
 import { migrate, MIGRATIONS } from '../src/store/migrations.js'
 import { prepared } from '../src/store/prepared.js'
+import { WRITE_ATTEMPTS } from '../src/store/postgres.js'
+import { Refusal } from '../src/http.js'
 import {
   ADMIN_TOKEN,
   dataOf,
@@ -420,5 +422,43 @@ describe('simultaneous requests', () => {
     )
     expect(replies.filter((reply) => reply.code === 0)).toHaveLength(1)
     expect((await h.api('/task/detail', { id: taskId })).data).toMatchObject({ lastNum: 0 })
+  })
+})
+
+describe.skipIf(ENGINE !== 'postgres')('writes the database breaks off', () => {
+  const brokenOff = (code: string) => Object.assign(new Error('could not serialize access'), { code })
+
+  it.each([
+    ['a serialisation failure', '40001'],
+    ['a deadlock', '40P01'],
+  ])('run again after %s, and keep only the try that held', async (_case, code) => {
+    const store = await freshStore()
+    let tries = 0
+    const kept = await store.write(async (r) => {
+      tries += 1
+      await r.settings.put('try', tries)
+      if (tries < 3) throw brokenOff(code)
+      return tries
+    })
+    expect(kept).toBe(3)
+    expect(await store.read((r) => r.settings.get('try', 0))).toBe(3)
+    await store.close()
+  })
+
+  it('give up after a bounded number of tries, and run a refusal or another failure once', async () => {
+    const store = await freshStore()
+    const triesOf = async (failure: Error) => {
+      let tries = 0
+      const write = store.write(async () => {
+        tries += 1
+        throw failure
+      })
+      await expect(write).rejects.toBe(failure)
+      return tries
+    }
+    expect(await triesOf(brokenOff('40001'))).toBe(WRITE_ATTEMPTS)
+    expect(await triesOf(new Refusal('任务已抢完'))).toBe(1)
+    expect(await triesOf(brokenOff('23505'))).toBe(1)
+    await store.close()
   })
 })

@@ -6,6 +6,7 @@ import {
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
+  type Dialect,
   type DialectAdapter,
   type Driver,
   type SqliteDatabase,
@@ -135,16 +136,21 @@ export async function openSqliteStore(file: string, options: StoreOptions = {}):
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  const { onQuery } = options
-  const db = new Kysely<Database>({
-    dialect: new LockingSqliteDialect({ database: withStatementCache(sqlite) }),
-    ...(onQuery ? { log: (event) => onQuery(event.query.sql) } : {}),
-  })
+  return openStore(new LockingSqliteDialect({ database: withStatementCache(sqlite) }), options, SqliteStore)
+}
+
+/** A store of the engine on the dialect, with the schema brought up to date first. */
+export async function openStore(
+  dialect: Dialect,
+  { onQuery }: StoreOptions,
+  engine: new (db: Executor) => Store,
+): Promise<Store> {
+  const db = new Kysely<Database>({ dialect, ...(onQuery ? { log: (event) => onQuery(event.query.sql) } : {}) })
   try {
     await migrate(db)
   } catch (error) {
     await db.destroy()
     throw error
   }
-  return new SqliteStore(db)
+  return new engine(db)
 }

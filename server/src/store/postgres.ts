@@ -1,9 +1,7 @@
 import { setTimeout as pause } from 'node:timers/promises'
-import { Kysely, PostgresDialect } from 'kysely'
+import { PostgresDialect } from 'kysely'
 import pg from 'pg'
-import type { Database } from '../rows.js'
-import { Store, type Isolation, type StoreOptions, type TransactionMode } from './engine.js'
-import { migrate } from './migrations.js'
+import { openStore, Store, type Isolation, type StoreOptions, type TransactionMode } from './engine.js'
 import { repositories, type Repos } from './repositories.js'
 
 export interface PostgresOptions extends StoreOptions {
@@ -81,16 +79,5 @@ export async function openPostgresStore(
     types,
   })
   pool.on('error', (error) => options.onPoolError?.(error))
-  const { onQuery } = options
-  const db = new Kysely<Database>({
-    dialect: new PostgresDialect({ pool }),
-    ...(onQuery ? { log: (event) => onQuery(event.query.sql) } : {}),
-  })
-  try {
-    await migrate(db)
-  } catch (error) {
-    await db.destroy()
-    throw error
-  }
-  return new PostgresStore(db)
+  return openStore(new PostgresDialect({ pool }), options, PostgresStore)
 }
