@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSession, hashPassword } from '../src/auth.js'
 import type { Envelope } from '../src/http.js'
@@ -198,6 +199,22 @@ describe.skipIf(ENGINE !== 'postgres')('the timed sweep in two instances at once
     expect(alone.after).not.toEqual(alone.before)
     expect(together.after).toEqual(alone.after)
     expect(together.after.mismatches).toEqual([])
+  })
+})
+
+describe.skipIf(ENGINE !== 'postgres')('two instances starting at once on an empty database', () => {
+  it('migrate it once and fill it with the demo data once', async () => {
+    const database = await sharedDatabase()
+    const both = await Promise.all([0, 1].map(async () => makeHarness({ seed: true, store: await database.open() })))
+    const alone = await makeHarness({ seed: true })
+    const counted = async ({ app: { deps } }: Harness) => ({
+      users: await deps.store.read((r) => r.users.count()),
+      orders: (await deps.store.read((r) => r.orders.list({}))).length,
+      migrations: (await sql`select name from schema_migrations`.execute(deps.store.db)).rows.length,
+    })
+    expect(await counted(both[0]!)).toEqual(await counted(alone))
+    for (const h of [...both, alone]) await h.close()
+    await database.drop()
   })
 })
 
