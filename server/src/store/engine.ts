@@ -89,8 +89,6 @@ export interface TransactionMode {
 
 /** The service's storage: transactions that hand the repositories to a piece of work. */
 export abstract class Store {
-  abstract readonly engine: EngineKind
-
   constructor(readonly db: Executor) {}
 
   /** Work that writes; it sees and leaves the database whole, or changes nothing when it throws. */
@@ -108,8 +106,6 @@ const SQLITE: TransactionMode = { engine: 'sqlite', lockRows: false }
 
 /** One file, one writer at a time: every write is serializable, whatever it asks for. */
 class SqliteStore extends Store {
-  readonly engine = 'sqlite'
-
   write<T>(work: (repos: Repos) => Promise<T>): Promise<T> {
     return this.db
       .transaction()

@@ -38,8 +38,6 @@ const READING: TransactionMode = { engine: 'postgres', lockRows: false }
 
 /** Several instances on one database: row locks and conditional updates keep them apart, broken-off writes run again. */
 class PostgresStore extends Store {
-  readonly engine = 'postgres'
-
   async write<T>(work: (repos: Repos) => Promise<T>, isolation: Isolation = 'read committed'): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       try {
