@@ -22,7 +22,7 @@ export const WRITE_ATTEMPTS = 6
 // serialization_failure and deadlock_detected: the work did nothing and may simply run again.
 const RETRIED = new Set(['40001', '40P01'])
 
-export function isRetriable(error: unknown): boolean {
+function isRetriable(error: unknown): boolean {
   return typeof error === 'object' && error !== null && 'code' in error && RETRIED.has(String(error.code))
 }
 
