@@ -2,6 +2,8 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { launch } from './App'
 import { exitApp, onBackButton } from './platform/app'
+import { watchModals } from './platform/ui'
+import { activateByKeys } from './shell/activate-by-keys'
 import AppShell from './shell/AppShell.vue'
 import { bindContexts } from './shell/contexts'
 import { syncHistory } from './shell/history-sync'
@@ -28,4 +30,6 @@ onBackButton(() => {
 })
 
 app.mount('#app')
+watchModals()
+activateByKeys()
 launch()
