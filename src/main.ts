@@ -8,6 +8,7 @@ import AppShell from './shell/AppShell.vue'
 import { bindContexts } from './shell/contexts'
 import { syncHistory } from './shell/history-sync'
 import { navigator } from './shell/navigator'
+import { restoreOnPageShow } from './shell/restore-on-page-show'
 import './styles/theme.css'
 import './styles/base.css'
 
@@ -18,6 +19,7 @@ bindContexts(navigator)
 navigator.onQuit(exitApp)
 navigator.start(location.pathname + location.search)
 syncHistory(navigator)
+restoreOnPageShow(navigator)
 
 onBackButton(() => {
   // an open popup or dialog closes first

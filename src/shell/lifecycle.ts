@@ -1,7 +1,7 @@
 import { inject, ref, type InjectionKey, type Ref } from 'vue'
 import type { Query } from './navigator'
 
-export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom'
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'restore'
 
 type Handler = (query: Query) => void
 
@@ -21,7 +21,7 @@ export function createPageContext(query: Query = {}): PageContext {
   return {
     query,
     title: ref(undefined),
-    handlers: { load: [], show: [], hide: [], unload: [], reachBottom: [] },
+    handlers: { load: [], show: [], hide: [], unload: [], reachBottom: [], restore: [] },
     mounted: false,
     pending: [],
   }
@@ -30,7 +30,8 @@ export function createPageContext(query: Query = {}): PageContext {
 /** Runs a screen's hooks; events that arrive before the screen has mounted wait for it. */
 export function firePageEvent(context: PageContext, hook: HookName): void {
   if (!context.mounted) {
-    if (hook !== 'reachBottom') context.pending.push(hook)
+    // a screen not yet drawn holds nothing to scroll or to forget
+    if (hook !== 'reachBottom' && hook !== 'restore') context.pending.push(hook)
     return
   }
   for (const handler of [...context.handlers[hook]]) handler(context.query)
@@ -57,6 +58,8 @@ export const onPageShow = (handler: () => void): void => register('show', () => 
 export const onPageHide = (handler: () => void): void => register('hide', () => handler())
 /** Once, when the screen leaves the stack. */
 export const onPageUnload = (handler: () => void): void => register('unload', () => handler())
+/** When the page comes back from the browser's back-forward cache, on every screen still open, before the top one is shown. */
+export const onPageRestore = (handler: () => void): void => register('restore', () => handler())
 /** When the screen is scrolled to within its reached-bottom distance of the end. */
 export const onReachBottom = (handler: () => void): void => register('reachBottom', () => handler())
 

@@ -20,7 +20,7 @@ export interface Entry {
   created: boolean
 }
 
-export type PageEvent = 'load' | 'show' | 'hide' | 'unload'
+export type PageEvent = 'load' | 'show' | 'hide' | 'unload' | 'restore'
 export type PageListener = (entry: Entry, event: PageEvent) => void
 
 /** How the stack moved, for mirroring it in the browser history. */
@@ -182,6 +182,15 @@ export function createNavigator({ routes, home }: NavigatorOptions) {
     return true
   }
 
+  /** The page came back from the browser's back-forward cache: every open screen hears it, then the top one is shown. */
+  function restore(): void {
+    const current = top()
+    if (!current) return
+    const open = [...tabs.values()].filter((entry) => entry.created)
+    for (const entry of [...open, ...state.stack.filter((entry) => !entry.isTab)]) emit(entry, 'restore')
+    emit(current, 'show')
+  }
+
   return {
     state,
     start,
@@ -189,6 +198,7 @@ export function createNavigator({ routes, home }: NavigatorOptions) {
     replace,
     switchTab,
     back,
+    restore,
     top,
     /** the tab screens created so far, in creation order */
     createdTabs: (): Entry[] => [...tabs.values()].filter((entry) => entry.created),

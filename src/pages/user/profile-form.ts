@@ -1,7 +1,7 @@
 import type { FieldRule } from '@/common/form-rules'
 import type { Num, UserProfile } from '@/service/types'
 import type { UploadResult } from '@/platform/transfer'
-import { AGE_LIST, CLOTHESSIZE_LIST, GENDER_LIST, HEIGHT_LIST, SHOESIZE_LIST } from '@/common/constants'
+import { AGE_LIST, CLOTHESSIZE_LIST, GENDER_LIST, HEIGHT_LIST, SHOESIZE_LIST, WEIGHT_LIST } from '@/common/constants'
 import { readUploadReply } from '@/components/upload'
 
 export const NOT_CHOSEN = '请选择'
@@ -130,21 +130,86 @@ export function regionLabel(names: (string | undefined)[]): string {
   return parts.join(' ')
 }
 
+export interface AreaList {
+  province_list: Record<string, string>
+  city_list: Record<string, string>
+  county_list: Record<string, string>
+}
+
+const sortedCodes = new WeakMap<Record<string, string>, string[]>()
+
+function codesUnder(table: Record<string, string>, prefix: string): string[] {
+  let codes = sortedCodes.get(table)
+  if (!codes) sortedCodes.set(table, (codes = Object.keys(table).sort()))
+  return codes.filter((code) => code.startsWith(prefix))
+}
+
 /** The code of the region list's entry at the given province, city and district positions. */
-export function regionCodeAt(
-  areaList: {
-    province_list: Record<string, string>
-    city_list: Record<string, string>
-    county_list: Record<string, string>
-  },
-  [province, city, district]: [number, number, number],
-): string {
-  const sorted = (table: Record<string, string>) => Object.keys(table).sort()
-  const provinceCode = sorted(areaList.province_list)[province] ?? ''
-  const cityCode =
-    sorted(areaList.city_list).filter((code) => code.slice(0, 2) === provinceCode.slice(0, 2))[city] ?? ''
-  const districts = sorted(areaList.county_list).filter((code) => code.slice(0, 4) === cityCode.slice(0, 4))
+export function regionCodeAt(areaList: AreaList, [province, city, district]: [number, number, number]): string {
+  const provinceCode = codesUnder(areaList.province_list, '')[province] ?? ''
+  const cityCode = codesUnder(areaList.city_list, provinceCode.slice(0, 2))[city] ?? ''
+  const districts = codesUnder(areaList.county_list, cityCode.slice(0, 4))
   return districts[district] ?? districts[0] ?? cityCode
+}
+
+/**
+ * The district code a saved region label names, for opening the region picker at it: the label as
+ * `regionLabel` makes it, and below the last name that matches, the first entries. Undefined when not even
+ * the province is known.
+ */
+export function regionCodeOf(areaList: AreaList, label: string): string | undefined {
+  const names = label.split(/\s+/).filter(Boolean)
+  const named = (table: Record<string, string>, prefix: string, name: string | undefined) =>
+    name === undefined ? undefined : codesUnder(table, prefix).find((code) => table[code] === name)
+  const province = named(areaList.province_list, '', names[0])
+  if (!province) return undefined
+  let rest = names.slice(1)
+  let city = named(areaList.city_list, province.slice(0, 2), rest[0])
+  if (city) rest = rest.slice(1)
+  // a municipality's one city bears the province's name, which the label gives once
+  else
+    city =
+      named(areaList.city_list, province.slice(0, 2), names[0]) ??
+      codesUnder(areaList.city_list, province.slice(0, 2))[0]
+  if (!city) return undefined
+  const cityPrefix = city.slice(0, 4)
+  return (
+    named(areaList.county_list, cityPrefix, rest[0]) ??
+    // a district named as its city is given once too
+    named(areaList.county_list, cityPrefix, areaList.city_list[city]) ??
+    codesUnder(areaList.county_list, cityPrefix)[0] ??
+    city
+  )
+}
+
+export type PickerKind = 'gender' | 'weight' | ListPicker['field']
+export type PickerValue = string | number
+
+/** The two weight columns a saved weight stands for (50.5 is 50 and 5); the first entries when it is in neither. */
+export function weightColumns(weight: unknown): [number, number] {
+  const [whole = '', fraction = '0'] = String(weight ?? '')
+    .trim()
+    .split('.')
+  const kilograms = whole === '' ? undefined : WEIGHT_LIST[0].find((n) => n === Number(whole))
+  if (kilograms === undefined) return [WEIGHT_LIST[0][0], WEIGHT_LIST[1][0]]
+  return [kilograms, WEIGHT_LIST[1].find((n) => n === Number(fraction)) ?? WEIGHT_LIST[1][0]]
+}
+
+/**
+ * Where a picker opens: at the value the form holds, as the picker's own option (a saved "25" opens at 25);
+ * without one, age and height at no choice and the others at their first entries.
+ */
+export function pickerOpening(kind: PickerKind, form: ProfileForm): PickerValue[] {
+  if (kind === 'gender') {
+    const entry = GENDER_LIST.find((g) => g.name === form.gender)
+    return entry ? [entry.name] : []
+  }
+  if (kind === 'weight') return weightColumns(form.weight)
+  const { list } = LIST_PICKERS.find((p) => p.field === kind)!
+  const value = form[kind]
+  const saved = value === '' || value == null ? undefined : list.find((n) => n === Number(value))
+  if (saved !== undefined) return [saved]
+  return kind === 'age' || kind === 'height' ? [] : [list[0]]
 }
 
 export type AvatarOutcome = { kind: 'stored'; url: string } | { kind: 'refused' } | { kind: 'unanswered' }

@@ -8,10 +8,13 @@ import {
   minMoneyOf,
   minMoneyValid,
   pickedText,
+  pickerOpening,
   PROFILE_RULES,
   regionCodeAt,
+  regionCodeOf,
   regionLabel,
   valuesToCheck,
+  weightColumns,
   weightOf,
   weightToSave,
   type ProfileForm,
@@ -132,9 +135,88 @@ describe('the region picker', () => {
     expect(regionLabel(names)).toBe(label)
   })
 
-  it('opens at the second district of the first city of the first province', () => {
+  it('opens at the second district of the first city of the first province while no region is saved', () => {
     expect(regionCodeAt(areaList, [0, 0, 1])).toBe('110102')
     expect(areaList.county_list['110102']).toBe('西城区')
+  })
+
+  it('finds every district again from the label it confirms', () => {
+    const nameOf = (code: string) => [
+      areaList.province_list[code.slice(0, 2) + '0000'],
+      areaList.city_list[code.slice(0, 4) + '00'],
+      areaList.county_list[code],
+    ]
+    const lost = Object.keys(areaList.county_list).filter(
+      (code) => regionCodeOf(areaList, regionLabel(nameOf(code))) !== code,
+    )
+    expect(lost).toEqual([])
+  })
+
+  it.each([
+    ['浙江省 杭州市 西湖区', '330106'],
+    ['北京市 朝阳区', '110105'],
+    ['重庆市 县 城口县', '500229'],
+    ['台湾省 桃园市', '711493'],
+    ['  浙江省   杭州市 西湖区 ', '330106'],
+    ['浙江省 杭州市', '330102'],
+    ['浙江省 杭州市 不存在区', '330102'],
+    ['浙江省 不存在市', '330102'],
+    ['浙江省', '330102'],
+    ['不存在省 杭州市 西湖区', undefined],
+    ['', undefined],
+  ])('opens %j at %s', (label, code) => {
+    expect(regionCodeOf(areaList, label)).toBe(code)
+  })
+})
+
+describe('where the pickers open', () => {
+  it.each<[string, Parameters<typeof pickerOpening>[0], Partial<ProfileForm>, (string | number)[]]>([
+    ['a saved gender', 'gender', { gender: 'female' }, ['female']],
+    ['no gender', 'gender', { gender: '' }, []],
+    ['a gender outside the list', 'gender', { gender: 'other' }, []],
+    ['a saved age', 'age', { age: 25 }, [25]],
+    ['an age sent as text', 'age', { age: '25' }, [25]],
+    ['no age', 'age', { age: 0 }, []],
+    ['an age outside the list', 'age', { age: 70 }, []],
+    ['a saved height', 'height', { height: 165 }, [165]],
+    ['no height', 'height', {}, []],
+    ['a saved shoe size', 'shoeSize', { shoeSize: 37 }, [37]],
+    ['no shoe size', 'shoeSize', { shoeSize: 0 }, [20]],
+    ['a saved clothes size', 'clothesSize', { clothesSize: 160 }, [160]],
+    ['no clothes size', 'clothesSize', { clothesSize: '' }, [150]],
+    ['a saved weight', 'weight', { weight: 50.5 }, [50, 5]],
+  ])('opens at %s', (_, kind, fields, values) => {
+    expect(pickerOpening(kind, { ...formOf({}), ...fields })).toEqual(values)
+  })
+
+  it.each<[unknown, [number, number]]>([
+    [50.5, [50, 5]],
+    ['60.12', [60, 12]],
+    [35, [35, 0]],
+    ['35.0', [35, 0]],
+    [100.6, [100, 6]],
+    [0, [35, 0]],
+    ['', [35, 0]],
+    [undefined, [35, 0]],
+    [120, [35, 0]],
+    [55.75, [55, 0]],
+    ['abc', [35, 0]],
+  ])('reads the weight %j as the columns %j', (weight, columns) => {
+    expect(weightColumns(weight)).toEqual(columns)
+  })
+
+  it('reads back every weight the columns give, but tens, which the saved number cannot tell from units (35.10 is 35.1)', () => {
+    const [wholes, fractions] = [Array.from({ length: 66 }, (_, i) => 35 + i), Array.from({ length: 61 }, (_, i) => i)]
+    const lost = wholes.flatMap((w) =>
+      fractions
+        .filter((f) => f % 10 !== 0 || f === 0)
+        .filter((f) => {
+          const [a, b] = weightColumns(weightToSave(weightOf(w, f)))
+          return a !== w || b !== f
+        })
+        .map((f) => `${w}.${f}`),
+    )
+    expect(lost).toEqual([])
   })
 })
 

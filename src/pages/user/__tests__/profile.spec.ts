@@ -117,6 +117,23 @@ function screen(wrapper: VueWrapper, fire: (hook: 'show') => Promise<void>) {
         .find((f) => f.text().includes('起接佣金(元)'))!
         .find('input'),
     avatar: () => wrapper.find('img[alt="头像"]').attributes('src'),
+    /** the option marked in each column of an open picker */
+    selected: (title: string) =>
+      picker(title)
+        .findAll('.van-picker-column')
+        .map((column) => column.find('.van-picker-column__item--selected').text()),
+    /** taps options in the open picker's columns without confirming */
+    async scroll(title: string, ...options: string[]) {
+      for (const [column, text] of options.entries()) {
+        const items = picker(title).findAll('.van-picker-column')[column].findAll('.van-picker-column__item')
+        await items.find((i) => i.text() === text)!.trigger('click')
+        await nextTick()
+      }
+    },
+    async cancel(title: string) {
+      await picker(title).find('.van-picker__cancel').trigger('click')
+      await flushPromises()
+    },
     async tapRow(title: string) {
       const row = cell(title)
       if (!row) throw new Error(`no row "${title}"`)
@@ -338,6 +355,68 @@ describe('the profile screen', () => {
     const page = await openProfile(SAVED)
     await page.tapRow('修改密码')
     expect(navigator.top()?.route).toBe('pages/user/password')
+  })
+})
+
+describe('the pickers', () => {
+  it.each([
+    ['地区', ['广东省', '深圳市', '南山区']],
+    ['年龄', ['25']],
+    ['身高', ['165']],
+    ['体重', ['50', '5']],
+    ['鞋子尺码', ['37']],
+    ['衣服尺码', ['160']],
+  ])('open "%s" at the saved value %j', async (title, selected) => {
+    const page = await openProfile(SAVED)
+    await page.tapRow(title)
+    expect(page.selected(title)).toEqual(selected)
+  })
+
+  it('opens the region picker at a saved municipality and a saved value sent as text', async () => {
+    const page = await openProfile({ ...SAVED, city: '北京市 朝阳区', age: '30' as unknown as number })
+    await page.tapRow('地区')
+    expect(page.selected('地区')).toEqual(['北京市', '北京市', '朝阳区'])
+    await page.tapRow('年龄')
+    expect(page.selected('年龄')).toEqual(['30'])
+  })
+
+  it('opens the gender picker of a record saved without a gender at its first entry, the only time it opens', async () => {
+    const page = await openProfile({ ...SAVED, gender: '' })
+    await page.tapRow('性别')
+    expect(page.selected('性别')).toEqual(['男'])
+  })
+
+  it.each([
+    ['地区', ['浙江省', '杭州市', '西湖区']],
+    ['年龄', ['31']],
+    ['体重', ['62', '3']],
+  ])('reopens "%s" at the new choice %j', async (title, choice) => {
+    const page = await openProfile(SAVED)
+    await page.pick(title, ...choice)
+    await page.tapRow(title)
+    expect(page.selected(title)).toEqual(choice)
+  })
+
+  it.each([
+    ['地区', ['浙江省', '杭州市', '西湖区'], ['广东省', '深圳市', '南山区']],
+    ['身高', ['190'], ['165']],
+  ])('reopens "%s" at the saved value after a cancelled turn', async (title, turned, saved) => {
+    const page = await openProfile(SAVED)
+    await page.tapRow(title)
+    await page.scroll(title, ...turned)
+    await page.cancel(title)
+    await page.tapRow(title)
+    expect(page.selected(title)).toEqual(saved)
+    expect(page.shows(title)).toBe(title === '地区' ? '广东省 深圳市 南山区' : '165cm')
+  })
+
+  it('opens at the record loaded at the latest showing', async () => {
+    const page = await openProfile(SAVED, { ...SAVED, city: '浙江省 杭州市 西湖区', shoeSize: 39 })
+    await page.fire('show')
+    await page.tapRow('地区')
+    expect(page.selected('地区')).toEqual(['浙江省', '杭州市', '西湖区'])
+    await page.tapRow('鞋子尺码')
+    expect(page.selected('鞋子尺码')).toEqual(['39'])
   })
 })
 

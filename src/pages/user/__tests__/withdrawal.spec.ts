@@ -135,6 +135,17 @@ describe('the withdrawal screens', () => {
     expect(ui.loadingOpen).toBe(false)
   })
 
+  it('forgets a typed amount when the page comes back from the back-forward cache, and shows the figures of now', async () => {
+    let loads = 0
+    const { wrapper, fire } = await showScreen('cash', () => ok(makeProfile(loads++ ? { cashMoney: 30.5 } : {})))
+    await amountInput(wrapper).setValue('300')
+    await fire('restore')
+    await fire('show')
+    expect(amountInput(wrapper).element.value).toBe('')
+    expect(balances(wrapper)).toEqual(['账户余额￥380.5', '冻结资金￥50', '可提取￥30.5'])
+    expect(service.calls('/user/money/tixian')).toEqual([])
+  })
+
   it.each([
     ['an empty amount', ''],
     ['zero', '0'],

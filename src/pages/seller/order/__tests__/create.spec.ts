@@ -269,6 +269,27 @@ describe('placing the order', () => {
     expect(submitButton(wrapper).attributes('disabled')).toBeUndefined()
   })
 
+  it('marks the choices the form holds when shown again and after the page comes back from the back-forward cache', async () => {
+    navigator.open('/pages/seller/order/create?id=8')
+    const { wrapper, fire } = await mountPage(CreateOrder, { query: { id: '8' } })
+    await choose(wrapper, '.van-radio', '两套')
+    await choose(wrapper, '.van-radio', '否')
+    await choose(wrapper, '.van-checkbox', '48小时加急')
+    await choose(wrapper, '.van-checkbox', '真人出镜')
+    await fire('show')
+    await fire('restore')
+    await fire('show')
+    expect(wrapper.findAll('.van-radio[aria-checked="true"]').map((r) => r.text())).toEqual(['两套', '否'])
+    expect(wrapper.findAll('.van-checkbox[aria-checked="true"]').map((r) => r.text())).toEqual([
+      '真人出镜',
+      '48小时加急',
+    ])
+    service.on('/seller/video/add', { code: 1, message: '请填写订单标题' })
+    await submitButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(service.calls('/seller/video/add')[0].body).toMatchObject({ tc: 1, needBack: 0, zzfw: ['0', '2'] })
+  })
+
   it('runs the seller check again when shown again, without reloading or resetting the form', async () => {
     const { wrapper, fire } = await (async () => {
       navigator.open('/pages/seller/order/create?id=8')
