@@ -12,7 +12,6 @@ import Fastify, {
 } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { defineRoutes, type Deps, type SmsMessage } from './context.js'
-import { openDatabase } from './db.js'
 import { nodeFiles, type Files } from './files.js'
 import { CODE_INVALID, refuse, refuseNonFinite, STORAGE_MESSAGES, storageFailure, useEnvelopeErrors } from './http.js'
 import { accountRoutes } from './routes/account.js'
@@ -26,12 +25,15 @@ import { DEFAULT_UPLOAD_LIMITS, removeLeftovers, uploadRoutes, type UploadLimits
 import { verifyRoutes } from './routes/verify.js'
 import { useSecurityHeaders } from './security.js'
 import { seedDemo } from './seed.js'
+import { openSqliteStore, type Store } from './store/engine.js'
 import { sweepNow, sweepOnTimer } from './sweep.js'
 import { throttleApi, useRateLimits } from './throttle.js'
 
 export interface AppOptions {
   /** SQLite file, or ':memory:'. */
-  dbFile: string
+  dbFile?: string
+  /** A store opened by the caller, used instead of `dbFile`; the app closes it. */
+  store?: Store
   adminToken: string
   /** Fill an empty database with the demo accounts and content. */
   seed?: boolean
@@ -65,7 +67,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     deps: Deps
     /** Runs the timed transitions now, as the timer would. */
-    sweep(): void
+    sweep(): Promise<void>
   }
   interface FastifyContextConfig {
     /** False for operations that only read. */
@@ -106,7 +108,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.now ?? Date.now
   const uploadDir = resolve(options.uploadDir)
   mkdirSync(uploadDir, { recursive: true })
-  const db = openDatabase(options.dbFile)
+  const store = options.store ?? (await openSqliteStore(options.dbFile ?? ':memory:'))
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
@@ -116,7 +118,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
   const deps: Deps = {
-    db,
+    store,
     now: () => Math.floor(clock() / 1000),
     uploadDir,
     assetDir: DEMO_MEDIA_DIR,
@@ -174,11 +176,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   await removeLeftovers(deps)
-  if (options.seed) seedDemo(deps)
-  const stopSweeping = sweepOnTimer(deps, (error) => app.log.error({ err: error }, 'timed transitions failed'))
+  if (options.seed) await seedDemo(deps)
+  const stopSweeping = await sweepOnTimer(deps, (error) => app.log.error({ err: error }, 'timed transitions failed'))
   app.addHook('onClose', async () => {
-    stopSweeping()
-    db.close()
+    await stopSweeping()
+    await store.close()
   })
 
   await useSecurityHeaders(app, options.clientOrigins ?? [])

@@ -1,10 +1,11 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
-import type { DB } from './db.js'
+import type { Id, Seconds, SessionKind } from './rows.js'
+import type { Repos } from './store/repositories.js'
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 }
 const SESSION_SECONDS = 30 * 24 * 3600
 
-export type SessionKind = 'user' | 'seller'
+export type { SessionKind }
 
 export function hashPassword(password: string): string {
   const salt = randomBytes(16)
@@ -31,38 +32,22 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
-export function createSession(db: DB, kind: SessionKind, ownerId: number, now: number): string {
+export async function createSession(r: Repos, kind: SessionKind, ownerId: Id, now: Seconds): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO sessions (token_hash, kind, owner_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-    tokenHash(token),
-    kind,
-    ownerId,
-    now,
-    now + SESSION_SECONDS,
-  )
+  await r.sessions.open(tokenHash(token), kind, ownerId, now, now + SESSION_SECONDS)
   return token
 }
 
 /** The owner of a live session of this kind, or null for an unknown, expired or revoked token. */
-export function sessionOwner(db: DB, kind: SessionKind, token: string, now: number): number | null {
-  const row = db
-    .prepare<[string, string, number], { owner_id: number }>(
-      'SELECT owner_id FROM sessions WHERE token_hash = ? AND kind = ? AND revoked_at = 0 AND expires_at > ?',
-    )
-    .get(tokenHash(token), kind, now)
-  return row?.owner_id ?? null
+export function sessionOwner(r: Repos, kind: SessionKind, token: string, now: Seconds): Promise<Id | null> {
+  return r.sessions.owner(tokenHash(token), kind, now)
 }
 
-export function revokeSession(db: DB, token: string, now: number): void {
-  db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at = 0').run(now, tokenHash(token))
+export function revokeSession(r: Repos, token: string, now: Seconds): Promise<void> {
+  return r.sessions.revoke(tokenHash(token), now)
 }
 
 /** Revokes every session of an owner, except the one given. */
-export function revokeAll(db: DB, kind: SessionKind, ownerId: number, now: number, keepToken?: string): number {
-  const keep = keepToken ? tokenHash(keepToken) : ''
-  return db
-    .prepare(
-      'UPDATE sessions SET revoked_at = ? WHERE kind = ? AND owner_id = ? AND revoked_at = 0 AND token_hash <> ?',
-    )
-    .run(now, kind, ownerId, keep).changes
+export function revokeAll(r: Repos, kind: SessionKind, ownerId: Id, now: Seconds, keepToken?: string): Promise<number> {
+  return r.sessions.revokeAll(kind, ownerId, now, keepToken ? tokenHash(keepToken) : '')
 }

@@ -1,15 +1,16 @@
-import type { DB } from './db.js'
 import { Refusal } from './http.js'
 import { yuan } from './money.js'
+import type { Fen, Id } from './rows.js'
+import type { Repos } from './store/repositories.js'
 import { ownOrder, taskById } from './task-orders.js'
 
 /** A claim pays the difference above the task's guaranteed price, so it is never more than that price itself. */
-export function claimCeiling(db: DB, orderId: number): number {
-  return taskById(db, ownOrder(db, orderId, null).task_id).price
+export async function claimCeiling(r: Repos, orderId: Id): Promise<Fen> {
+  return (await taskById(r, (await ownOrder(r, orderId, null)).task_id)).price
 }
 
 /** Refuses an amount (fen) above the ceiling of its order; checked when a claim is made and again when it is paid. */
-export function requireClaimWithinCeiling(db: DB, orderId: number, amount: number): void {
-  const ceiling = claimCeiling(db, orderId)
+export async function requireClaimWithinCeiling(r: Repos, orderId: Id, amount: Fen): Promise<void> {
+  const ceiling = await claimCeiling(r, orderId)
   if (amount > ceiling) throw new Refusal(`补差金额不能超过商品价格${yuan(ceiling)}元`)
 }

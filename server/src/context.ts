@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sessionOwner, type SessionKind } from './auth.js'
-import type { DB } from './db.js'
 import type { Files } from './files.js'
 import { CODE_UNAUTHORIZED, Refusal, type Envelope } from './http.js'
+import type { Id, Seconds } from './rows.js'
 import type { Infer, Schema } from './schema.js'
+import type { Store } from './store/engine.js'
+import type { Repos } from './store/repositories.js'
 import { sweep } from './sweep.js'
 
 export interface SmsMessage {
@@ -14,9 +16,9 @@ export interface SmsMessage {
 
 /** What every route module is given. */
 export interface Deps {
-  db: DB
+  store: Store
   /** Current Unix time in seconds. */
-  now(): number
+  now(): Seconds
   uploadDir: string
   assetDir: string
   cacheDir: string
@@ -26,20 +28,22 @@ export interface Deps {
 
 export interface Ctx<B> {
   body: B
-  now: number
+  now: Seconds
   deps: Deps
+  /** The repositories, inside the request's transaction. */
+  repos: Repos
   request: FastifyRequest
 }
 export interface ViewerCtx<B> extends Ctx<B> {
   /** The signed-in model when a valid model token came along; public routes never refuse a bad one. */
-  viewerId: number | null
+  viewerId: Id | null
 }
 export interface UserCtx<B> extends Ctx<B> {
-  userId: number
+  userId: Id
   token: string
 }
 export interface SellerCtx<B> extends Ctx<B> {
-  sellerId: number
+  sellerId: Id
   token: string
 }
 
@@ -54,54 +58,64 @@ const UNAUTHORIZED: Record<SessionKind, { missing: string; invalid: string }> = 
   seller: { missing: '请先登录商家账号', invalid: '商家登录已失效，请重新登录' },
 }
 
-function requireOwner(db: DB, kind: SessionKind, token: string, now: number): number {
+async function requireOwner(repos: Repos, kind: SessionKind, token: string, now: Seconds): Promise<Id> {
   if (!token) throw new Refusal(UNAUTHORIZED[kind].missing, CODE_UNAUTHORIZED)
-  const owner = sessionOwner(db, kind, token, now)
+  const owner = await sessionOwner(repos, kind, token, now)
   if (owner === null) throw new Refusal(UNAUTHORIZED[kind].invalid, CODE_UNAUTHORIZED)
   return owner
 }
 
-type Handler<C> = (ctx: C) => Envelope
-
 /** Reads run in a deferred transaction that never takes the write lock; writes run the due timed transitions first. */
-export function runInTransaction<T>(deps: Deps, writes: boolean, handler: (now: number) => T): T {
-  const { db } = deps
+export function runInTransaction<T>(
+  deps: Deps,
+  writes: boolean,
+  work: (repos: Repos, now: Seconds) => Promise<T>,
+): Promise<T> {
   const now = deps.now()
-  if (!writes) return db.transaction(() => handler(now)).deferred()
-  return db
-    .transaction(() => {
-      sweep(deps, now)
-      return handler(now)
-    })
-    .immediate()
+  if (!writes) return deps.store.read((repos) => work(repos, now))
+  return deps.store.write(async (repos) => {
+    await sweep(repos, now)
+    return work(repos, now)
+  })
 }
+
+type Handler<C> = (ctx: C) => Promise<Envelope>
+type Build<B, C> = (request: FastifyRequest, body: B, repos: Repos, now: Seconds) => Promise<C>
 
 /** Registers POST routes whose handlers run in one transaction: a write (with the timed transitions first) or a read. */
 export function defineRoutes(scope: FastifyInstance, deps: Deps) {
-  const { db } = deps
   function post<S extends Schema<unknown>, C>(
     writes: boolean,
     path: string,
     schema: S,
-    build: (request: FastifyRequest, body: Infer<S>, now: number) => C,
+    build: Build<Infer<S>, C>,
     handler: Handler<C>,
   ): void {
     scope.post(path, { schema: { body: schema.json }, config: { writes } }, async (request) =>
-      runInTransaction(deps, writes, (now) => handler(build(request, request.body as Infer<S>, now))),
+      runInTransaction(deps, writes, async (repos, now) =>
+        handler(await build(request, request.body as Infer<S>, repos, now)),
+      ),
     )
   }
-  const base = <B>(request: FastifyRequest, body: B, now: number): Ctx<B> => ({ body, now, deps, request })
-  const viewer = <B>(request: FastifyRequest, body: B, now: number): ViewerCtx<B> => {
+  const base = <B>(request: FastifyRequest, body: B, repos: Repos, now: Seconds): Ctx<B> => ({
+    body,
+    now,
+    deps,
+    repos,
+    request,
+  })
+  const viewer = async <B>(request: FastifyRequest, body: B, repos: Repos, now: Seconds): Promise<ViewerCtx<B>> => {
     const token = tokenOf(request)
-    return { ...base(request, body, now), viewerId: token ? sessionOwner(db, 'user', token, now) : null }
+    const viewerId = token ? await sessionOwner(repos, 'user', token, now) : null
+    return { ...base(request, body, repos, now), viewerId }
   }
-  const user = <B>(request: FastifyRequest, body: B, now: number): UserCtx<B> => {
+  const user = async <B>(request: FastifyRequest, body: B, repos: Repos, now: Seconds): Promise<UserCtx<B>> => {
     const token = tokenOf(request)
-    return { ...base(request, body, now), token, userId: requireOwner(db, 'user', token, now) }
+    return { ...base(request, body, repos, now), token, userId: await requireOwner(repos, 'user', token, now) }
   }
-  const seller = <B>(request: FastifyRequest, body: B, now: number): SellerCtx<B> => {
+  const seller = async <B>(request: FastifyRequest, body: B, repos: Repos, now: Seconds): Promise<SellerCtx<B>> => {
     const token = tokenOf(request)
-    return { ...base(request, body, now), token, sellerId: requireOwner(db, 'seller', token, now) }
+    return { ...base(request, body, repos, now), token, sellerId: await requireOwner(repos, 'seller', token, now) }
   }
   const builders = (writes: boolean) => ({
     open<S extends Schema<unknown>>(path: string, schema: S, handler: Handler<ViewerCtx<Infer<S>>>): void {
@@ -120,7 +134,7 @@ export function defineRoutes(scope: FastifyInstance, deps: Deps) {
     read: builders(false),
     get(path: string, handler: Handler<ViewerCtx<undefined>>): void {
       scope.get(path, { config: { writes: false } }, async (request) =>
-        runInTransaction(deps, false, (now) => handler(viewer(request, undefined, now))),
+        runInTransaction(deps, false, async (repos, now) => handler(await viewer(request, undefined, repos, now))),
       )
     },
   }

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { errorCode, storageFault, type StorageFault } from './files.js'
+import type { Slice } from './store/paging.js'
 
 /** The JSON body of every API reply. */
 export interface Envelope {
@@ -55,8 +56,15 @@ export function refuse(message: string, code = CODE_REFUSED): Envelope {
   return { code, message, data: null }
 }
 
-export function page(rows: unknown[], total: number, limit: number): Envelope {
-  return ok({ data: rows, last_page: Math.max(1, Math.ceil(total / limit)), total, per_page: limit })
+/** A paged list reply: one page of records and the number of the last page. */
+export function page<T>(slice: Slice<T>, limit: number, record: (row: T) => unknown = (row) => row): Envelope {
+  const { rows, total } = slice
+  return ok({
+    data: rows.map((row) => record(row)),
+    last_page: Math.max(1, Math.ceil(total / limit)),
+    total,
+    per_page: limit,
+  })
 }
 
 const FIELD_LABELS: Record<string, string> = {

@@ -1,79 +1,105 @@
-import type { DB } from './db.js'
 import { Refusal } from './http.js'
-import type { Wallet } from './rows.js'
+import type { Fen, Id, LedgerAccount, Seconds, Wallet, WithdrawalRow } from './rows.js'
+import type { Repos } from './store/repositories.js'
 
 /** Fen to yuan, as the client shows amounts. */
-export function yuan(fen: number): number {
-  return Math.round(fen) / 100
+export function yuan(amount: Fen): number {
+  return Math.round(amount) / 100
 }
 
-export function fen(yuanAmount: number): number {
+export function fen(yuanAmount: number): Fen {
   return Math.round(yuanAmount * 100)
 }
 
 /** Reads an amount typed by a user ("12.5", 12.5) as fen; null when it is not a positive amount of at most two decimals. */
-export function parseAmount(value: string | number | undefined): number | null {
+export function parseAmount(value: string | number | undefined): Fen | null {
   const text = typeof value === 'number' ? String(value) : (value ?? '').trim()
   if (!/^\d{1,9}(\.\d{1,2})?$/.test(text)) return null
   const amount = fen(Number(text))
   return amount > 0 ? amount : null
 }
 
-// Column names come from this table only, never from a request.
-const COLUMNS: Record<Wallet, { available: string; frozen: string }> = {
-  cash: { available: 'cash', frozen: 'frozen_cash' },
-  video: { available: 'video', frozen: 'frozen_video' },
-  invite: { available: 'invite', frozen: 'frozen_invite' },
-}
-
-export type LedgerAccount = '' | 'fenhong' | 'award'
-
 export interface Movement {
-  userId: number
+  userId: Id
   wallet: Wallet
-  amount: number
+  amount: Fen
   description: string
   account?: LedgerAccount
   /** The invited model a dividend or reward was earned from. */
-  sourceUserId?: number
+  sourceUserId?: Id
   /** Earned money (commissions, dividends, rewards), as opposed to refunds and withdrawals. */
   income?: boolean
 }
 
-/** Books one movement of a model's available balance; a debit that would overdraw it is refused. */
-export function book(db: DB, movement: Movement, now: number, overdraftMessage = '账户余额不足'): void {
-  const column = COLUMNS[movement.wallet].available
-  const changed = db
-    .prepare(`UPDATE users SET ${column} = ${column} + ? WHERE id = ? AND ${column} + ? >= 0`)
-    .run(movement.amount, movement.userId, movement.amount).changes
-  if (changed === 0) throw new Refusal(overdraftMessage)
-  db.prepare(
-    'INSERT INTO funds (user_id, wallet, account, amount, description, source_user_id, income, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(
-    movement.userId,
-    movement.wallet,
-    movement.account ?? '',
-    movement.amount,
-    movement.description,
-    movement.sourceUserId ?? null,
-    movement.income ? 1 : 0,
-    now,
-  )
+/** Books one movement of a model's available balance and its ledger entry; a debit that would overdraw it is refused. */
+export async function book(
+  r: Repos,
+  movement: Movement,
+  now: Seconds,
+  overdraftMessage = '账户余额不足',
+): Promise<void> {
+  if (!(await r.users.moveBalance(movement.userId, movement.wallet, movement.amount))) {
+    throw new Refusal(overdraftMessage)
+  }
+  await r.funds.add({
+    user_id: movement.userId,
+    wallet: movement.wallet,
+    account: movement.account ?? '',
+    amount: movement.amount,
+    description: movement.description,
+    source_user_id: movement.sourceUserId ?? null,
+    income: movement.income ? 1 : 0,
+    created_at: now,
+  })
 }
 
 /** Changes the frozen part of a wallet (amounts asked for withdrawal and not yet paid out). */
-export function addFrozen(db: DB, userId: number, wallet: Wallet, delta: number): void {
-  const { frozen } = COLUMNS[wallet]
-  const changed = db
-    .prepare(`UPDATE users SET ${frozen} = ${frozen} + ? WHERE id = ? AND ${frozen} + ? >= 0`)
-    .run(delta, userId, delta).changes
-  if (changed === 0) throw new Refusal('冻结资金不足')
+export async function addFrozen(r: Repos, userId: Id, wallet: Wallet, delta: Fen): Promise<void> {
+  if (!(await r.users.moveFrozen(userId, wallet, delta))) throw new Refusal('冻结资金不足')
 }
 
 /** Moves a merchant's balance; a debit that would overdraw it is refused. */
-export function moveSellerCash(db: DB, sellerId: number, amount: number, overdraftMessage = '账户余额不足'): void {
-  const changed = db
-    .prepare('UPDATE sellers SET cash = cash + ? WHERE id = ? AND cash + ? >= 0')
-    .run(amount, sellerId, amount).changes
-  if (changed === 0) throw new Refusal(overdraftMessage)
+export async function moveSellerCash(
+  r: Repos,
+  sellerId: Id,
+  amount: Fen,
+  overdraftMessage = '账户余额不足',
+): Promise<void> {
+  if (!(await r.sellers.moveCash(sellerId, amount))) throw new Refusal(overdraftMessage)
+}
+
+export const WITHDRAWAL_KINDS: Record<string, { wallet: Wallet; minimum: Fen; name: string }> = {
+  cash: { wallet: 'cash', minimum: 5000, name: '买家秀' },
+  videoOrder: { wallet: 'video', minimum: 5000, name: '视频单' },
+  award: { wallet: 'invite', minimum: 10000, name: '邀请奖励' },
+}
+
+/** A video balance may be withdrawn after 3 settled orders, 200 yuan earned, or 15 days since the first payment. */
+export async function videoWithdrawalAllowed(r: Repos, userId: Id, now: Seconds): Promise<boolean> {
+  if ((await r.videoOrders.count(userId, 'closed')) >= 3) return true
+  const earned = await r.funds.videoEarnings(userId)
+  return earned.total >= 20000 || (earned.first !== null && earned.first <= now - 15 * 24 * 3600)
+}
+
+export async function withdrawalById(r: Repos, id: Id): Promise<WithdrawalRow> {
+  const row = await r.withdrawals.byId(id)
+  if (!row) throw new Refusal('提现记录不存在')
+  return row
+}
+
+/** Pays out a pending withdrawal: its frozen amount leaves the wallet. */
+export async function payWithdrawal(r: Repos, row: WithdrawalRow, now: Seconds): Promise<void> {
+  if (!(await r.withdrawals.close(row.id, 'paid', '', now))) throw new Refusal('该提现已处理')
+  await addFrozen(r, row.user_id, row.wallet, -row.amount)
+}
+
+/** Refuses a pending withdrawal: its frozen amount goes back to the available balance. */
+export async function rejectWithdrawal(r: Repos, row: WithdrawalRow, reason: string, now: Seconds): Promise<void> {
+  if (!(await r.withdrawals.close(row.id, 'rejected', reason, now))) throw new Refusal('该提现已处理')
+  await addFrozen(r, row.user_id, row.wallet, -row.amount)
+  await book(
+    r,
+    { userId: row.user_id, wallet: row.wallet, amount: row.amount, description: `提现退回：${reason}` },
+    now,
+  )
 }

@@ -10,6 +10,8 @@ import type {
   UserRow,
   VideoOrderRow,
 } from './rows.js'
+import type { JpTaskCard, TaskCard, TaskOrderCard } from './store/tasks.js'
+import type { ModelEntryRow } from './store/users.js'
 
 /** Records as the client reads them: the service's own keys, amounts in yuan. */
 
@@ -64,7 +66,8 @@ export function userProfile(user: UserRow) {
   }
 }
 
-export function task(row: TaskRow) {
+/** A task as its card in a list shows it. */
+export function taskCard(row: TaskCard) {
   return {
     id: row.id,
     title: row.title,
@@ -76,13 +79,20 @@ export function task(row: TaskRow) {
     modelType: row.modelType,
     minHeight: row.minHeight,
     maxHeight: row.maxHeight,
-    num: row.num,
     lastNum: row.lastNum,
     expireHours: row.expireHours,
     freeMail: row.freeMail,
     zzsc: row.zzsc,
     zzsp: row.zzsp,
     zzzp: row.zzzp,
+  }
+}
+
+/** A task with what only its detail shows. */
+export function task(row: TaskRow) {
+  return {
+    ...taskCard(row),
+    num: row.num,
     cgxq: row.cgxq,
     jdrk: row.jdrk,
     entryWay: row.entryWay,
@@ -92,7 +102,7 @@ export function task(row: TaskRow) {
   }
 }
 
-export function jpTask(row: JpTaskRow) {
+export function jpTaskCard(row: JpTaskCard) {
   return {
     id: row.id,
     title: row.title,
@@ -103,18 +113,25 @@ export function jpTask(row: JpTaskRow) {
     modelType: row.modelType,
     minHeight: row.minHeight,
     maxHeight: row.maxHeight,
-    num: row.num,
     lastNum: row.lastNum,
-    desc: row.details,
-    created_at: row.created_at,
   }
+}
+
+export function jpTask(row: JpTaskRow) {
+  return { ...jpTaskCard(row), num: row.num, desc: row.details, created_at: row.created_at }
 }
 
 export function sellerProfile(seller: SellerRow) {
   return { address: seller.address, addressName: seller.addressName, addressPhone: seller.addressPhone }
 }
 
-export function taskOrder(order: OrderRow, taskRow: TaskRow, seller: SellerRow) {
+/** A task order with its task: the task's card in a list, the whole task on the detail. */
+export function taskOrder(
+  order: OrderRow,
+  taskRow: TaskOrderCard,
+  seller: SellerRow,
+  goodsTask: object = taskCard(taskRow),
+) {
   return {
     id: order.id,
     taskId: order.task_id,
@@ -137,14 +154,14 @@ export function taskOrder(order: OrderRow, taskRow: TaskRow, seller: SellerRow) 
     jiesuanType: order.jiesuanType,
     comments: order.comments,
     created_at: order.created_at,
-    goods_task: task(taskRow),
+    goods_task: goodsTask,
     seller_profile: sellerProfile(seller),
     shop: { shopName: taskRow.shopName },
     tag: { keyword: taskRow.keyword },
   }
 }
 
-export function abandonedOrder(order: OrderRow, taskRow: TaskRow) {
+export function abandonedOrder(order: OrderRow, taskRow: TaskCard) {
   return {
     id: order.id,
     taskId: order.task_id,
@@ -152,11 +169,16 @@ export function abandonedOrder(order: OrderRow, taskRow: TaskRow) {
     expireHours: order.expireHours,
     giveupAt: order.giveupAt,
     created_at: order.created_at,
-    goods_task: task(taskRow),
+    goods_task: taskCard(taskRow),
   }
 }
 
-export function jpOrder(order: JpOrderRow, taskRow: JpTaskRow, seller: SellerRow) {
+export function jpOrder(
+  order: JpOrderRow,
+  taskRow: JpTaskRow,
+  seller: SellerRow,
+  goodsTask: object = jpTaskCard(taskRow),
+) {
   return {
     id: order.id,
     taskId: order.task_id,
@@ -180,7 +202,7 @@ export function jpOrder(order: JpOrderRow, taskRow: JpTaskRow, seller: SellerRow
     jiesuanType: order.jiesuanType,
     comments: order.comments,
     created_at: order.created_at,
-    goods_task: jpTask(taskRow),
+    goods_task: goodsTask,
     seller_profile: sellerProfile(seller),
   }
 }
@@ -237,7 +259,7 @@ export function videoOrderForSeller(order: VideoOrderRow, model: UserRow) {
   }
 }
 
-export function claim(row: ClaimRow, order: OrderRow, taskRow: TaskRow) {
+export function claim(row: ClaimRow, order: OrderRow, taskRow: TaskCard, goodsTask: object = taskCard(taskRow)) {
   return {
     id: row.id,
     orderId: row.order_id,
@@ -246,7 +268,7 @@ export function claim(row: ClaimRow, order: OrderRow, taskRow: TaskRow) {
     image: row.image,
     created_at: row.created_at,
     expireHours: order.expireHours,
-    goods_task: task(taskRow),
+    goods_task: goodsTask,
   }
 }
 
@@ -260,7 +282,7 @@ export function fund(row: FundRow) {
   }
 }
 
-export function modelEntry(user: UserRow) {
+export function modelEntry(user: ModelEntryRow) {
   return {
     id: user.id,
     userId: user.id,

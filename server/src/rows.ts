@@ -1,244 +1,366 @@
-/** Rows as the database holds them (amounts in fen). */
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
 
-export interface UserRow {
-  id: number
+/** The tables as the database holds them: amounts in whole fen, times in Unix seconds (0 while a step has not happened). */
+
+/** An amount of money in whole fen (cents). */
+export type Fen = number
+/** A row's number, given by the database. */
+export type Id = number
+/** Unix seconds; 0 while the step has not happened. */
+export type Seconds = number
+
+/** A column the database fills in when an insert leaves it out. */
+type Default<T> = Generated<T>
+
+export interface UsersTable {
+  id: Generated<Id>
   username: string
   password_hash: string
-  nickname: string
-  avatar: string
-  mobile: string
-  wechat: string
-  gender: string
-  city: string
-  age: number
-  height: number
-  weight: number
-  shoeSize: number
-  clothesSize: number
-  alipayName: string
-  alipayAccount: string
-  video_order_type: string
-  video_min_money: number
-  photoAuth: number
-  tbAuth: number
-  videoAuth: number
-  tbusername: string
-  jdusername: string
-  pddusername: string
-  tbtqz: string
-  tbxy: string
-  leader_id: number | null
-  cash: number
-  frozen_cash: number
-  video: number
-  frozen_video: number
-  invite: number
-  frozen_invite: number
-  created_at: number
+  nickname: Default<string>
+  avatar: Default<string>
+  mobile: Default<string>
+  wechat: Default<string>
+  gender: Default<string>
+  city: Default<string>
+  age: Default<number>
+  height: Default<number>
+  weight: Default<number>
+  shoeSize: Default<number>
+  clothesSize: Default<number>
+  alipayName: Default<string>
+  alipayAccount: Default<string>
+  video_order_type: Default<string>
+  video_min_money: Default<Fen>
+  photoAuth: Default<number>
+  tbAuth: Default<number>
+  videoAuth: Default<number>
+  tbusername: Default<string>
+  jdusername: Default<string>
+  pddusername: Default<string>
+  tbtqz: Default<string>
+  tbxy: Default<string>
+  leader_id: Id | null
+  cash: Default<Fen>
+  frozen_cash: Default<Fen>
+  video: Default<Fen>
+  frozen_video: Default<Fen>
+  invite: Default<Fen>
+  frozen_invite: Default<Fen>
+  created_at: Seconds
 }
 
-export interface SellerRow {
-  id: number
+export interface SellersTable {
+  id: Generated<Id>
   username: string
   password_hash: string
-  nickname: string
-  cash: number
-  shopName: string
-  address: string
-  addressName: string
-  addressPhone: string
-  created_at: number
+  nickname: Default<string>
+  cash: Default<Fen>
+  shopName: Default<string>
+  address: Default<string>
+  addressName: Default<string>
+  addressPhone: Default<string>
+  created_at: Seconds
+}
+
+export type SessionKind = 'user' | 'seller'
+
+export interface SessionsTable {
+  token_hash: string
+  kind: SessionKind
+  owner_id: Id
+  created_at: Seconds
+  expires_at: Seconds
+  revoked_at: Default<Seconds>
+}
+
+export interface SmsCodesTable {
+  id: Generated<Id>
+  phone: string
+  type: string
+  code: string
+  created_at: Seconds
+  expires_at: Seconds
+  used_at: Default<Seconds>
+  attempts: Default<number>
+}
+
+export interface DevicesTable {
+  cid: string
+  user_id: Id
+  bound_at: Seconds
 }
 
 export type PubType = 'xiu' | 'text' | 'image'
 
-export interface TaskRow {
-  id: number
-  seller_id: number
+export interface TasksTable {
+  id: Generated<Id>
+  seller_id: Id
   title: string
-  thumb: string
-  price: number
-  shotFee: number
-  selfBuyOff: number
+  thumb: Default<string>
+  price: Default<Fen>
+  shotFee: Default<Fen>
+  selfBuyOff: Default<number>
   pubType: PubType
-  modelType: string
-  minHeight: number
-  maxHeight: number
+  modelType: Default<string>
+  minHeight: Default<number>
+  maxHeight: Default<number>
   num: number
   lastNum: number
-  expireHours: number
-  freeMail: number
-  zzsc: number
-  zzsp: number
-  zzzp: number
-  cgxq: string
-  jdrk: string
-  entryWay: string
-  goodsUrl: string
-  details: string
-  shopName: string
-  keyword: string
-  online: number
-  created_at: number
+  expireHours: Default<number>
+  freeMail: Default<number>
+  zzsc: Default<number>
+  zzsp: Default<number>
+  zzzp: Default<number>
+  cgxq: Default<string>
+  jdrk: Default<string>
+  entryWay: Default<string>
+  goodsUrl: Default<string>
+  details: Default<string>
+  shopName: Default<string>
+  keyword: Default<string>
+  online: Default<number>
+  created_at: Seconds
 }
 
-export interface JpTaskRow {
-  id: number
-  seller_id: number
+export interface JpTasksTable {
+  id: Generated<Id>
+  seller_id: Id
   title: string
-  thumb: string
-  bzj: number
-  shotFee: number
-  needBack: number
-  modelType: string
-  minHeight: number
-  maxHeight: number
+  thumb: Default<string>
+  bzj: Default<Fen>
+  shotFee: Default<Fen>
+  needBack: Default<number>
+  modelType: Default<string>
+  minHeight: Default<number>
+  maxHeight: Default<number>
   num: number
   lastNum: number
-  details: string
-  online: number
-  created_at: number
+  details: Default<string>
+  online: Default<number>
+  created_at: Seconds
 }
 
 export type OrderStatus = 'needpay' | 'needrecive' | 'needverify' | 'passed' | 'zigou' | 'tuihuan' | 'closed' | 'giveup'
 
-export interface OrderRow {
-  id: number
-  user_id: number
-  task_id: number
+export interface OrdersTable {
+  id: Generated<Id>
+  user_id: Id
+  task_id: Id
   status: OrderStatus
   expireHours: number
-  orderNo: string
-  orderNo_st: number
-  zzsc_image: string
-  zzsp_url: string
-  images: string
-  images_st: number
-  zzzp_image: string
-  zzzp_at: number
-  wuliuName: string
-  wuliuNo: string
-  passAt: number
-  pingjiaAt: number
-  buchaAt: number
-  closeAt: number
-  giveupAt: number
-  jiesuanType: string
-  comments: string
-  created_at: number
+  orderNo: Default<string>
+  orderNo_st: Default<Seconds>
+  zzsc_image: Default<string>
+  zzsp_url: Default<string>
+  images: Default<string>
+  images_st: Default<Seconds>
+  zzzp_image: Default<string>
+  zzzp_at: Default<Seconds>
+  wuliuName: Default<string>
+  wuliuNo: Default<string>
+  passAt: Default<Seconds>
+  pingjiaAt: Default<Seconds>
+  buchaAt: Default<Seconds>
+  closeAt: Default<Seconds>
+  giveupAt: Default<Seconds>
+  jiesuanType: Default<string>
+  comments: Default<string>
+  created_at: Seconds
 }
 
-export interface JpOrderRow {
-  id: number
-  user_id: number
-  task_id: number
+/** What orders whose goods the merchant ships hold of their steps: the shipment, the return, the review and the close. */
+interface ShippedOrderSteps {
+  payAt: Default<Seconds>
+  sellerWuliuAt: Default<Seconds>
+  sellerWuliuName: Default<string>
+  sellerWuliuNo: Default<string>
+  modelWuliuName: Default<string>
+  modelWuliuNo: Default<string>
+  passAt: Default<Seconds>
+  pingjiaAt: Default<Seconds>
+  closeAt: Default<Seconds>
+  jiesuanType: Default<string>
+  comments: Default<string>
+  created_at: Seconds
+}
+
+export interface JpOrdersTable extends ShippedOrderSteps {
+  id: Generated<Id>
+  user_id: Id
+  task_id: Id
   status: OrderStatus
-  bzj: number
-  payAt: number
-  name: string
-  phone: string
-  address: string
-  sellerWuliuAt: number
-  sellerWuliuName: string
-  sellerWuliuNo: string
-  images: string
-  images_st: number
-  modelWuliuName: string
-  modelWuliuNo: string
-  passAt: number
-  pingjiaAt: number
-  closeAt: number
-  jiesuanType: string
-  comments: string
-  created_at: number
+  bzj: Fen
+  name: Default<string>
+  phone: Default<string>
+  address: Default<string>
+  images: Default<string>
+  images_st: Default<Seconds>
 }
 
 export type VideoStatus = Exclude<OrderStatus, 'giveup'> | 'rejected'
 
-export interface VideoOrderRow {
-  id: number
-  seller_id: number
-  user_id: number
+export interface VideoOrdersTable extends ShippedOrderSteps {
+  id: Generated<Id>
+  seller_id: Id
+  user_id: Id
   status: VideoStatus
   title: string
   videoTime: number
   num: number
-  bzj: number
-  needBack: number
-  details: string
-  tc: string
-  zzfwStr: string
-  extMoney: number
-  shipping: number
-  totalMoney: number
-  earnMoney: number
-  isDel: number
-  userRejectReason: string
-  rejectAt: number
-  model_name: string
-  model_phone: string
-  model_address: string
-  payAt: number
-  sellerWuliuAt: number
-  sellerWuliuName: string
-  sellerWuliuNo: string
-  videoUrls: string
-  videoUploadSt: number
-  modelWuliuName: string
-  modelWuliuNo: string
-  passAt: number
-  pingjiaAt: number
-  closeAt: number
-  jiesuanType: string
-  comments: string
-  created_at: number
+  bzj: Default<Fen>
+  needBack: Default<number>
+  details: Default<string>
+  tc: Default<string>
+  zzfwStr: Default<string>
+  extMoney: Default<Fen>
+  shipping: Default<Fen>
+  totalMoney: Fen
+  earnMoney: Fen
+  isDel: Default<number>
+  userRejectReason: Default<string>
+  rejectAt: Default<Seconds>
+  model_name: Default<string>
+  model_phone: Default<string>
+  model_address: Default<string>
+  videoUrls: Default<string>
+  videoUploadSt: Default<Seconds>
 }
 
-export interface ClaimRow {
-  id: number
-  user_id: number
-  order_id: number
-  amount: number
+export interface ClaimsTable {
+  id: Generated<Id>
+  user_id: Id
+  order_id: Id
+  amount: Fen
   image: string
-  status: number
-  confirmed_at: number
-  created_at: number
+  status: Default<number>
+  confirmed_at: Default<Seconds>
+  created_at: Seconds
 }
 
 export type Wallet = 'cash' | 'video' | 'invite'
+export type LedgerAccount = '' | 'fenhong' | 'award'
 
-export interface FundRow {
-  id: number
-  user_id: number
+export interface FundsTable {
+  id: Generated<Id>
+  user_id: Id
   wallet: Wallet
-  account: string
-  amount: number
+  account: Default<LedgerAccount>
+  amount: Fen
   description: string
-  created_at: number
+  source_user_id: Id | null
+  income: Default<number>
+  created_at: Seconds
 }
 
-export interface WithdrawalRow {
-  id: number
-  user_id: number
+export type WithdrawalStatus = 'pending' | 'paid' | 'rejected'
+
+export interface WithdrawalsTable {
+  id: Generated<Id>
+  user_id: Id
   wallet: Wallet
-  amount: number
+  amount: Fen
   alipayName: string
   alipayAccount: string
-  status: 'pending' | 'paid' | 'rejected'
-  reason: string
-  done_at: number
-  created_at: number
+  status: Default<WithdrawalStatus>
+  reason: Default<string>
+  done_at: Default<Seconds>
+  created_at: Seconds
 }
 
 export type VerificationKind = 'photo' | 'tb' | 'tb_update' | 'video' | 'work'
 
-export interface VerificationRow {
-  id: number
-  user_id: number
+export interface VerificationsTable {
+  id: Generated<Id>
+  user_id: Id
   kind: VerificationKind
   payload: string
-  status: number
-  reply: string
-  reviewed_at: number
-  created_at: number
+  status: Default<number>
+  reply: Default<string>
+  reviewed_at: Default<Seconds>
+  created_at: Seconds
 }
+
+export interface PhotoSetsTable {
+  id: Generated<Id>
+  user_id: Id
+  images: string
+  subTitle: Default<string>
+  created_at: Seconds
+}
+
+export interface VideoWorksTable {
+  id: Generated<Id>
+  user_id: Id
+  url: string
+  subTitle: Default<string>
+  created_at: Seconds
+}
+
+/** A file the upload service stored, counted against its owner's quota. */
+export interface UploadsTable {
+  name: string
+  owner_kind: SessionKind
+  owner_id: Id
+  bytes: number
+  created_at: Seconds
+}
+
+export interface SettingsTable {
+  key: string
+  value: string
+}
+
+export interface Database {
+  users: UsersTable
+  sellers: SellersTable
+  sessions: SessionsTable
+  sms_codes: SmsCodesTable
+  devices: DevicesTable
+  tasks: TasksTable
+  jp_tasks: JpTasksTable
+  orders: OrdersTable
+  jp_orders: JpOrdersTable
+  video_orders: VideoOrdersTable
+  claims: ClaimsTable
+  funds: FundsTable
+  withdrawals: WithdrawalsTable
+  verifications: VerificationsTable
+  photo_sets: PhotoSetsTable
+  video_works: VideoWorksTable
+  uploads: UploadsTable
+  settings: SettingsTable
+}
+
+export type UserRow = Selectable<UsersTable>
+export type SellerRow = Selectable<SellersTable>
+export type TaskRow = Selectable<TasksTable>
+export type JpTaskRow = Selectable<JpTasksTable>
+export type OrderRow = Selectable<OrdersTable>
+export type JpOrderRow = Selectable<JpOrdersTable>
+export type VideoOrderRow = Selectable<VideoOrdersTable>
+export type ClaimRow = Selectable<ClaimsTable>
+export type FundRow = Selectable<FundsTable>
+export type WithdrawalRow = Selectable<WithdrawalsTable>
+export type VerificationRow = Selectable<VerificationsTable>
+export type PhotoSetRow = Selectable<PhotoSetsTable>
+export type VideoWorkRow = Selectable<VideoWorksTable>
+export type SmsCodeRow = Selectable<SmsCodesTable>
+
+export type NewUser = Insertable<UsersTable>
+export type NewSeller = Insertable<SellersTable>
+export type NewTask = Insertable<TasksTable>
+export type NewJpTask = Insertable<JpTasksTable>
+export type NewOrder = Insertable<OrdersTable>
+export type NewJpOrder = Insertable<JpOrdersTable>
+export type NewVideoOrder = Insertable<VideoOrdersTable>
+export type NewClaim = Insertable<ClaimsTable>
+export type NewFund = Insertable<FundsTable>
+export type NewWithdrawal = Insertable<WithdrawalsTable>
+export type NewVerification = Insertable<VerificationsTable>
+export type NewPhotoSet = Insertable<PhotoSetsTable>
+export type NewVideoWork = Insertable<VideoWorksTable>
+
+export type OrderChanges = Omit<Updateable<OrdersTable>, 'id'>
+export type JpOrderChanges = Omit<Updateable<JpOrdersTable>, 'id'>
+export type VideoOrderChanges = Omit<Updateable<VideoOrdersTable>, 'id'>
+export type UserChanges = Omit<Updateable<UsersTable>, 'id' | Wallet | `frozen_${Wallet}`>

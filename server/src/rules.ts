@@ -1,8 +1,8 @@
 import type { Deps } from './context.js'
-import type { DB } from './db.js'
 import { Refusal } from './http.js'
 import { isStoredMedia } from './media.js'
-import type { OrderStatus, UserRow, VideoStatus } from './rows.js'
+import type { Id, OrderStatus, SellerRow, UserRow, VideoStatus } from './rows.js'
+import type { Repos } from './store/repositories.js'
 
 /** Checks shared by the marketplace operations. */
 
@@ -35,10 +35,16 @@ export function requireStatus<S extends string>(status: S, allowed: readonly S[]
   if (!allowed.includes(status)) throw new Refusal(`订单当前状态为“${texts[status]}”，不能进行此操作`)
 }
 
-export function userById(db: DB, id: number): UserRow {
-  const user = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id)
+export async function userById(r: Repos, id: Id): Promise<UserRow> {
+  const user = await r.users.byId(id)
   if (!user) throw new Refusal('账号不存在')
   return user
+}
+
+export async function sellerById(r: Repos, id: Id): Promise<SellerRow> {
+  const seller = await r.sellers.byId(id)
+  if (!seller) throw new Refusal('商家不存在')
+  return seller
 }
 
 export function text(value: string | undefined, max = 200): string {

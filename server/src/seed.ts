@@ -1,12 +1,21 @@
 import { hashPassword } from './auth.js'
 import type { Deps } from './context.js'
-import { putSetting, type DB } from './db.js'
 import { DEMO_IDS, DEMO_MODEL, DEMO_MODEL_2, DEMO_SELLER, DEMO_SELLER_2 } from './demo.js'
 import { addFrozen, book } from './money.js'
 import { maskMobile } from './records.js'
-import type { JpOrderRow, OrderRow, PubType, VideoOrderRow } from './rows.js'
-import { settleJpOrder, settleOrder } from './task-orders.js'
-import { closeAndPayVideoOrder, OUTFITS, priceVideoOrder, SERVICES } from './video-orders.js'
+import type {
+  Id,
+  NewJpOrder,
+  NewOrder,
+  NewVideoOrder,
+  OrderStatus,
+  PubType,
+  VerificationKind,
+  VideoStatus,
+} from './rows.js'
+import { ownJpOrder, ownOrder, settleJpOrder, settleOrder } from './task-orders.js'
+import type { Repos } from './store/repositories.js'
+import { closeAndPayVideoOrder, OUTFITS, priceVideoOrder, sellerVideoOrder, SERVICES } from './video-orders.js'
 
 /** Demo content for every screen: accounts, tasks, orders in every status, funds, verifications. */
 
@@ -14,14 +23,6 @@ const HOUR = 3600
 const DAY = 24 * HOUR
 // Accounts that exist only to be shown; no password opens them.
 const NO_LOGIN = 'no-login'
-
-type Values = Record<string, string | number | null>
-
-function insert(db: DB, table: string, values: Values): number {
-  const keys = Object.keys(values)
-  const sql = `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map((k) => `@${k}`).join(', ')})`
-  return Number(db.prepare(sql).run(values).lastInsertRowid)
-}
 
 /** The demo media holds this many model photos; sets further on reuse them. */
 export const PHOTO_COUNT = 24
@@ -140,9 +141,9 @@ function taskPlans(): TaskPlan[] {
   ]
 }
 
-function seedTasks(db: DB, now: number): void {
+async function seedTasks(r: Repos, now: number): Promise<void> {
   for (const plan of taskPlans()) {
-    insert(db, 'tasks', {
+    await r.tasks.insert({
       id: plan.id,
       seller_id: plan.seller ?? 1,
       title: plan.title,
@@ -188,7 +189,7 @@ function seedTasks(db: DB, now: number): void {
     { id: 10, title: '防晒喷雾寄拍', bzj: 30, shotFee: 20, needBack: 0 },
   ]
   for (const task of jp) {
-    insert(db, 'jp_tasks', {
+    await r.jpTasks.insert({
       ...task,
       seller_id: task.id % 4 === 0 ? 2 : 1,
       thumb: `/assets/jptask-${task.id}.jpg`,
@@ -206,13 +207,13 @@ function seedTasks(db: DB, now: number): void {
   }
 }
 
-function seedPeople(db: DB, now: number): void {
+async function seedPeople(r: Repos, now: number): Promise<void> {
   const sellerAddress = {
     address: '浙江省杭州市余杭区仓前街道文一西路998号',
     addressName: '售后部',
     addressPhone: '13900000000',
   }
-  insert(db, 'sellers', {
+  await r.sellers.insert({
     id: DEMO_SELLER.id,
     username: DEMO_SELLER.username,
     password_hash: hashPassword(DEMO_SELLER.password),
@@ -222,7 +223,7 @@ function seedPeople(db: DB, now: number): void {
     ...sellerAddress,
     created_at: now - 90 * DAY,
   })
-  insert(db, 'sellers', {
+  await r.sellers.insert({
     id: DEMO_SELLER_2.id,
     username: DEMO_SELLER_2.username,
     password_hash: hashPassword(DEMO_SELLER_2.password),
@@ -234,7 +235,7 @@ function seedPeople(db: DB, now: number): void {
     created_at: now - 60 * DAY,
   })
 
-  insert(db, 'users', {
+  await r.users.insert({
     id: DEMO_MODEL.id,
     username: DEMO_MODEL.username,
     password_hash: hashPassword(DEMO_MODEL.password),
@@ -263,7 +264,7 @@ function seedPeople(db: DB, now: number): void {
     pddusername: '',
     created_at: now - 120 * DAY,
   })
-  insert(db, 'users', {
+  await r.users.insert({
     id: DEMO_MODEL_2.id,
     username: DEMO_MODEL_2.username,
     password_hash: hashPassword(DEMO_MODEL_2.password),
@@ -289,9 +290,9 @@ function seedPeople(db: DB, now: number): void {
     '小葵',
     '悠悠',
   ]
-  names.forEach((nickname, i) => {
+  for (const [i, nickname] of names.entries()) {
     const id = i + 3
-    insert(db, 'users', {
+    await r.users.insert({
       id,
       username: `138000000${String(id).padStart(2, '0')}`,
       password_hash: NO_LOGIN,
@@ -313,11 +314,11 @@ function seedPeople(db: DB, now: number): void {
       leader_id: id <= 5 ? DEMO_MODEL.id : null,
       created_at: now - id * DAY,
     })
-  })
+  }
 
   for (const id of [1, 3, 4, 5, 6, 7, 8, 9, 10]) {
     for (let set = 0; set < (id === 1 ? 3 : 1); set++) {
-      insert(db, 'photo_sets', {
+      await r.portfolio.addPhotos({
         user_id: id,
         images: photos(id * 5 + set * 3, set === 2 ? 1 : 4).join(','),
         subTitle: ['认证照片', '夏日街拍', '居家日常'][set] ?? '',
@@ -332,7 +333,7 @@ function seedPeople(db: DB, now: number): void {
     [9, 1],
   ] as const) {
     for (let n = 1; n <= count; n++) {
-      insert(db, 'video_works', {
+      await r.portfolio.addVideo({
         user_id: id,
         url: n === 2 ? '/assets/demo-2.webm' : `/assets/demo-${n}.mp4`,
         subTitle: n === 1 ? '认证视频' : `穿搭视频${n}`,
@@ -341,8 +342,8 @@ function seedPeople(db: DB, now: number): void {
     }
   }
 
-  const verification = (userId: number, kind: string, status: number, payload: object, reply = '') =>
-    insert(db, 'verifications', {
+  const verification = async (userId: number, kind: VerificationKind, status: number, payload: object, reply = '') =>
+    r.verifications.insert({
       user_id: userId,
       kind,
       status,
@@ -351,8 +352,8 @@ function seedPeople(db: DB, now: number): void {
       reviewed_at: status === -1 ? 0 : now - 30 * DAY,
       created_at: now - 31 * DAY,
     })
-  verification(DEMO_MODEL.id, 'photo', 1, { images: photos(5, 4) })
-  verification(DEMO_MODEL.id, 'tb', 1, {
+  await verification(DEMO_MODEL.id, 'photo', 1, { images: photos(5, 4) })
+  await verification(DEMO_MODEL.id, 'tb', 1, {
     tbusername: 'xiaomei_tb',
     tbtqz: '860',
     tbxy: '3_4',
@@ -360,21 +361,21 @@ function seedPeople(db: DB, now: number): void {
     pddusername: '',
     images: photos(1, 3),
   })
-  verification(DEMO_MODEL.id, 'video', 1, {
+  await verification(DEMO_MODEL.id, 'video', 1, {
     videoUrl: '/assets/demo-1.mp4',
     douyin_account: 'xiaomei',
     xiaohongshu_account: 'xiaomei_red',
   })
-  verification(DEMO_IDS.pendingModel, 'photo', -1, { images: photos(30, 3) })
-  verification(DEMO_IDS.rejectedModel, 'photo', -2, { images: photos(33, 3) }, '照片模糊，请上传清晰的生活照')
+  await verification(DEMO_IDS.pendingModel, 'photo', -1, { images: photos(30, 3) })
+  await verification(DEMO_IDS.rejectedModel, 'photo', -2, { images: photos(33, 3) }, '照片模糊，请上传清晰的生活照')
 }
 
-function seedTaskOrders(db: DB, now: number): void {
+async function seedTaskOrders(r: Repos, now: number): Promise<void> {
   const model = DEMO_MODEL.id
   const pictures = photos(40, 6).join(',')
   const ids = DEMO_IDS.taskOrders
-  const order = (id: number, taskId: number, status: OrderRow['status'], fields: Values = {}) =>
-    insert(db, 'orders', {
+  const order = async (id: number, taskId: number, status: OrderStatus, fields: Partial<NewOrder> = {}) =>
+    r.orders.insert({
       id,
       user_id: model,
       task_id: taskId,
@@ -391,12 +392,15 @@ function seedTaskOrders(db: DB, now: number): void {
   const uploaded = (daysAgo: number) => ({ ...bought(daysAgo + 2), images: pictures, images_st: now - daysAgo * DAY })
   const reviewed = (daysAgo: number) => ({ ...uploaded(daysAgo + 1), passAt: now - daysAgo * DAY })
 
-  order(ids.xiu.needpay, 1, 'needpay', { created_at: now - 2 * HOUR })
-  order(ids.xiu.needrecive, 2, 'needrecive', bought(1))
-  order(ids.xiu.needreciveRejected, 3, 'needrecive', { ...uploaded(1), comments: '图片光线太暗，请在自然光下重新拍摄' })
-  order(ids.xiu.needverify, 4, 'needverify', { ...bought(2), images: pictures, images_st: now - 3 * HOUR })
-  order(ids.xiu.passed, 24, 'passed', { ...reviewed(1), zzsc_image: '/assets/guide-2.jpg' })
-  order(ids.xiu.passedSettlementRejected, 25, 'passed', {
+  await order(ids.xiu.needpay, 1, 'needpay', { created_at: now - 2 * HOUR })
+  await order(ids.xiu.needrecive, 2, 'needrecive', bought(1))
+  await order(ids.xiu.needreciveRejected, 3, 'needrecive', {
+    ...uploaded(1),
+    comments: '图片光线太暗，请在自然光下重新拍摄',
+  })
+  await order(ids.xiu.needverify, 4, 'needverify', { ...bought(2), images: pictures, images_st: now - 3 * HOUR })
+  await order(ids.xiu.passed, 24, 'passed', { ...reviewed(1), zzsc_image: '/assets/guide-2.jpg' })
+  await order(ids.xiu.passedSettlementRejected, 25, 'passed', {
     ...reviewed(3),
     pingjiaAt: now - DAY,
     jiesuanType: 'tuihuan',
@@ -404,37 +408,41 @@ function seedTaskOrders(db: DB, now: number): void {
     wuliuNo: 'ZT7788123',
     comments: '未收到退回商品，请核实物流单号',
   })
-  order(ids.xiu.zigou, 26, 'zigou', { ...reviewed(3), pingjiaAt: now - DAY, jiesuanType: 'zigou' })
-  order(ids.xiu.tuihuan, 27, 'tuihuan', {
+  await order(ids.xiu.zigou, 26, 'zigou', { ...reviewed(3), pingjiaAt: now - DAY, jiesuanType: 'zigou' })
+  await order(ids.xiu.tuihuan, 27, 'tuihuan', {
     ...reviewed(3),
     pingjiaAt: now - DAY,
     jiesuanType: 'tuihuan',
     wuliuName: '顺丰速运',
     wuliuNo: 'SF1234567890',
   })
-  order(ids.xiu.closed, 28, 'zigou', {
+  await order(ids.xiu.closed, 28, 'zigou', {
     ...reviewed(8),
     zzsc_image: '/assets/guide-2.jpg',
     pingjiaAt: now - 7 * DAY,
     jiesuanType: 'zigou',
   })
-  order(ids.xiu.closedAwaitingFollowUp, 29, 'zigou', { ...reviewed(6), pingjiaAt: now - 5 * DAY, jiesuanType: 'zigou' })
+  await order(ids.xiu.closedAwaitingFollowUp, 29, 'zigou', {
+    ...reviewed(6),
+    pingjiaAt: now - 5 * DAY,
+    jiesuanType: 'zigou',
+  })
 
-  order(ids.text.needpay, 5, 'needpay', { created_at: now - 5 * HOUR })
-  order(ids.text.needrecive, 6, 'needrecive', bought(1))
-  order(ids.text.needverify, 7, 'needverify', {
+  await order(ids.text.needpay, 5, 'needpay', { created_at: now - 5 * HOUR })
+  await order(ids.text.needrecive, 6, 'needrecive', bought(1))
+  await order(ids.text.needverify, 7, 'needverify', {
     ...bought(1),
     images: photos(46, 1)[0] ?? '',
     images_st: now - 2 * HOUR,
   })
-  order(ids.text.passed, 30, 'passed', { ...reviewed(1), images: photos(47, 1)[0] ?? '' })
-  order(ids.text.zigou, 31, 'zigou', {
+  await order(ids.text.passed, 30, 'passed', { ...reviewed(1), images: photos(47, 1)[0] ?? '' })
+  await order(ids.text.zigou, 31, 'zigou', {
     ...reviewed(2),
     images: photos(47, 1)[0] ?? '',
     pingjiaAt: now - DAY,
     jiesuanType: 'zigou',
   })
-  order(ids.text.tuihuan, 32, 'tuihuan', {
+  await order(ids.text.tuihuan, 32, 'tuihuan', {
     ...reviewed(2),
     images: photos(47, 1)[0] ?? '',
     pingjiaAt: now - DAY,
@@ -442,28 +450,28 @@ function seedTaskOrders(db: DB, now: number): void {
     wuliuName: '韵达快递',
     wuliuNo: 'YD556677',
   })
-  order(ids.text.closed, 33, 'zigou', {
+  await order(ids.text.closed, 33, 'zigou', {
     ...reviewed(9),
     images: photos(48, 1)[0] ?? '',
     pingjiaAt: now - 8 * DAY,
     jiesuanType: 'zigou',
   })
 
-  order(ids.image.needpay, 8, 'needpay', { created_at: now - 3 * HOUR })
-  order(ids.image.needrecive, 9, 'needrecive', bought(1))
-  order(ids.image.needverify, 10, 'needverify', {
+  await order(ids.image.needpay, 8, 'needpay', { created_at: now - 3 * HOUR })
+  await order(ids.image.needrecive, 9, 'needrecive', bought(1))
+  await order(ids.image.needverify, 10, 'needverify', {
     ...bought(2),
     images: photos(41, 3).join(','),
     images_st: now - 4 * HOUR,
   })
-  order(ids.image.passed, 34, 'passed', { ...reviewed(1), images: photos(42, 3).join(',') })
-  order(ids.image.zigou, 35, 'zigou', {
+  await order(ids.image.passed, 34, 'passed', { ...reviewed(1), images: photos(42, 3).join(',') })
+  await order(ids.image.zigou, 35, 'zigou', {
     ...reviewed(2),
     images: photos(42, 3).join(','),
     pingjiaAt: now - DAY,
     jiesuanType: 'zigou',
   })
-  order(ids.image.tuihuan, 36, 'tuihuan', {
+  await order(ids.image.tuihuan, 36, 'tuihuan', {
     ...reviewed(2),
     images: photos(42, 3).join(','),
     pingjiaAt: now - DAY,
@@ -471,7 +479,7 @@ function seedTaskOrders(db: DB, now: number): void {
     wuliuName: '申通快递',
     wuliuNo: 'ST998877',
   })
-  order(ids.image.closed, 37, 'zigou', {
+  await order(ids.image.closed, 37, 'zigou', {
     ...reviewed(10),
     images: photos(43, 3).join(','),
     pingjiaAt: now - 9 * DAY,
@@ -479,28 +487,19 @@ function seedTaskOrders(db: DB, now: number): void {
   })
 
   const [first, second, third] = DEMO_IDS.abandonedOrders
-  order(first, 11, 'giveup', { expireHours: 6, created_at: now - 12 * DAY, giveupAt: now - 12 * DAY + 6 * HOUR })
-  order(second, 12, 'giveup', { expireHours: 24, created_at: now - 9 * DAY, giveupAt: now - 8 * DAY })
-  order(third, 13, 'giveup', { expireHours: 48, created_at: now - 7 * DAY, giveupAt: now - 5 * DAY })
+  await order(first, 11, 'giveup', { expireHours: 6, created_at: now - 12 * DAY, giveupAt: now - 12 * DAY + 6 * HOUR })
+  await order(second, 12, 'giveup', { expireHours: 24, created_at: now - 9 * DAY, giveupAt: now - 8 * DAY })
+  await order(third, 13, 'giveup', { expireHours: 48, created_at: now - 7 * DAY, giveupAt: now - 5 * DAY })
 
-  const settle = (id: number, daysAgo: number) =>
-    settleOrder(
-      db,
-      db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow,
-      { pass: true },
-      now - daysAgo * DAY,
-    )
-  settle(ids.xiu.closed, 6)
-  settle(ids.xiu.closedAwaitingFollowUp, 4)
-  settle(ids.text.closed, 7)
-  settle(ids.image.closed, 8)
-  db.prepare('UPDATE orders SET zzzp_image = ?, zzzp_at = ? WHERE id = ?').run(
-    '/assets/guide-3.jpg',
-    now - 5 * DAY,
-    ids.text.closed,
-  )
+  const settle = async (id: number, daysAgo: number) =>
+    settleOrder(r, await ownOrder(r, id, null), { pass: true }, now - daysAgo * DAY)
+  await settle(ids.xiu.closed, 6)
+  await settle(ids.xiu.closedAwaitingFollowUp, 4)
+  await settle(ids.text.closed, 7)
+  await settle(ids.image.closed, 8)
+  await r.orders.update(ids.text.closed, { zzzp_image: '/assets/guide-3.jpg', zzzp_at: now - 5 * DAY })
 
-  insert(db, 'claims', {
+  await r.claims.insert({
     id: DEMO_IDS.claims.waiting,
     user_id: model,
     order_id: ids.xiu.tuihuan,
@@ -509,7 +508,7 @@ function seedTaskOrders(db: DB, now: number): void {
     status: 0,
     created_at: now - 20 * HOUR,
   })
-  insert(db, 'claims', {
+  await r.claims.insert({
     id: DEMO_IDS.claims.done,
     user_id: model,
     order_id: ids.xiu.closed,
@@ -519,37 +518,43 @@ function seedTaskOrders(db: DB, now: number): void {
     confirmed_at: now - 6 * DAY,
     created_at: now - 7 * DAY,
   })
-  db.prepare('UPDATE orders SET buchaAt = ? WHERE id = ?').run(now - 20 * HOUR, ids.xiu.tuihuan)
-  db.prepare('UPDATE orders SET buchaAt = ? WHERE id = ?').run(now - 7 * DAY, ids.xiu.closed)
-  book(
-    db,
+  await r.orders.update(ids.xiu.tuihuan, { buchaAt: now - 20 * HOUR })
+  await r.orders.update(ids.xiu.closed, { buchaAt: now - 7 * DAY })
+  await book(
+    r,
     { userId: model, wallet: 'cash', amount: 800, description: `订单补差（订单${ids.xiu.closed}）` },
     now - 6 * DAY,
   )
 }
 
-function seedJpOrders(db: DB, now: number): void {
+async function seedJpOrders(r: Repos, now: number): Promise<void> {
   const model = DEMO_MODEL.id
   const ids = DEMO_IDS.jpOrders
   const address = { name: '李小美', phone: '13800000001', address: '浙江省杭州市西湖区文三路100号' }
-  const bzjOf = (taskId: number) =>
-    db.prepare<[number], { bzj: number }>('SELECT bzj FROM jp_tasks WHERE id = ?').get(taskId)?.bzj ?? 0
-  const order = (id: number, taskId: number, status: JpOrderRow['status'], daysAgo: number, fields: Values = {}) => {
+  const bzjOf = async (taskId: Id) => (await r.jpTasks.byId(taskId))?.bzj ?? 0
+  const order = async (
+    id: number,
+    taskId: number,
+    status: OrderStatus,
+    daysAgo: number,
+    fields: Partial<NewJpOrder> = {},
+  ) => {
     const paid = status !== 'needpay'
-    insert(db, 'jp_orders', {
+    const bzj = await bzjOf(taskId)
+    await r.jpOrders.insert({
       id,
       user_id: model,
       task_id: taskId,
       status,
-      bzj: bzjOf(taskId),
+      bzj,
       created_at: now - daysAgo * DAY - HOUR,
       ...(paid ? { payAt: now - daysAgo * DAY, ...address } : {}),
       ...fields,
     })
     if (paid)
-      book(
-        db,
-        { userId: model, wallet: 'cash', amount: -bzjOf(taskId), description: `寄拍保证金（订单${id}）` },
+      await book(
+        r,
+        { userId: model, wallet: 'cash', amount: -bzj, description: `寄拍保证金（订单${id}）` },
         now - daysAgo * DAY,
       )
   }
@@ -564,16 +569,16 @@ function seedJpOrders(db: DB, now: number): void {
     images_st: now - daysAgo * DAY,
   })
 
-  order(ids.needpay, 1, 'needpay', 0)
-  order(ids.needreciveAwaitingShipment, 2, 'needrecive', 1)
-  order(ids.needrecive, 3, 'needrecive', 3, shipped(2))
-  order(ids.needverify, 4, 'needverify', 4, {
+  await order(ids.needpay, 1, 'needpay', 0)
+  await order(ids.needreciveAwaitingShipment, 2, 'needrecive', 1)
+  await order(ids.needrecive, 3, 'needrecive', 3, shipped(2))
+  await order(ids.needverify, 4, 'needverify', 4, {
     ...shipped(3),
     images: photos(50, 6).join(','),
     images_st: now - 5 * HOUR,
   })
-  order(ids.passed, 7, 'passed', 6, { ...uploaded(3), passAt: now - 2 * DAY })
-  order(ids.tuihuan, 8, 'tuihuan', 8, {
+  await order(ids.passed, 7, 'passed', 6, { ...uploaded(3), passAt: now - 2 * DAY })
+  await order(ids.tuihuan, 8, 'tuihuan', 8, {
     ...uploaded(5),
     passAt: now - 4 * DAY,
     pingjiaAt: now - 2 * DAY,
@@ -581,7 +586,7 @@ function seedJpOrders(db: DB, now: number): void {
     modelWuliuName: '顺丰速运',
     modelWuliuNo: 'SF5566778899',
   })
-  order(ids.closed, 9, 'tuihuan', 14, {
+  await order(ids.closed, 9, 'tuihuan', 14, {
     ...uploaded(11),
     passAt: now - 10 * DAY,
     pingjiaAt: now - 9 * DAY,
@@ -589,26 +594,16 @@ function seedJpOrders(db: DB, now: number): void {
     modelWuliuName: '顺丰速运',
     modelWuliuNo: 'SF1122334455',
   })
-  order(ids.passedGoodsKept, 10, 'passed', 5, { ...uploaded(2), passAt: now - DAY })
-  settleJpOrder(
-    db,
-    db.prepare<[number], JpOrderRow>('SELECT * FROM jp_orders WHERE id = ?').get(ids.closed) as JpOrderRow,
-    { pass: true },
-    now - 7 * DAY,
-  )
+  await order(ids.passedGoodsKept, 10, 'passed', 5, { ...uploaded(2), passAt: now - DAY })
+  await settleJpOrder(r, await ownJpOrder(r, ids.closed, null), { pass: true }, now - 7 * DAY)
 }
 
-function seedVideoOrders(db: DB, now: number): void {
+async function seedVideoOrders(r: Repos, now: number): Promise<void> {
   const model = DEMO_MODEL.id
   const ids = DEMO_IDS.videoOrders
   const address = { model_name: '李小美', model_phone: '13800000001', model_address: '浙江省杭州市西湖区文三路100号' }
   const videos = JSON.stringify(['/assets/demo-1.mp4', '/assets/demo-2.webm'])
-  const order = (
-    id: number,
-    status: VideoOrderRow['status'],
-    daysAgo: number,
-    fields: Values & { needBack?: number; seller_id?: number; user_id?: number } = {},
-  ) => {
+  const order = async (id: number, status: VideoStatus, daysAgo: number, fields: Partial<NewVideoOrder> = {}) => {
     const needBack = fields.needBack ?? 1
     const form = {
       videoTime: 30,
@@ -620,7 +615,7 @@ function seedVideoOrders(db: DB, now: number): void {
     }
     const price = priceVideoOrder(form)
     const paid = ['needpay', 'rejected'].includes(status) === false
-    insert(db, 'video_orders', {
+    await r.videoOrders.insert({
       id,
       seller_id: DEMO_SELLER.id,
       user_id: model,
@@ -642,8 +637,8 @@ function seedVideoOrders(db: DB, now: number): void {
       ...fields,
     })
     if (paid && (fields.user_id ?? model) === model) {
-      book(
-        db,
+      await book(
+        r,
         { userId: model, wallet: 'cash', amount: -5000, description: `视频订单保证金（订单${id}）` },
         now - daysAgo * DAY,
       )
@@ -660,13 +655,13 @@ function seedVideoOrders(db: DB, now: number): void {
     videoUploadSt: now - daysAgo * DAY,
   })
 
-  order(ids.needpay, 'needpay', 0)
-  order(ids.needreciveAwaitingShipment, 'needrecive', 1)
-  order(ids.needrecive, 'needrecive', 3, shipped(2))
-  order(ids.needreciveRejected, 'needrecive', 5, { ...uploaded(2), comments: '视频时长不足30秒，请重新拍摄' })
-  order(ids.needverify, 'needverify', 4, { ...shipped(3), videoUrls: videos, videoUploadSt: now - 6 * HOUR })
-  order(ids.passed, 'passed', 6, { ...uploaded(3), passAt: now - 2 * DAY })
-  order(ids.tuihuan, 'tuihuan', 8, {
+  await order(ids.needpay, 'needpay', 0)
+  await order(ids.needreciveAwaitingShipment, 'needrecive', 1)
+  await order(ids.needrecive, 'needrecive', 3, shipped(2))
+  await order(ids.needreciveRejected, 'needrecive', 5, { ...uploaded(2), comments: '视频时长不足30秒，请重新拍摄' })
+  await order(ids.needverify, 'needverify', 4, { ...shipped(3), videoUrls: videos, videoUploadSt: now - 6 * HOUR })
+  await order(ids.passed, 'passed', 6, { ...uploaded(3), passAt: now - 2 * DAY })
+  await order(ids.tuihuan, 'tuihuan', 8, {
     ...uploaded(5),
     passAt: now - 4 * DAY,
     pingjiaAt: now - DAY,
@@ -674,7 +669,7 @@ function seedVideoOrders(db: DB, now: number): void {
     modelWuliuName: '顺丰速运',
     modelWuliuNo: 'SF9988776655',
   })
-  order(ids.closed, 'tuihuan', 15, {
+  await order(ids.closed, 'tuihuan', 15, {
     ...uploaded(12),
     passAt: now - 11 * DAY,
     pingjiaAt: now - 10 * DAY,
@@ -682,30 +677,28 @@ function seedVideoOrders(db: DB, now: number): void {
     modelWuliuName: '顺丰速运',
     modelWuliuNo: 'SF6655443322',
   })
-  order(ids.declined, 'rejected', 20, { isDel: 1, userRejectReason: '档期已满', rejectAt: now - 40 * DAY, needBack: 0 })
-  order(ids.otherSeller, 'needpay', 1, { seller_id: DEMO_SELLER_2.id, user_id: 3, needBack: 0 })
-  closeAndPayVideoOrder(
-    db,
-    db.prepare<[number], VideoOrderRow>('SELECT * FROM video_orders WHERE id = ?').get(ids.closed) as VideoOrderRow,
-    now - 9 * DAY,
-  )
+  await order(ids.declined, 'rejected', 20, {
+    isDel: 1,
+    userRejectReason: '档期已满',
+    rejectAt: now - 40 * DAY,
+    needBack: 0,
+  })
+  await order(ids.otherSeller, 'needpay', 1, { seller_id: DEMO_SELLER_2.id, user_id: 3, needBack: 0 })
+  await closeAndPayVideoOrder(r, await sellerVideoOrder(r, ids.closed, null), now - 9 * DAY)
 }
 
-function seedFunds(db: DB, now: number): void {
+async function seedFunds(r: Repos, now: number): Promise<void> {
   const model = DEMO_MODEL.id
   // Opening balance, booked before everything else so no deposit overdraws.
-  db.prepare('UPDATE users SET cash = cash + ? WHERE id = ?').run(100000, model)
-  db.prepare(
-    "INSERT INTO funds (user_id, wallet, amount, description, created_at) VALUES (?, 'cash', ?, '平台充值', ?)",
-  ).run(model, 100000, now - 60 * DAY)
+  await book(r, { userId: model, wallet: 'cash', amount: 100000, description: '平台充值' }, now - 60 * DAY)
   for (const [invitee, daysAgo] of [
     [3, 20],
     [4, 15],
     [5, 12],
   ] as const) {
     const who = maskMobile(`138000000${String(invitee).padStart(2, '0')}`)
-    book(
-      db,
+    await book(
+      r,
       {
         userId: model,
         wallet: 'invite',
@@ -717,8 +710,8 @@ function seedFunds(db: DB, now: number): void {
       },
       now - daysAgo * DAY,
     )
-    book(
-      db,
+    await book(
+      r,
       {
         userId: model,
         wallet: 'invite',
@@ -731,20 +724,20 @@ function seedFunds(db: DB, now: number): void {
       now - daysAgo * DAY + HOUR,
     )
   }
-  book(
-    db,
+  await book(
+    r,
     { userId: model, wallet: 'invite', account: 'award', amount: 8000, description: '平台拉新活动奖励', income: true },
     now - 3 * DAY,
   )
 
-  const withdraw = (amount: number, daysAgo: number, paid: boolean) => {
-    book(
-      db,
+  const withdraw = async (amount: number, daysAgo: number, paid: boolean) => {
+    await book(
+      r,
       { userId: model, wallet: 'cash', amount: -amount, description: '买家秀提现（支付宝 xiaomei@example.com）' },
       now - daysAgo * DAY,
     )
-    addFrozen(db, model, 'cash', amount)
-    insert(db, 'withdrawals', {
+    await addFrozen(r, model, 'cash', amount)
+    await r.withdrawals.insert({
       user_id: model,
       wallet: 'cash',
       amount,
@@ -754,41 +747,39 @@ function seedFunds(db: DB, now: number): void {
       done_at: paid ? now - (daysAgo - 1) * DAY : 0,
       created_at: now - daysAgo * DAY,
     })
-    if (paid) addFrozen(db, model, 'cash', -amount)
+    if (paid) await addFrozen(r, model, 'cash', -amount)
   }
-  withdraw(10000, 10, true)
-  withdraw(6000, 1, false)
+  await withdraw(10000, 10, true)
+  await withdraw(6000, 1, false)
 }
 
-function seedSettings(db: DB): void {
-  putSetting(db, 'notice', {
+async function seedSettings(r: Repos): Promise<void> {
+  await r.settings.put('notice', {
     content:
       '欢迎来到Movaru买家秀！\n1. 抢单后请在时效内下单并提交订单编号；\n2. 提现每周一至周五处理，节假日顺延。\n如有疑问请联系微信客服。',
   })
-  putSetting(db, 'slides', [
+  await r.settings.put('slides', [
     { image: '/assets/slide-1.jpg', type: 'page', url: '/pages/task/list' },
     { image: '/assets/slide-2.jpg', type: 'page', url: '/pages/help/index' },
     { image: '/assets/slide-3.jpg', type: 'url', url: 'https://www.taobao.com/' },
     { image: '/assets/slide-4.jpg', type: '', url: '' },
   ])
-  putSetting(db, 'version', { appVersion: 138, downlink: '' })
-  putSetting(db, 'kf', '/assets/kf.png')
+  await r.settings.put('version', { appVersion: 138, downlink: '' })
+  await r.settings.put('kf', '/assets/kf.png')
 }
 
 /** Seeds once, into a database without users. */
-export function seedDemo(deps: Deps): boolean {
-  const { db } = deps
-  const users = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()?.n ?? 0
-  if (users > 0) return false
-  const now = deps.now()
-  db.transaction(() => {
-    seedPeople(db, now)
-    seedTasks(db, now)
-    seedFunds(db, now)
-    seedTaskOrders(db, now)
-    seedJpOrders(db, now)
-    seedVideoOrders(db, now)
-    seedSettings(db)
-  })()
-  return true
+export function seedDemo(deps: Deps): Promise<boolean> {
+  return deps.store.write(async (r) => {
+    if ((await r.users.count()) > 0) return false
+    const now = deps.now()
+    await seedPeople(r, now)
+    await seedTasks(r, now)
+    await seedFunds(r, now)
+    await seedTaskOrders(r, now)
+    await seedJpOrders(r, now)
+    await seedVideoOrders(r, now)
+    await seedSettings(r)
+    return true
+  })
 }

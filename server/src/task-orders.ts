@@ -1,9 +1,20 @@
-import type { DB } from './db.js'
 import { Refusal } from './http.js'
 import { book } from './money.js'
 import { maskMobile } from './records.js'
-import type { JpOrderRow, JpTaskRow, OrderRow, TaskRow } from './rows.js'
+import type {
+  Fen,
+  Id,
+  JpOrderChanges,
+  JpOrderRow,
+  JpTaskRow,
+  OrderChanges,
+  OrderRow,
+  OrderStatus,
+  Seconds,
+  TaskRow,
+} from './rows.js'
 import { ORDER_STATUS_TEXT, requireFits, requireStatus, userById } from './rules.js'
+import type { Repos } from './store/repositories.js'
 
 /** Task orders (xiu, text, image) and consignment-shoot orders: grabbing, the merchant's steps and the settlement. */
 
@@ -12,144 +23,144 @@ export const INVITE_DIVIDEND_RATE = 0.1
 export const FIRST_ORDER_REWARD = 1000
 export const REVIEW_SECONDS = 2 * 24 * 3600
 
-export function taskById(db: DB, id: number): TaskRow {
-  const row = db.prepare<[number], TaskRow>('SELECT * FROM tasks WHERE id = ?').get(id)
+export async function taskById(r: Repos, id: Id): Promise<TaskRow> {
+  const row = await r.tasks.byId(id)
   if (!row) throw new Refusal('任务不存在')
   return row
 }
 
-export function jpTaskById(db: DB, id: number): JpTaskRow {
-  const row = db.prepare<[number], JpTaskRow>('SELECT * FROM jp_tasks WHERE id = ?').get(id)
+export async function jpTaskById(r: Repos, id: Id): Promise<JpTaskRow> {
+  const row = await r.jpTasks.byId(id)
   if (!row) throw new Refusal('任务不存在')
   return row
 }
 
-/** The order, when it belongs to the model (another model's order is reported as missing). */
-export function ownOrder(db: DB, id: number, userId: number | null): OrderRow {
-  const row =
-    userId === null
-      ? db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?').get(id)
-      : db.prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId)
+/** The order, when it belongs to the model (another model's order is reported as missing); any order for null. */
+export async function ownOrder(r: Repos, id: Id, userId: Id | null): Promise<OrderRow> {
+  const row = userId === null ? await r.orders.byId(id) : await r.orders.forOwner(id, userId)
   if (!row) throw new Refusal('订单不存在')
   return row
 }
 
-export function ownJpOrder(db: DB, id: number, userId: number | null): JpOrderRow {
-  const row =
-    userId === null
-      ? db.prepare<[number], JpOrderRow>('SELECT * FROM jp_orders WHERE id = ?').get(id)
-      : db.prepare<[number, number], JpOrderRow>('SELECT * FROM jp_orders WHERE id = ? AND user_id = ?').get(id, userId)
+export async function ownJpOrder(r: Repos, id: Id, userId: Id | null): Promise<JpOrderRow> {
+  const row = userId === null ? await r.jpOrders.byId(id) : await r.jpOrders.forOwner(id, userId)
   if (!row) throw new Refusal('订单不存在')
   return row
 }
 
-export function holdsTask(db: DB, userId: number, taskId: number): boolean {
-  return (
-    db.prepare("SELECT 1 FROM orders WHERE user_id = ? AND task_id = ? AND status <> 'giveup'").get(userId, taskId) !==
-    undefined
-  )
-}
-
-export function holdsJpTask(db: DB, userId: number, taskId: number): boolean {
-  return (
-    db
-      .prepare("SELECT 1 FROM jp_orders WHERE user_id = ? AND task_id = ? AND status <> 'giveup'")
-      .get(userId, taskId) !== undefined
-  )
+/** What a grab checks before it takes a unit, for tasks of either kind. */
+async function requireGrabbable(
+  r: Repos,
+  userId: Id,
+  row: TaskRow | JpTaskRow,
+  holds: (userId: Id, taskId: Id) => Promise<boolean>,
+): Promise<void> {
+  if (!row.online) throw new Refusal('任务已下架')
+  if (await holds(userId, row.id)) throw new Refusal('您已抢过该任务，请在我的订单中查看')
+  if (row.lastNum <= 0) throw new Refusal('任务已抢完')
+  requireFits(await userById(r, userId), row)
 }
 
 /** Takes one unit of a task for a model; the conditional decrement keeps the last unit from going twice. */
-export function grabTask(db: DB, userId: number, taskId: number, pubType: string | undefined, now: number): OrderRow {
-  const row = taskById(db, taskId)
+export async function grabTask(
+  r: Repos,
+  userId: Id,
+  taskId: Id,
+  pubType: string | undefined,
+  now: Seconds,
+): Promise<OrderRow> {
+  const row = await taskById(r, taskId)
   if (!row.online) throw new Refusal('任务已下架')
   if (pubType !== undefined && pubType !== '' && pubType !== row.pubType) throw new Refusal('任务类型不正确')
-  if (holdsTask(db, userId, taskId)) throw new Refusal('您已抢过该任务，请在我的订单中查看')
-  if (row.lastNum <= 0) throw new Refusal('任务已抢完')
-  requireFits(userById(db, userId), row)
-  const taken = db.prepare('UPDATE tasks SET lastNum = lastNum - 1 WHERE id = ? AND lastNum > 0').run(taskId).changes
-  if (taken === 0) throw new Refusal('任务已抢完')
-  const id = db
-    .prepare("INSERT INTO orders (user_id, task_id, status, expireHours, created_at) VALUES (?, ?, 'needpay', ?, ?)")
-    .run(userId, taskId, row.expireHours, now).lastInsertRowid
-  return ownOrder(db, Number(id), userId)
+  await requireGrabbable(r, userId, row, (user, task) => r.orders.holds(user, task))
+  if (!(await r.tasks.takeUnit(taskId))) throw new Refusal('任务已抢完')
+  const id = await r.orders.insert({
+    user_id: userId,
+    task_id: taskId,
+    status: 'needpay',
+    expireHours: row.expireHours,
+    created_at: now,
+  })
+  return ownOrder(r, id, userId)
 }
 
-export function grabJpTask(db: DB, userId: number, taskId: number, now: number): JpOrderRow {
-  const row = jpTaskById(db, taskId)
-  if (!row.online) throw new Refusal('任务已下架')
-  if (holdsJpTask(db, userId, taskId)) throw new Refusal('您已抢过该任务，请在我的订单中查看')
-  if (row.lastNum <= 0) throw new Refusal('任务已抢完')
-  requireFits(userById(db, userId), row)
-  const taken = db.prepare('UPDATE jp_tasks SET lastNum = lastNum - 1 WHERE id = ? AND lastNum > 0').run(taskId).changes
-  if (taken === 0) throw new Refusal('任务已抢完')
-  const id = db
-    .prepare("INSERT INTO jp_orders (user_id, task_id, status, bzj, created_at) VALUES (?, ?, 'needpay', ?, ?)")
-    .run(userId, taskId, row.bzj, now).lastInsertRowid
-  return ownJpOrder(db, Number(id), userId)
-}
-
-function update(db: DB, table: 'orders' | 'jp_orders', id: number, fields: Record<string, string | number>): void {
-  const keys = Object.keys(fields)
-  // Keys are the literal field names written in this module.
-  const assignments = keys.map((key) => `${key} = @${key}`).join(', ')
-  db.prepare(`UPDATE ${table} SET ${assignments} WHERE id = @id`).run({ ...fields, id })
-}
-
-export function updateOrder(db: DB, id: number, fields: Partial<Omit<OrderRow, 'id'>>): void {
-  update(db, 'orders', id, fields as Record<string, string | number>)
-}
-
-export function updateJpOrder(db: DB, id: number, fields: Partial<Omit<JpOrderRow, 'id'>>): void {
-  update(db, 'jp_orders', id, fields as Record<string, string | number>)
+export async function grabJpTask(r: Repos, userId: Id, taskId: Id, now: Seconds): Promise<JpOrderRow> {
+  const row = await jpTaskById(r, taskId)
+  await requireGrabbable(r, userId, row, (user, task) => r.jpOrders.holds(user, task))
+  if (!(await r.jpTasks.takeUnit(taskId))) throw new Refusal('任务已抢完')
+  const id = await r.jpOrders.insert({
+    user_id: userId,
+    task_id: taskId,
+    status: 'needpay',
+    bzj: row.bzj,
+    created_at: now,
+  })
+  return ownJpOrder(r, id, userId)
 }
 
 export type Review = { pass: true } | { pass: false; comments: string }
 
-/** The merchant's review of the uploaded pictures. */
-export function reviewOrder(db: DB, order: OrderRow, review: Review, now: number): void {
-  requireStatus(order.status, ['needverify'], ORDER_STATUS_TEXT)
-  if (review.pass) updateOrder(db, order.id, { status: 'passed', passAt: now, comments: '' })
-  else updateOrder(db, order.id, { status: 'needrecive', comments: review.comments })
+interface OrderSteps<C> {
+  move(id: Id, from: readonly OrderStatus[], changes: C): Promise<boolean>
 }
 
-export function reviewJpOrder(db: DB, order: JpOrderRow, review: Review, now: number): void {
-  requireStatus(order.status, ['needverify'], ORDER_STATUS_TEXT)
-  if (review.pass) updateJpOrder(db, order.id, { status: 'passed', passAt: now, comments: '' })
-  else updateJpOrder(db, order.id, { status: 'needrecive', comments: review.comments })
+/** Moves an order on from the status it was read in; a step that lost a race to another one is refused. */
+async function step<C>(
+  orders: OrderSteps<C>,
+  order: { id: Id; status: OrderStatus },
+  allowed: readonly OrderStatus[],
+  changes: C,
+): Promise<void> {
+  requireStatus(order.status, allowed, ORDER_STATUS_TEXT)
+  if (!(await orders.move(order.id, [order.status], changes))) throw new Refusal('订单状态已变化，请刷新后重试')
+}
+
+export function moveOrder(r: Repos, order: OrderRow, allowed: readonly OrderStatus[], changes: OrderChanges) {
+  return step(r.orders, order, allowed, changes)
+}
+
+export function moveJpOrder(r: Repos, order: JpOrderRow, allowed: readonly OrderStatus[], changes: JpOrderChanges) {
+  return step(r.jpOrders, order, allowed, changes)
+}
+
+function reviewChanges(review: Review, now: Seconds) {
+  return review.pass
+    ? { status: 'passed' as const, passAt: now, comments: '' }
+    : { status: 'needrecive' as const, comments: review.comments }
+}
+
+/** The merchant's review of the uploaded pictures. */
+export function reviewOrder(r: Repos, order: OrderRow, review: Review, now: Seconds): Promise<void> {
+  return moveOrder(r, order, ['needverify'], reviewChanges(review, now))
+}
+
+export function reviewJpOrder(r: Repos, order: JpOrderRow, review: Review, now: Seconds): Promise<void> {
+  return moveJpOrder(r, order, ['needverify'], reviewChanges(review, now))
 }
 
 /** The part of the guaranteed price the model gets back: all of it for a return, the discount's remainder for a self-purchase. */
-export function principalRefund(price: number, selfBuyOff: number, jiesuanType: string): number {
+export function principalRefund(price: Fen, selfBuyOff: number, jiesuanType: string): Fen {
   if (jiesuanType === 'tuihuan') return price
   const tenths = Math.min(Math.max(selfBuyOff, 0), 10)
   return Math.round((price * (10 - tenths)) / 10)
 }
 
-export function taskCommission(order: OrderRow, row: TaskRow): number {
+export function taskCommission(order: OrderRow, row: TaskRow): Fen {
   let amount = row.shotFee
   if (row.zzsc > 0 && order.zzsc_image) amount += SERVICE_INCOME.zzsc
   if (row.zzsp > 0 && order.zzsp_url) amount += SERVICE_INCOME.zzsp
   return amount
 }
 
-function closedOrderCount(db: DB, userId: number): number {
-  const row = db
-    .prepare<[number, number], { n: number }>(
-      "SELECT (SELECT COUNT(*) FROM orders WHERE user_id = ? AND status = 'closed') + (SELECT COUNT(*) FROM jp_orders WHERE user_id = ? AND status = 'closed') AS n",
-    )
-    .get(userId, userId)
-  return row?.n ?? 0
-}
-
 /** Pays the inviter a dividend on each settled order of an invited model, and both of them a reward for its first one. */
-export function rewardInvitation(db: DB, userId: number, commission: number, now: number): void {
-  const user = userById(db, userId)
+export async function rewardInvitation(r: Repos, userId: Id, commission: Fen, now: Seconds): Promise<void> {
+  const user = await userById(r, userId)
   if (user.leader_id === null) return
   const who = maskMobile(user.username)
   const dividend = Math.floor(commission * INVITE_DIVIDEND_RATE)
   if (dividend > 0) {
-    book(
-      db,
+    await book(
+      r,
       {
         userId: user.leader_id,
         wallet: 'invite',
@@ -162,9 +173,10 @@ export function rewardInvitation(db: DB, userId: number, commission: number, now
       now,
     )
   }
-  if (closedOrderCount(db, userId) === 1) {
-    book(
-      db,
+  const closed = (await r.orders.count(userId, 'closed')) + (await r.jpOrders.count(userId, 'closed'))
+  if (closed === 1) {
+    await book(
+      r,
       {
         userId: user.leader_id,
         wallet: 'invite',
@@ -176,31 +188,34 @@ export function rewardInvitation(db: DB, userId: number, commission: number, now
       },
       now,
     )
-    book(db, { userId, wallet: 'cash', amount: FIRST_ORDER_REWARD, description: '邀请注册首单奖励', income: true }, now)
+    await book(
+      r,
+      { userId, wallet: 'cash', amount: FIRST_ORDER_REWARD, description: '邀请注册首单奖励', income: true },
+      now,
+    )
   }
 }
 
 /** The merchant's verdict on a settlement: close and pay, or back to passed with the reason. */
-export function settleOrder(db: DB, order: OrderRow, review: Review, now: number): void {
-  requireStatus(order.status, ['zigou', 'tuihuan'], ORDER_STATUS_TEXT)
+export async function settleOrder(r: Repos, order: OrderRow, review: Review, now: Seconds): Promise<void> {
   if (!review.pass) {
-    updateOrder(db, order.id, { status: 'passed', comments: review.comments })
+    await moveOrder(r, order, ['zigou', 'tuihuan'], { status: 'passed', comments: review.comments })
     return
   }
-  const row = taskById(db, order.task_id)
-  updateOrder(db, order.id, { status: 'closed', closeAt: now, comments: '' })
+  const row = await taskById(r, order.task_id)
+  await moveOrder(r, order, ['zigou', 'tuihuan'], { status: 'closed', closeAt: now, comments: '' })
   const principal = principalRefund(row.price, row.selfBuyOff, order.jiesuanType)
   if (principal > 0) {
-    book(
-      db,
+    await book(
+      r,
       { userId: order.user_id, wallet: 'cash', amount: principal, description: `本金返还（订单${order.id}）` },
       now,
     )
   }
   const commission = taskCommission(order, row)
   if (commission > 0) {
-    book(
-      db,
+    await book(
+      r,
       {
         userId: order.user_id,
         wallet: 'cash',
@@ -211,29 +226,30 @@ export function settleOrder(db: DB, order: OrderRow, review: Review, now: number
       now,
     )
   }
-  rewardInvitation(db, order.user_id, commission, now)
+  await rewardInvitation(r, order.user_id, commission, now)
 }
 
-export function settleJpOrder(db: DB, order: JpOrderRow, review: Review, now: number): void {
-  const row = jpTaskById(db, order.task_id)
+export async function settleJpOrder(r: Repos, order: JpOrderRow, review: Review, now: Seconds): Promise<void> {
+  const row = await jpTaskById(r, order.task_id)
   const keepsGoods = row.needBack <= 0 && order.status === 'passed'
-  if (!keepsGoods) requireStatus(order.status, ['tuihuan'], ORDER_STATUS_TEXT)
+  const from: OrderStatus[] = keepsGoods ? ['passed'] : ['tuihuan']
   if (!review.pass) {
+    requireStatus(order.status, from, ORDER_STATUS_TEXT)
     if (keepsGoods) throw new Refusal('该订单无需退回，不能驳回退回')
-    updateJpOrder(db, order.id, { status: 'passed', comments: review.comments })
+    await moveJpOrder(r, order, from, { status: 'passed', comments: review.comments })
     return
   }
-  updateJpOrder(db, order.id, { status: 'closed', closeAt: now, comments: '' })
+  await moveJpOrder(r, order, from, { status: 'closed', closeAt: now, comments: '' })
   if (order.bzj > 0 && order.payAt > 0) {
-    book(
-      db,
+    await book(
+      r,
       { userId: order.user_id, wallet: 'cash', amount: order.bzj, description: `寄拍保证金退还（订单${order.id}）` },
       now,
     )
   }
   if (row.shotFee > 0) {
-    book(
-      db,
+    await book(
+      r,
       {
         userId: order.user_id,
         wallet: 'cash',
@@ -244,5 +260,5 @@ export function settleJpOrder(db: DB, order: JpOrderRow, review: Review, now: nu
       now,
     )
   }
-  rewardInvitation(db, order.user_id, row.shotFee, now)
+  await rewardInvitation(r, order.user_id, row.shotFee, now)
 }

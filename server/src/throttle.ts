@@ -25,7 +25,7 @@ export const LIMITS = {
 export const THROTTLED = '操作过于频繁，请稍后再试'
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>
-type Key = (request: FastifyRequest) => string
+type Key = (request: FastifyRequest) => string | Promise<string>
 
 interface Rule {
   limiters: Limiter[]
@@ -54,13 +54,18 @@ export async function useRateLimits(app: FastifyInstance): Promise<void> {
 /** Slows down guessing by caller address and by (name, address), so a stranger never locks the owner out. */
 export function throttleApi(api: FastifyInstance, deps: Deps, prefix: string): void {
   const limiter = (limit: { max: number; timeWindow: number }, group: string, key: Key) =>
-    api.createRateLimit({ ...limit, keyGenerator: (request) => `${group}|${address(request)}|${key(request)}` })
+    api.createRateLimit({
+      ...limit,
+      keyGenerator: async (request) => `${group}|${address(request)}|${await key(request)}`,
+    })
   const passwords = limiter(LIMITS.passwordsPerAddress, 'passwords', () => '')
   const userName = limiter(LIMITS.signInPerName, 'sign-in', (request) => `user:${field(request, 'username')}`)
   const sellerName = limiter(LIMITS.signInPerName, 'sign-in', (request) => `seller:${field(request, 'username')}`)
-  const oldPassword = limiter(LIMITS.oldPasswordPerAccount, 'old-password', (request) => {
+  const oldPassword = limiter(LIMITS.oldPasswordPerAccount, 'old-password', async (request) => {
     const token = tokenOf(request)
-    return String((token && sessionOwner(deps.db, 'user', token, deps.now())) || '')
+    if (!token) return ''
+    const now = deps.now()
+    return String((await deps.store.read((r) => sessionOwner(r, 'user', token, now))) ?? '')
   })
   const sms = limiter(LIMITS.smsPerAddress, 'sms', () => '')
   const registrations = limiter(LIMITS.registrationsPerAddress, 'register', () => '')

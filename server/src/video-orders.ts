@@ -1,8 +1,8 @@
-import type { DB } from './db.js'
 import { Refusal } from './http.js'
 import { book, moveSellerCash } from './money.js'
-import type { VideoOrderRow } from './rows.js'
+import type { Fen, Id, Seconds, VideoOrderChanges, VideoOrderRow, VideoStatus } from './rows.js'
 import { requireStatus, VIDEO_STATUS_TEXT } from './rules.js'
+import type { Repos } from './store/repositories.js'
 
 /** Video orders: what a merchant pays, and the steps both sides take. */
 
@@ -23,7 +23,7 @@ export const SERVICES = [
 ] as const
 
 /** Shooting fee in fen by video length; lower bounds exclusive, upper bounds inclusive. */
-export function shootingFee(seconds: number): number {
+export function shootingFee(seconds: number): Fen {
   if (!(seconds > 0)) return 0
   if (seconds <= 20) return 3000
   if (seconds <= 30) return 5000
@@ -61,45 +61,42 @@ export function priceVideoOrder(form: VideoOrderForm): VideoPrice {
   return { fee, servicesSum, shipping, total, earn: Math.round((total - shipping) * PLATFORM_RATE) }
 }
 
-export function sellerVideoOrder(db: DB, id: number, sellerId: number | null): VideoOrderRow {
-  const row =
-    sellerId === null
-      ? db.prepare<[number], VideoOrderRow>('SELECT * FROM video_orders WHERE id = ?').get(id)
-      : db
-          .prepare<[number, number], VideoOrderRow>('SELECT * FROM video_orders WHERE id = ? AND seller_id = ?')
-          .get(id, sellerId)
+/** The merchant's order; any order for null. */
+export async function sellerVideoOrder(r: Repos, id: Id, sellerId: Id | null): Promise<VideoOrderRow> {
+  const row = sellerId === null ? await r.videoOrders.byId(id) : await r.videoOrders.forSeller(id, sellerId)
   if (!row) throw new Refusal('订单不存在')
   return row
 }
 
-export function modelVideoOrder(db: DB, id: number, userId: number): VideoOrderRow {
-  const row = db
-    .prepare<[number, number], VideoOrderRow>('SELECT * FROM video_orders WHERE id = ? AND user_id = ? AND isDel = 0')
-    .get(id, userId)
+export async function modelVideoOrder(r: Repos, id: Id, userId: Id): Promise<VideoOrderRow> {
+  const row = await r.videoOrders.forModel(id, userId)
   if (!row) throw new Refusal('订单不存在')
   return row
 }
 
-export function updateVideoOrder(db: DB, id: number, fields: Partial<Omit<VideoOrderRow, 'id'>>): void {
-  // Keys are the literal field names written by this module's callers.
-  const assignments = Object.keys(fields)
-    .map((key) => `${key} = @${key}`)
-    .join(', ')
-  db.prepare(`UPDATE video_orders SET ${assignments} WHERE id = @id`).run({ ...fields, id })
-}
-
-export function requireVideoStatus(order: VideoOrderRow, allowed: VideoOrderRow['status'][]): void {
+export function requireVideoStatus(order: VideoOrderRow, allowed: readonly VideoStatus[]): void {
   if (order.isDel > 0) throw new Refusal('订单已取消')
   requireStatus(order.status, allowed, VIDEO_STATUS_TEXT)
 }
 
+/** Moves an order on from the status it was read in; a step that lost a race to another one is refused. */
+export async function moveVideoOrder(
+  r: Repos,
+  order: VideoOrderRow,
+  allowed: readonly VideoStatus[],
+  changes: VideoOrderChanges,
+): Promise<void> {
+  requireVideoStatus(order, allowed)
+  if (!(await r.videoOrders.move(order.id, [order.status], changes))) throw new Refusal('订单状态已变化，请刷新后重试')
+}
+
 /** Closes the order and pays the model its commission and its deposit back. */
-export function closeAndPayVideoOrder(db: DB, order: VideoOrderRow, now: number): void {
-  updateVideoOrder(db, order.id, { status: 'closed', closeAt: now, comments: '' })
+export async function closeAndPayVideoOrder(r: Repos, order: VideoOrderRow, now: Seconds): Promise<void> {
+  await moveVideoOrder(r, order, ['passed', 'tuihuan'], { status: 'closed', closeAt: now, comments: '' })
   const commission = order.totalMoney - order.earnMoney
   if (commission > 0) {
-    book(
-      db,
+    await book(
+      r,
       {
         userId: order.user_id,
         wallet: 'video',
@@ -111,8 +108,8 @@ export function closeAndPayVideoOrder(db: DB, order: VideoOrderRow, now: number)
     )
   }
   if (order.bzj > 0 && order.payAt > 0) {
-    book(
-      db,
+    await book(
+      r,
       {
         userId: order.user_id,
         wallet: 'cash',
@@ -125,21 +122,17 @@ export function closeAndPayVideoOrder(db: DB, order: VideoOrderRow, now: number)
 }
 
 /** Accepts the videos; an order whose goods stay with the model is settled at once. */
-export function passVideoOrder(db: DB, order: VideoOrderRow, now: number): void {
-  requireVideoStatus(order, ['needverify'])
-  updateVideoOrder(db, order.id, { status: 'passed', passAt: now, comments: '' })
-  if (order.needBack <= 0) closeAndPayVideoOrder(db, { ...order, passAt: now }, now)
+export async function passVideoOrder(r: Repos, order: VideoOrderRow, now: Seconds): Promise<void> {
+  await moveVideoOrder(r, order, ['needverify'], { status: 'passed', passAt: now, comments: '' })
+  if (order.needBack <= 0) await closeAndPayVideoOrder(r, { ...order, status: 'passed', passAt: now }, now)
 }
 
 /** The model declines an order it has not paid for; the merchant gets the order total back. */
-export function declineVideoOrder(db: DB, order: VideoOrderRow, reason: string, now: number): void {
+export async function declineVideoOrder(r: Repos, order: VideoOrderRow, reason: string, now: Seconds): Promise<void> {
   requireVideoStatus(order, ['needpay'])
-  const recent = db
-    .prepare<[number, number], { n: number }>(
-      "SELECT COUNT(*) AS n FROM video_orders WHERE user_id = ? AND status = 'rejected' AND rejectAt > ?",
-    )
-    .get(order.user_id, now - 30 * 24 * 3600)
-  if ((recent?.n ?? 0) >= DECLINES_PER_30_DAYS) throw new Refusal('30天内已拒单2次，不能再拒单，请联系客服')
-  updateVideoOrder(db, order.id, { status: 'rejected', isDel: 1, userRejectReason: reason, rejectAt: now })
-  moveSellerCash(db, order.seller_id, order.totalMoney)
+  if ((await r.videoOrders.declinedSince(order.user_id, now - 30 * 24 * 3600)) >= DECLINES_PER_30_DAYS) {
+    throw new Refusal('30天内已拒单2次，不能再拒单，请联系客服')
+  }
+  await moveVideoOrder(r, order, ['needpay'], { status: 'rejected', isDel: 1, userRejectReason: reason, rejectAt: now })
+  await moveSellerCash(r, order.seller_id, order.totalMoney)
 }

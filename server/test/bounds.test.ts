@@ -99,18 +99,17 @@ describe('price-difference claims', () => {
   it('checks the amount again when the claim is confirmed, and pays nothing over the ceiling', async () => {
     const { orderId, claim } = await boughtOrder(10)
     expectOk(await claim('8'))
-    const { db } = h.app.deps
-    const row = db
-      .prepare<[number], { id: number; user_id: number }>('SELECT id, user_id FROM claims WHERE order_id = ?')
-      .get(orderId)
-    db.prepare('UPDATE claims SET amount = 99999999999 WHERE id = ?').run(row?.id)
-    const before = db.prepare<[number], { cash: number }>('SELECT cash FROM users WHERE id = ?').get(row?.user_id ?? 0)
+    const { store } = h.app.deps
+    const row = (await store.read((r) => r.claims.list())).find((claim) => claim.order_id === orderId)
+    await store.write((r) => r.claims.update(row?.id ?? 0, { amount: 99999999999 }))
+    const cashOf = async (id: number) => ({ cash: (await store.read((r) => r.users.byId(id)))?.cash })
+    const before = await cashOf(row?.user_id ?? 0)
 
     expect(await h.admin('POST', `/claims/${row?.id}/confirm`)).toMatchObject({
       code: 1,
       message: '补差金额不能超过商品价格10元',
     })
-    expect(db.prepare('SELECT cash FROM users WHERE id = ?').get(row?.user_id ?? 0)).toEqual(before)
-    expect(db.prepare('SELECT status FROM claims WHERE id = ?').get(row?.id)).toEqual({ status: 0 })
+    expect(await cashOf(row?.user_id ?? 0)).toEqual(before)
+    expect({ status: (await store.read((r) => r.claims.byId(row?.id ?? 0)))?.status }).toEqual({ status: 0 })
   })
 })

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_IDS, DEMO_MODEL, DEMO_MODEL_2, DEMO_SELLER, DEMO_SELLER_2, DEMO_TASK_COUNT } from '../src/demo.js'
 import { seedDemo } from '../src/seed.js'
@@ -91,14 +92,8 @@ describe('demo data', () => {
     expect(rows.data.map((row) => row.id)).not.toContain(DEMO_IDS.videoOrders.otherSeller)
   })
 
-  it('keeps every balance equal to its ledger', () => {
-    const mismatches = h.app.deps.db
-      .prepare(
-        `SELECT u.id, w.wallet FROM users u CROSS JOIN (SELECT 'cash' AS wallet UNION SELECT 'video' UNION SELECT 'invite') w
-         WHERE CASE w.wallet WHEN 'cash' THEN u.cash WHEN 'video' THEN u.video ELSE u.invite END
-           <> (SELECT COALESCE(SUM(amount), 0) FROM funds f WHERE f.user_id = u.id AND f.wallet = w.wallet)`,
-      )
-      .all()
+  it('keeps every balance equal to its ledger', async () => {
+    const mismatches = await h.app.deps.store.read((r) => r.funds.mismatches())
     expect(mismatches).toEqual([])
   })
 
@@ -138,11 +133,9 @@ describe('demo data', () => {
 
   it('serves every demo file that a seeded record names, with the type its name says', async () => {
     const named = new Set<string>()
-    const tables = h.app.deps.db
-      .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
-      .all()
-    for (const { name } of tables) {
-      for (const row of h.app.deps.db.prepare<[], Record<string, unknown>>(`SELECT * FROM ${name}`).all()) {
+    const { db } = h.app.deps.store
+    for (const { name } of await db.introspection.getTables()) {
+      for (const row of (await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(name)}`.execute(db)).rows) {
         for (const value of Object.values(row)) {
           if (typeof value === 'string') for (const [url] of value.matchAll(/\/assets\/[\w.-]+/g)) named.add(url)
         }
@@ -157,7 +150,7 @@ describe('demo data', () => {
     }
   })
 
-  it('seeds only an empty database', () => {
-    expect(seedDemo(h.app.deps)).toBe(false)
+  it('seeds only an empty database', async () => {
+    expect(await seedDemo(h.app.deps)).toBe(false)
   })
 })

@@ -230,7 +230,7 @@ afterAll(async () => {
 describe('every route under careless and hostile input', () => {
   it('never answers 5xx, never steps outside the envelope and never names a path', async () => {
     const r = random(SEED)
-    const { db } = h.app.deps
+    const { store } = h.app.deps
     const seen = new Set<string>()
     const failures: string[] = []
     const methods = (route: RouteOptions) => (Array.isArray(route.method) ? route.method : [route.method])
@@ -241,9 +241,8 @@ describe('every route under careless and hostile input', () => {
         const cases = [...focused, ...Array.from({ length: CASES_PER_ROUTE }, () => null)]
         for (const focusedBody of cases) {
           const url = focusedBody ? route.url.replace(/:[A-Za-z]+/g, '1') : urlFor(r, route)
-          const token = url.startsWith('/api/seller')
-            ? createSession(db, 'seller', 1, h.app.deps.now())
-            : createSession(db, 'user', 1, h.app.deps.now())
+          const kind = url.startsWith('/api/seller') ? 'seller' : 'user'
+          const token = await store.write((repos) => createSession(repos, kind, 1, h.app.deps.now()))
           const headers: Record<string, string> = {}
           if (r.below(5) > 0) headers['x-token'] = r.pick([token, token, 'not-a-token', ' '])
           if (url.startsWith('/admin') && r.below(6) > 0) headers['x-admin-token'] = ADMIN_TOKEN

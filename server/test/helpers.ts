@@ -31,7 +31,9 @@ export interface LogLine {
   [field: string]: unknown
 }
 
-export type HarnessOptions = Partial<Pick<AppOptions, 'seed' | 'dbFile' | 'files' | 'uploadLimits' | 'onRoute'>> & {
+export type HarnessOptions = Partial<
+  Pick<AppOptions, 'seed' | 'dbFile' | 'store' | 'files' | 'uploadLimits' | 'onRoute'>
+> & {
   /** An upload folder of the test's own, kept after close. */
   uploadDir?: string
 }
@@ -41,6 +43,8 @@ export async function makeHarness(options: HarnessOptions = {}): Promise<Harness
   let clock = START
   const sms: SmsMessage[] = []
   const logs: LogLine[] = []
+  // The sweep a clock move starts; the next request waits for it, as it would find it done after the timer.
+  let swept = Promise.resolve()
   const app = await buildApp({
     dbFile: ':memory:',
     adminToken: ADMIN_TOKEN,
@@ -58,9 +62,10 @@ export async function makeHarness(options: HarnessOptions = {}): Promise<Harness
     uploadDir,
     advance(seconds) {
       clock += seconds * 1000
-      app.sweep()
+      swept = app.sweep()
     },
     async api(path, body, token, from) {
+      await swept
       const reply = await app.inject({
         method: 'POST',
         url: `/api${path}`,
@@ -72,6 +77,7 @@ export async function makeHarness(options: HarnessOptions = {}): Promise<Harness
       return reply.json<Envelope>()
     },
     async admin(method, path, body) {
+      await swept
       const reply = await app.inject({
         method,
         url: `/admin${path}`,
@@ -81,6 +87,7 @@ export async function makeHarness(options: HarnessOptions = {}): Promise<Harness
       return reply.json<Envelope>()
     },
     async close() {
+      await swept
       await app.close()
       if (!options.uploadDir) rmSync(uploadDir, { recursive: true, force: true })
     },

@@ -33,6 +33,8 @@ function npmStart(dataDir: string): Started {
       DATA_DIR: dataDir,
       CLIENT_DIR: client,
       ADMIN_TOKEN: 'shutdown',
+      // the request log tells when a request has reached the service
+      LOG: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -95,6 +97,8 @@ describe('npm start', () => {
       )
       inFlight.write(body.slice(0, 5))
       await expect.poll(() => existsSync(join(dataDir, 'movaru.sqlite-wal'))).toBe(true)
+      // in flight only once the service has taken it: a signal that overtakes it would meet a closed door
+      await expect.poll(() => started.output().stdout, { timeout: 10_000 }).toContain('"msg":"incoming request"')
 
       started.child.kill(signal)
       await expect.poll(() => accepts(port), { timeout: 10_000 }).toBe(false)

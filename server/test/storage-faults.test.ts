@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { RouteOptions } from 'fastify'
+import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { dataDirProblem } from '../src/data-dir.js'
 import { DEMO_MODEL, DEMO_SELLER } from '../src/demo.js'
@@ -99,8 +100,8 @@ describe('a store that can no longer be written', () => {
     expect(reads().length).toBeGreaterThan(25)
     const before = await Promise.all(reads().map(ask))
 
-    harness.app.deps.db.pragma('query_only = ON')
-    harness.app.sweep()
+    await sql`pragma query_only = ON`.execute(harness.app.deps.store.db)
+    await harness.app.sweep()
     expect(await Promise.all(reads().map(ask))).toEqual(before)
     expect(before.filter((reply) => reply.code === 0).length).toBeGreaterThan(20)
 
@@ -111,14 +112,17 @@ describe('a store that can no longer be written', () => {
 
   it('answers "存储空间不足" to a write the full database refuses, logs why, and still serves reads', async () => {
     const harness = await start()
-    const { db } = harness.app.deps
-    db.pragma(`max_page_count = ${Number(db.pragma('page_count', { simple: true }))}`)
-    const fill = db.prepare(
-      "INSERT INTO sessions (token_hash, kind, owner_id, created_at, expires_at) VALUES (lower(hex(randomblob(32))), 'user', 1, 0, 0)",
-    )
-    expect(() => {
-      for (;;) fill.run()
-    }).toThrow(/full/)
+    const { db } = harness.app.deps.store
+    const { rows } = await sql<{ page_count: number }>`pragma page_count`.execute(db)
+    await sql.raw(`pragma max_page_count = ${Number(rows[0]?.page_count)}`).execute(db)
+    const fill = async () => {
+      for (;;) {
+        await sql`INSERT INTO sessions (token_hash, kind, owner_id, created_at, expires_at) VALUES (lower(hex(randomblob(32))), 'user', 1, 0, 0)`.execute(
+          db,
+        )
+      }
+    }
+    await expect(fill()).rejects.toThrow(/full/)
 
     const signIn = await harness.api('/user/auth/login', { ...DEMO_MODEL })
     expect(signIn).toMatchObject({ code: 507, message: '存储空间不足，请稍后重试' })

@@ -1,12 +1,13 @@
 import { createSession, hashPassword, revokeAll, revokeSession, verifyPassword } from '../auth.js'
-import type { Deps, Routes } from '../context.js'
+import type { Routes } from '../context.js'
 import { ok, refuse, Refusal } from '../http.js'
 import { isStoredMedia } from '../media.js'
 import { fen } from '../money.js'
 import { maskMobile, userProfile } from '../records.js'
-import type { SellerRow, UserRow } from '../rows.js'
+import type { UserRow } from '../rows.js'
 import { MOBILE, numberOf, requireText, text, userById } from '../rules.js'
 import { S } from '../schema.js'
+import type { Repos } from '../store/repositories.js'
 import { checkCode, issueCode, SMS_TYPES } from '../sms.js'
 
 const LOGIN_FAILED = '账号或密码错误'
@@ -26,8 +27,8 @@ function requirePhone(phone: string, message = '手机号格式不正确'): stri
   return value
 }
 
-function userByName(deps: Deps, username: string): UserRow | undefined {
-  return deps.db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?').get(username.trim())
+function userByName(r: Repos, username: string): Promise<UserRow | undefined> {
+  return r.users.byUsername(username.trim())
 }
 
 function inRange(value: string | number | undefined, min: number, max: number, message: string): number {
@@ -40,11 +41,11 @@ export function accountRoutes(r: Routes): void {
   r.open(
     '/user/sms/send',
     S.object({ phone: S.string({ maxLength: 20 }), type: S.oneOf(SMS_TYPES) }),
-    ({ body, deps, now }) => {
+    async ({ body, deps, repos, now }) => {
       const phone = requirePhone(body.phone, '手机号不正确')
       // A reset code only goes to registered numbers, and the reply is the same either way.
-      const deliver = body.type === 'user_register' || userByName(deps, phone) !== undefined
-      const code = issueCode(deps.db, phone, body.type, now, deliver)
+      const deliver = body.type === 'user_register' || (await userByName(repos, phone)) !== undefined
+      const code = await issueCode(repos, phone, body.type, now, deliver)
       if (deliver) deps.onSms({ phone, type: body.type, code })
       return ok(null, '验证码发送成功')
     },
@@ -58,24 +59,27 @@ export function accountRoutes(r: Routes): void {
       verifycode: S.string({ maxLength: 10 }),
       leader: S.optional(S.anyOf(S.string({ maxLength: 20 }), S.integer())),
     }),
-    ({ body, deps, now }) => {
+    async ({ body, repos, now }) => {
       const phone = requirePhone(body.phone)
       const hash = newPassword(body.password)
       if (!/^\d{6}$/.test(body.verifycode.trim())) throw new Refusal('验证码不正确')
       const leaderText = String(body.leader ?? '').trim()
       let leaderId: number | null = null
       if (leaderText) {
-        const leader = /^\d{1,12}$/.test(leaderText)
-          ? deps.db.prepare<[number], { id: number }>('SELECT id FROM users WHERE id = ?').get(Number(leaderText))
-          : undefined
+        const leader = /^\d{1,12}$/.test(leaderText) ? await repos.users.byId(Number(leaderText)) : undefined
         if (!leader) throw new Refusal('邀请码不存在')
         leaderId = leader.id
       }
-      if (checkCode(deps.db, phone, 'user_register', body.verifycode.trim(), now) !== 'ok') return refuse(CODE_WRONG)
-      if (userByName(deps, phone)) throw new Refusal('该手机号已注册，请直接登录')
-      deps.db
-        .prepare('INSERT INTO users (username, password_hash, mobile, leader_id, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(phone, hash, phone, leaderId, now)
+      if ((await checkCode(repos, phone, 'user_register', body.verifycode.trim(), now)) !== 'ok')
+        return refuse(CODE_WRONG)
+      if (await userByName(repos, phone)) throw new Refusal('该手机号已注册，请直接登录')
+      await repos.users.insert({
+        username: phone,
+        password_hash: hash,
+        mobile: phone,
+        leader_id: leaderId,
+        created_at: now,
+      })
       return ok(null, '注册成功，请登录')
     },
   )
@@ -87,37 +91,38 @@ export function accountRoutes(r: Routes): void {
       password: S.string({ maxLength: 64 }),
       verifycode: S.string({ maxLength: 10 }),
     }),
-    ({ body, deps, now }) => {
+    async ({ body, repos, now }) => {
       const phone = requirePhone(body.phone)
       const hash = newPassword(body.password)
-      const user = userByName(deps, phone)
-      if (!user || checkCode(deps.db, phone, 'user_forgot', body.verifycode.trim(), now) !== 'ok')
+      const user = await userByName(repos, phone)
+      if (!user || (await checkCode(repos, phone, 'user_forgot', body.verifycode.trim(), now)) !== 'ok')
         return refuse(CODE_WRONG)
-      deps.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
-      revokeAll(deps.db, 'user', user.id, now)
+      await repos.users.update(user.id, { password_hash: hash })
+      await revokeAll(repos, 'user', user.id, now)
       return ok(null, '密码重置成功，请使用新密码登录')
     },
   )
 
-  r.open('/user/auth/login', credentials, ({ body, deps, now }) => {
-    const user = userByName(deps, body.username)
+  r.open('/user/auth/login', credentials, async ({ body, repos, now }) => {
+    const user = await userByName(repos, body.username)
     if (!verifyPassword(body.password, user?.password_hash) || !user) return refuse(LOGIN_FAILED)
-    return ok({ token: createSession(deps.db, 'user', user.id, now), profile: userProfile(user) }, '登录成功')
+    return ok({ token: await createSession(repos, 'user', user.id, now), profile: userProfile(user) }, '登录成功')
   })
 
-  r.open('/seller/auth/login', credentials, ({ body, deps, now }) => {
-    const seller = deps.db
-      .prepare<[string], SellerRow>('SELECT * FROM sellers WHERE username = ?')
-      .get(body.username.trim())
+  r.open('/seller/auth/login', credentials, async ({ body, repos, now }) => {
+    const seller = await repos.sellers.byUsername(body.username.trim())
     if (!verifyPassword(body.password, seller?.password_hash) || !seller) return refuse(LOGIN_FAILED)
     return ok(
-      { token: createSession(deps.db, 'seller', seller.id, now), seller: { id: seller.id, nickname: seller.nickname } },
+      {
+        token: await createSession(repos, 'seller', seller.id, now),
+        seller: { id: seller.id, nickname: seller.nickname },
+      },
       '登录成功',
     )
   })
 
-  r.user('/user/logout', S.object({}, { additional: true }), ({ deps, token, now }) => {
-    revokeSession(deps.db, token, now)
+  r.user('/user/logout', S.object({}, { additional: true }), async ({ repos, token, now }) => {
+    await revokeSession(repos, token, now)
     return ok(null, '已退出登录')
   })
 
@@ -128,12 +133,12 @@ export function accountRoutes(r: Routes): void {
       password: S.string({ maxLength: 64 }),
       password_confirmation: S.string({ maxLength: 64 }),
     }),
-    ({ body, deps, userId, token, now }) => {
+    async ({ body, repos, userId, token, now }) => {
       if (body.password !== body.password_confirmation) throw new Refusal('两次密码输入不一致')
       const hash = newPassword(body.password)
-      if (!verifyPassword(body.oldpwd, userById(deps.db, userId).password_hash)) throw new Refusal('原密码不正确')
-      deps.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
-      revokeAll(deps.db, 'user', userId, now, token)
+      if (!verifyPassword(body.oldpwd, (await userById(repos, userId)).password_hash)) throw new Refusal('原密码不正确')
+      await repos.users.update(userId, { password_hash: hash })
+      await revokeAll(repos, 'user', userId, now, token)
       return ok(null, '密码修改成功，请重新登录')
     },
   )
@@ -141,18 +146,14 @@ export function accountRoutes(r: Routes): void {
   r.user(
     '/user/device/bind',
     S.object({ cid: S.string({ minLength: 1, maxLength: 128 }) }),
-    ({ body, deps, userId, now }) => {
-      deps.db
-        .prepare(
-          'INSERT INTO devices (cid, user_id, bound_at) VALUES (?, ?, ?) ON CONFLICT(cid) DO UPDATE SET user_id = excluded.user_id, bound_at = excluded.bound_at',
-        )
-        .run(body.cid.trim(), userId, now)
+    async ({ body, repos, userId, now }) => {
+      await repos.devices.bind(body.cid.trim(), userId, now)
       return ok(null, '绑定成功')
     },
   )
 
-  r.read.user('/user/info', S.object({}, { additional: true }), ({ deps, userId }) =>
-    ok(userProfile(userById(deps.db, userId))),
+  r.read.user('/user/info', S.object({}, { additional: true }), async ({ repos, userId }) =>
+    ok(userProfile(await userById(repos, userId))),
   )
 
   const field = S.optional(S.anyOf(S.string({ maxLength: 200 }), S.number()))
@@ -178,8 +179,8 @@ export function accountRoutes(r: Routes): void {
       },
       { additional: true },
     ),
-    ({ body, deps, userId }) => {
-      const user = userById(deps.db, userId)
+    async ({ body, deps, repos, userId }) => {
+      const user = await userById(repos, userId)
       const nickname = requireText(body.nickname, '请输入昵称', 20)
       const gender = requireText(body.gender, '请选择性别')
       if (gender !== 'male' && gender !== 'female') throw new Refusal('性别不正确')
@@ -202,30 +203,23 @@ export function accountRoutes(r: Routes): void {
       const minMoneyText = String(body.video_min_money ?? '').trim()
       const minMoney = minMoneyText === '' ? 0 : numberOf(minMoneyText)
       if (!(minMoney >= 0 && minMoney <= 100000)) throw new Refusal('起接佣金格式不正确')
-      deps.db
-        .prepare(
-          `UPDATE users SET nickname = @nickname, gender = @gender, city = @city, age = @age, height = @height, weight = @weight,
-           shoeSize = @shoeSize, clothesSize = @clothesSize, wechat = @wechat, mobile = @mobile, alipayName = @alipayName,
-           alipayAccount = @alipayAccount, avatar = @avatar, video_order_type = @videoOrderType, video_min_money = @minMoney WHERE id = @id`,
-        )
-        .run({
-          nickname,
-          gender,
-          city,
-          age: Math.round(age),
-          height: Math.round(height),
-          weight: Math.round(weight * 100) / 100,
-          shoeSize: Math.round(shoeSize),
-          clothesSize: Math.round(clothesSize),
-          wechat,
-          mobile,
-          alipayName,
-          alipayAccount,
-          avatar,
-          videoOrderType: text(body.video_order_type, 100),
-          minMoney: fen(minMoney),
-          id: userId,
-        })
+      await repos.users.update(userId, {
+        nickname,
+        gender,
+        city,
+        age: Math.round(age),
+        height: Math.round(height),
+        weight: Math.round(weight * 100) / 100,
+        shoeSize: Math.round(shoeSize),
+        clothesSize: Math.round(clothesSize),
+        wechat,
+        mobile,
+        alipayName,
+        alipayAccount,
+        avatar,
+        video_order_type: text(body.video_order_type, 100),
+        video_min_money: fen(minMoney),
+      })
       return ok(null, '资料保存成功')
     },
   )

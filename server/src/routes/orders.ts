@@ -1,10 +1,17 @@
 import { requireClaimWithinCeiling } from '../claims.js'
 import type { Routes } from '../context.js'
-import type { DB } from '../db.js'
 import { ok, page, Refusal } from '../http.js'
+import {
+  abandonedOrderRecords,
+  claimDetail,
+  claimRecords,
+  jpOrderDetail,
+  jpOrderRecords,
+  taskOrderDetail,
+  taskOrderRecords,
+  videoOrdersForModel,
+} from '../listings.js'
 import { book, parseAmount } from '../money.js'
-import { abandonedOrder, claim, jpOrder, taskOrder, videoOrderForModel } from '../records.js'
-import type { ClaimRow, JpOrderRow, OrderRow, SellerRow, VideoOrderRow } from '../rows.js'
 import {
   idOf,
   MOBILE,
@@ -17,46 +24,13 @@ import {
   videoUrl,
 } from '../rules.js'
 import { paging, S } from '../schema.js'
-import {
-  jpTaskById,
-  ownJpOrder,
-  ownOrder,
-  SERVICE_INCOME,
-  taskById,
-  updateJpOrder,
-  updateOrder,
-} from '../task-orders.js'
-import { declineVideoOrder, modelVideoOrder, requireVideoStatus, updateVideoOrder } from '../video-orders.js'
+import { jpTaskById, moveJpOrder, moveOrder, ownJpOrder, ownOrder, SERVICE_INCOME, taskById } from '../task-orders.js'
+import { declineVideoOrder, modelVideoOrder, moveVideoOrder, requireVideoStatus } from '../video-orders.js'
 
 const anyId = S.anyOf(S.integer({ minimum: 1 }), S.string({ minLength: 1, maxLength: 20 }))
 const STATUSES = ['all', 'needpay', 'needrecive', 'needverify', 'passed', 'zigou', 'tuihuan', 'closed'] as const
-const statusFilter = S.withDefault(S.string({ enum: STATUSES }), 'all')
+const statusFilter = S.withDefault(S.oneOf(STATUSES), 'all')
 const line = (max = 100) => S.withDefault(S.string({ maxLength: max }), '')
-
-export function sellerById(db: DB, id: number): SellerRow {
-  const seller = db.prepare<[number], SellerRow>('SELECT * FROM sellers WHERE id = ?').get(id)
-  if (!seller) throw new Refusal('商家不存在')
-  return seller
-}
-
-function orderRecord(db: DB, order: OrderRow) {
-  const row = taskById(db, order.task_id)
-  return taskOrder(order, row, sellerById(db, row.seller_id))
-}
-
-function jpOrderRecord(db: DB, order: JpOrderRow) {
-  const row = jpTaskById(db, order.task_id)
-  return jpOrder(order, row, sellerById(db, row.seller_id))
-}
-
-function claimRecord(db: DB, row: ClaimRow) {
-  const order = ownOrder(db, row.order_id, null)
-  return claim(row, order, taskById(db, order.task_id))
-}
-
-function count(db: DB, sql: string, params: (string | number)[]): number {
-  return db.prepare<(string | number)[], { n: number }>(sql).get(...params)?.n ?? 0
-}
 
 interface Address {
   name: string
@@ -71,68 +45,51 @@ function deliveryAddress(body: { name: string; phone: string; address: string })
   return { name, phone, address: requireText(body.address, '请填写收件人地址', 200) }
 }
 
+/** The model's return of the goods to the merchant, the step before the settlement. */
+function returnShipment(body: { modelWuliuName: string; modelWuliuNo: string }, now: number) {
+  return {
+    status: 'tuihuan' as const,
+    jiesuanType: 'tuihuan',
+    pingjiaAt: now,
+    modelWuliuName: requireText(body.modelWuliuName, '请填写退回快递名称', 40),
+    modelWuliuNo: requireText(body.modelWuliuNo, '请填写退回快递单号', 40),
+    comments: '',
+  }
+}
+
 export function orderRoutes(r: Routes): void {
   r.read.user(
     '/user/order/list',
     S.object({
       ...paging,
       status: statusFilter,
-      pubType: S.optional(S.string({ enum: ['xiu', 'text', 'image', ''] })),
+      pubType: S.optional(S.oneOf(['xiu', 'text', 'image', ''] as const)),
     }),
-    ({ body, deps, userId }) => {
-      const where = ['o.user_id = ?', "o.status <> 'giveup'"]
-      const params: (string | number)[] = [userId]
-      if (body.pubType) {
-        where.push('t.pubType = ?')
-        params.push(body.pubType)
-      }
-      if (body.status !== 'all') {
-        where.push('o.status = ?')
-        params.push(body.status)
-      }
-      const from = `FROM orders o JOIN tasks t ON t.id = o.task_id WHERE ${where.join(' AND ')}`
-      const total = count(deps.db, `SELECT COUNT(*) AS n ${from}`, params)
-      const rows = deps.db
-        .prepare<(string | number)[], OrderRow>(
-          `SELECT o.* ${from} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...params, body.limit, (body.page - 1) * body.limit)
-      return page(
-        rows.map((order) => orderRecord(deps.db, order)),
-        total,
-        body.limit,
-      )
+    async ({ body, repos, userId }) => {
+      const slice = await repos.orders.forUser(userId, { status: body.status, pubType: body.pubType }, body)
+      return page({ ...slice, rows: await taskOrderRecords(repos, slice.rows) }, body.limit)
     },
   )
 
-  r.read.user('/user/order/giveup_list', S.object(paging, { additional: true }), ({ body, deps, userId }) => {
-    const total = count(deps.db, "SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 'giveup'", [userId])
-    const rows = deps.db
-      .prepare<[number, number, number], OrderRow>(
-        "SELECT * FROM orders WHERE user_id = ? AND status = 'giveup' ORDER BY giveupAt DESC, id DESC LIMIT ? OFFSET ?",
-      )
-      .all(userId, body.limit, (body.page - 1) * body.limit)
-    return page(
-      rows.map((order) => abandonedOrder(order, taskById(deps.db, order.task_id))),
-      total,
-      body.limit,
-    )
+  r.read.user('/user/order/giveup_list', S.object(paging, { additional: true }), async ({ body, repos, userId }) => {
+    const slice = await repos.orders.abandoned(userId, body)
+    return page({ ...slice, rows: await abandonedOrderRecords(repos, slice.rows) }, body.limit)
   })
 
-  r.read.user('/user/order/detail', S.object({ id: anyId }), ({ body, deps, userId }) =>
-    ok(orderRecord(deps.db, ownOrder(deps.db, idOf(body.id, '订单不存在'), userId))),
+  r.read.user('/user/order/detail', S.object({ id: anyId }), async ({ body, repos, userId }) =>
+    ok(await taskOrderDetail(repos, await ownOrder(repos, idOf(body.id, '订单不存在'), userId))),
   )
 
   r.user(
     '/user/order/needpay_submit',
     S.object({ orderId: anyId, orderNo: line(64), zzsc_image: line(500) }),
-    ({ body, deps, userId, now }) => {
-      const order = ownOrder(deps.db, idOf(body.orderId, '订单不存在'), userId)
+    async ({ body, deps, repos, userId, now }) => {
+      const order = await ownOrder(repos, idOf(body.orderId, '订单不存在'), userId)
       requireStatus(order.status, ['needpay'], ORDER_STATUS_TEXT)
       const orderNo = requireText(body.orderNo, '请填写订单编号', 64)
-      const row = taskById(deps.db, order.task_id)
+      const row = await taskById(repos, order.task_id)
       const zzscImage = row.zzsc > 0 ? picture(deps, body.zzsc_image, '请上传收藏加购截图') : ''
-      updateOrder(deps.db, order.id, {
+      await moveOrder(repos, order, ['needpay'], {
         status: 'needrecive',
         orderNo,
         orderNo_st: now,
@@ -146,10 +103,10 @@ export function orderRoutes(r: Routes): void {
   r.user(
     '/user/order/needrecive_submit',
     S.object({ orderId: anyId, zzsp_url: line(500), images: S.withDefault(S.array(S.string({ maxLength: 500 })), []) }),
-    ({ body, deps, userId, now }) => {
-      const order = ownOrder(deps.db, idOf(body.orderId, '订单不存在'), userId)
+    async ({ body, deps, repos, userId, now }) => {
+      const order = await ownOrder(repos, idOf(body.orderId, '订单不存在'), userId)
       requireStatus(order.status, ['needrecive'], ORDER_STATUS_TEXT)
-      const row = taskById(deps.db, order.task_id)
+      const row = await taskById(repos, order.task_id)
       if (row.pubType === 'image') throw new Refusal('文字插图任务由商家上传图片，请等待商家上传')
       const images =
         row.pubType === 'xiu'
@@ -157,7 +114,7 @@ export function orderRoutes(r: Routes): void {
           : pictureList(deps, body.images, 1, 12, '请上传1张评价后的截图')
       const zzspUrl =
         row.zzsp > 0 ? requireText(body.zzsp_url, '请填写存储视频的百度云链接地址', 500) : text(body.zzsp_url, 500)
-      updateOrder(deps.db, order.id, {
+      await moveOrder(repos, order, ['needrecive'], {
         status: 'needverify',
         images: images.join(','),
         images_st: now,
@@ -168,24 +125,24 @@ export function orderRoutes(r: Routes): void {
     },
   )
 
-  r.user('/user/order/zigou_submit', S.object({ orderId: anyId }), ({ body, deps, userId, now }) => {
-    const order = ownOrder(deps.db, idOf(body.orderId, '订单不存在'), userId)
+  r.user('/user/order/zigou_submit', S.object({ orderId: anyId }), async ({ body, repos, userId, now }) => {
+    const order = await ownOrder(repos, idOf(body.orderId, '订单不存在'), userId)
     requireStatus(order.status, ['passed'], ORDER_STATUS_TEXT)
     if (order.jiesuanType === 'tuihuan') throw new Refusal('已选择退回，无法再选择自购')
-    updateOrder(deps.db, order.id, { status: 'zigou', jiesuanType: 'zigou', pingjiaAt: now, comments: '' })
+    await moveOrder(repos, order, ['passed'], { status: 'zigou', jiesuanType: 'zigou', pingjiaAt: now, comments: '' })
     return ok(null, '提交成功，请等待商家确认并结算')
   })
 
   r.user(
     '/user/order/tuihui_submit',
     S.object({ orderId: anyId, wuliuName: line(), wuliuNo: line() }),
-    ({ body, deps, userId, now }) => {
-      const order = ownOrder(deps.db, idOf(body.orderId, '订单不存在'), userId)
+    async ({ body, repos, userId, now }) => {
+      const order = await ownOrder(repos, idOf(body.orderId, '订单不存在'), userId)
       requireStatus(order.status, ['passed'], ORDER_STATUS_TEXT)
-      if (taskById(deps.db, order.task_id).selfBuyOff <= 0) throw new Refusal('该任务为0折自购，无需退回商品')
+      if ((await taskById(repos, order.task_id)).selfBuyOff <= 0) throw new Refusal('该任务为0折自购，无需退回商品')
       const wuliuName = requireText(body.wuliuName, '请填写快递名称', 40)
       const wuliuNo = requireText(body.wuliuNo, '请填写快递单号', 40)
-      updateOrder(deps.db, order.id, {
+      await moveOrder(repos, order, ['passed'], {
         status: 'tuihuan',
         jiesuanType: 'tuihuan',
         pingjiaAt: now,
@@ -197,47 +154,50 @@ export function orderRoutes(r: Routes): void {
     },
   )
 
-  r.user('/user/order/zzzp_submit', S.object({ orderId: anyId, image: line(500) }), ({ body, deps, userId, now }) => {
-    const order = ownOrder(deps.db, idOf(body.orderId, '订单不存在'), userId)
-    requireStatus(order.status, ['closed'], ORDER_STATUS_TEXT)
-    if (taskById(deps.db, order.task_id).zzzp <= 0) throw new Refusal('该任务无需追加评价')
-    if (order.zzzp_at > 0) throw new Refusal('追评截图已提交')
-    const image = picture(deps, body.image, '请上传追加评价截图')
-    updateOrder(deps.db, order.id, { zzzp_image: image, zzzp_at: now })
-    book(
-      deps.db,
-      { userId, wallet: 'cash', amount: SERVICE_INCOME.zzzp, description: `追评佣金（订单${order.id}）`, income: true },
-      now,
-    )
-    return ok(null, '追评截图提交成功')
-  })
+  r.user(
+    '/user/order/zzzp_submit',
+    S.object({ orderId: anyId, image: line(500) }),
+    async ({ body, deps, repos, userId, now }) => {
+      const order = await ownOrder(repos, idOf(body.orderId, '订单不存在'), userId)
+      requireStatus(order.status, ['closed'], ORDER_STATUS_TEXT)
+      if ((await taskById(repos, order.task_id)).zzzp <= 0) throw new Refusal('该任务无需追加评价')
+      if (order.zzzp_at > 0) throw new Refusal('追评截图已提交')
+      const image = picture(deps, body.image, '请上传追加评价截图')
+      if (!(await repos.orders.addFollowUp(order.id, image, now))) throw new Refusal('追评截图已提交')
+      await book(
+        repos,
+        {
+          userId,
+          wallet: 'cash',
+          amount: SERVICE_INCOME.zzzp,
+          description: `追评佣金（订单${order.id}）`,
+          income: true,
+        },
+        now,
+      )
+      return ok(null, '追评截图提交成功')
+    },
+  )
 
-  r.user('/user/order/update-orderno', S.object({ orderId: anyId, orderNo: line(64) }), ({ body, deps, userId }) => {
-    const order = ownOrder(deps.db, idOf(body.orderId, '订单不存在'), userId)
-    if (order.orderNo_st <= 0 || order.closeAt > 0 || order.status === 'giveup') {
-      throw new Refusal('当前订单不能修改订单号')
-    }
-    updateOrder(deps.db, order.id, { orderNo: requireText(body.orderNo, '请填写新的电商订单号', 64) })
-    return ok(null, '订单号修改成功')
-  })
+  r.user(
+    '/user/order/update-orderno',
+    S.object({ orderId: anyId, orderNo: line(64) }),
+    async ({ body, repos, userId }) => {
+      const order = await ownOrder(repos, idOf(body.orderId, '订单不存在'), userId)
+      if (order.orderNo_st <= 0 || order.closeAt > 0 || order.status === 'giveup') {
+        throw new Refusal('当前订单不能修改订单号')
+      }
+      await repos.orders.update(order.id, { orderNo: requireText(body.orderNo, '请填写新的电商订单号', 64) })
+      return ok(null, '订单号修改成功')
+    },
+  )
 
   r.read.user(
     '/user/order/bucha_list',
     S.object({ ...paging, status: S.withDefault(S.integer({ minimum: 0, maximum: 1 }), 0) }),
-    ({ body, deps, userId }) => {
-      const done = body.status > 0 ? 1 : 0
-      const where = done ? 'user_id = ? AND status > 0' : 'user_id = ? AND status <= 0'
-      const total = count(deps.db, `SELECT COUNT(*) AS n FROM claims WHERE ${where}`, [userId])
-      const rows = deps.db
-        .prepare<[number, number, number], ClaimRow>(
-          `SELECT * FROM claims WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(userId, body.limit, (body.page - 1) * body.limit)
-      return page(
-        rows.map((row) => claimRecord(deps.db, row)),
-        total,
-        body.limit,
-      )
+    async ({ body, repos, userId }) => {
+      const slice = await repos.claims.forUser(userId, body.status > 0, body)
+      return page({ ...slice, rows: await claimRecords(repos, slice.rows) }, body.limit)
     },
   )
 
@@ -248,68 +208,53 @@ export function orderRoutes(r: Routes): void {
       image: line(500),
       amount: S.withDefault(S.numeric(), ''),
     }),
-    ({ body, deps, userId, now }) => {
+    async ({ body, deps, repos, userId, now }) => {
       const orderText = String(body.orderId).trim()
       if (!/^\d{1,12}$/.test(orderText)) throw new Refusal('请填写正确的内部订单号')
-      const order = ownOrder(deps.db, Number(orderText), userId)
+      const order = await ownOrder(repos, Number(orderText), userId)
       if (order.orderNo_st <= 0 || order.status === 'giveup') throw new Refusal('该订单尚未下单，不能申请补差')
       if (order.buchaAt > 0) throw new Refusal('该订单已申请过补差')
       const amount = parseAmount(body.amount)
       if (amount === null) throw new Refusal('请填写正确的补差金额')
-      requireClaimWithinCeiling(deps.db, order.id, amount)
+      await requireClaimWithinCeiling(repos, order.id, amount)
       const image = picture(deps, body.image, '请上传实际支付截图')
-      deps.db
-        .prepare('INSERT INTO claims (user_id, order_id, amount, image, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(userId, order.id, amount, image, now)
-      updateOrder(deps.db, order.id, { buchaAt: now })
+      await repos.claims.insert({ user_id: userId, order_id: order.id, amount, image, created_at: now })
+      await repos.orders.update(order.id, { buchaAt: now })
       return ok(null, '补差申请已提交，请等待平台确认')
     },
   )
 
-  r.read.user('/user/order/bucha_detail', S.object({ id: anyId }), ({ body, deps, userId }) => {
-    const row = deps.db
-      .prepare<[number, number], ClaimRow>('SELECT * FROM claims WHERE id = ? AND user_id = ?')
-      .get(idOf(body.id, '补差记录不存在'), userId)
+  r.read.user('/user/order/bucha_detail', S.object({ id: anyId }), async ({ body, repos, userId }) => {
+    const row = await repos.claims.forOwner(idOf(body.id, '补差记录不存在'), userId)
     if (!row) throw new Refusal('补差记录不存在')
-    return ok(claimRecord(deps.db, row))
+    return ok(await claimDetail(repos, row))
   })
 
-  r.read.user('/user/order/jplist', S.object({ ...paging, status: statusFilter }), ({ body, deps, userId }) => {
-    const where = body.status === 'all' ? "user_id = ? AND status <> 'giveup'" : 'user_id = ? AND status = ?'
-    const params: (string | number)[] = body.status === 'all' ? [userId] : [userId, body.status]
-    const total = count(deps.db, `SELECT COUNT(*) AS n FROM jp_orders WHERE ${where}`, params)
-    const rows = deps.db
-      .prepare<(string | number)[], JpOrderRow>(
-        `SELECT * FROM jp_orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...params, body.limit, (body.page - 1) * body.limit)
-    return page(
-      rows.map((order) => jpOrderRecord(deps.db, order)),
-      total,
-      body.limit,
-    )
+  r.read.user('/user/order/jplist', S.object({ ...paging, status: statusFilter }), async ({ body, repos, userId }) => {
+    const slice = await repos.jpOrders.forUser(userId, body.status, body)
+    return page({ ...slice, rows: await jpOrderRecords(repos, slice.rows) }, body.limit)
   })
 
-  r.read.user('/user/order/jpdetail', S.object({ id: anyId }), ({ body, deps, userId }) =>
-    ok(jpOrderRecord(deps.db, ownJpOrder(deps.db, idOf(body.id, '订单不存在'), userId))),
+  r.read.user('/user/order/jpdetail', S.object({ id: anyId }), async ({ body, repos, userId }) =>
+    ok(await jpOrderDetail(repos, await ownJpOrder(repos, idOf(body.id, '订单不存在'), userId))),
   )
 
   r.user(
     '/user/order/jp_needpay_submit',
     S.object({ orderId: anyId, name: line(), phone: line(), address: line(300) }),
-    ({ body, deps, userId, now }) => {
-      const order = ownJpOrder(deps.db, idOf(body.orderId, '订单不存在'), userId)
+    async ({ body, repos, userId, now }) => {
+      const order = await ownJpOrder(repos, idOf(body.orderId, '订单不存在'), userId)
       requireStatus(order.status, ['needpay'], ORDER_STATUS_TEXT)
       const address = deliveryAddress(body)
+      await moveJpOrder(repos, order, ['needpay'], { status: 'needrecive', payAt: now, ...address, comments: '' })
       if (order.bzj > 0) {
-        book(
-          deps.db,
+        await book(
+          repos,
           { userId, wallet: 'cash', amount: -order.bzj, description: `寄拍保证金（订单${order.id}）` },
           now,
           '账户余额不足，请联系客服充值后再支付保证金',
         )
       }
-      updateJpOrder(deps.db, order.id, { status: 'needrecive', payAt: now, ...address, comments: '' })
       return ok(null, '保证金支付成功，请等待商家发货')
     },
   )
@@ -317,12 +262,17 @@ export function orderRoutes(r: Routes): void {
   r.user(
     '/user/order/jp_needrecive_submit',
     S.object({ orderId: anyId, images: S.withDefault(S.array(S.string({ maxLength: 500 })), []) }),
-    ({ body, deps, userId, now }) => {
-      const order = ownJpOrder(deps.db, idOf(body.orderId, '订单不存在'), userId)
+    async ({ body, deps, repos, userId, now }) => {
+      const order = await ownJpOrder(repos, idOf(body.orderId, '订单不存在'), userId)
       requireStatus(order.status, ['needrecive'], ORDER_STATUS_TEXT)
       if (order.sellerWuliuAt <= 0) throw new Refusal('请等待商家发货后再上传')
       const images = pictureList(deps, body.images, 6, 12, '请上传至少6张图片')
-      updateJpOrder(deps.db, order.id, { status: 'needverify', images: images.join(','), images_st: now, comments: '' })
+      await moveJpOrder(repos, order, ['needrecive'], {
+        status: 'needverify',
+        images: images.join(','),
+        images_st: now,
+        comments: '',
+      })
       return ok(null, '资料提交成功，请等待商家审核')
     },
   )
@@ -330,68 +280,53 @@ export function orderRoutes(r: Routes): void {
   r.user(
     '/user/order/jp_tuihui_submit',
     S.object({ orderId: anyId, modelWuliuName: line(), modelWuliuNo: line() }),
-    ({ body, deps, userId, now }) => {
-      const order = ownJpOrder(deps.db, idOf(body.orderId, '订单不存在'), userId)
+    async ({ body, repos, userId, now }) => {
+      const order = await ownJpOrder(repos, idOf(body.orderId, '订单不存在'), userId)
       requireStatus(order.status, ['passed'], ORDER_STATUS_TEXT)
-      if (jpTaskById(deps.db, order.task_id).needBack <= 0) throw new Refusal('该任务无需退回商品')
+      if ((await jpTaskById(repos, order.task_id)).needBack <= 0) throw new Refusal('该任务无需退回商品')
       if (order.passAt <= 0) throw new Refusal('商家审核通过后才能退回')
-      const modelWuliuName = requireText(body.modelWuliuName, '请填写退回快递名称', 40)
-      const modelWuliuNo = requireText(body.modelWuliuNo, '请填写退回快递单号', 40)
-      updateJpOrder(deps.db, order.id, {
-        status: 'tuihuan',
-        jiesuanType: 'tuihuan',
-        pingjiaAt: now,
-        modelWuliuName,
-        modelWuliuNo,
-        comments: '',
-      })
+      await moveJpOrder(repos, order, ['passed'], returnShipment(body, now))
       return ok(null, '提交成功，请等待商家收货并结算')
     },
   )
 
-  r.read.user('/user/order/video-list', S.object({ ...paging, status: statusFilter }), ({ body, deps, userId }) => {
-    const where = body.status === 'all' ? 'user_id = ? AND isDel = 0' : 'user_id = ? AND isDel = 0 AND status = ?'
-    const params: (string | number)[] = body.status === 'all' ? [userId] : [userId, body.status]
-    const total = count(deps.db, `SELECT COUNT(*) AS n FROM video_orders WHERE ${where}`, params)
-    const rows = deps.db
-      .prepare<(string | number)[], VideoOrderRow>(
-        `SELECT * FROM video_orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...params, body.limit, (body.page - 1) * body.limit)
-    return page(
-      rows.map((order) => videoOrderForModel(order, sellerById(deps.db, order.seller_id))),
-      total,
-      body.limit,
-    )
-  })
+  r.read.user(
+    '/user/order/video-list',
+    S.object({ ...paging, status: statusFilter }),
+    async ({ body, repos, userId }) => {
+      const slice = await repos.videoOrders.listOf({ userId }, body.status, body)
+      return page({ ...slice, rows: await videoOrdersForModel(repos, slice.rows) }, body.limit)
+    },
+  )
 
-  r.read.user('/user/order/video-detail', S.object({ id: anyId }), ({ body, deps, userId }) => {
-    const order = modelVideoOrder(deps.db, idOf(body.id, '订单不存在'), userId)
-    return ok(videoOrderForModel(order, sellerById(deps.db, order.seller_id)))
+  r.read.user('/user/order/video-detail', S.object({ id: anyId }), async ({ body, repos, userId }) => {
+    const order = await modelVideoOrder(repos, idOf(body.id, '订单不存在'), userId)
+    const [record] = await videoOrdersForModel(repos, [order])
+    return ok(record)
   })
 
   r.user(
     '/user/order/video_needpay_submit',
     S.object({ orderId: anyId, name: line(), phone: line(), address: line(300) }),
-    ({ body, deps, userId, now }) => {
-      const order = modelVideoOrder(deps.db, idOf(body.orderId, '订单不存在'), userId)
+    async ({ body, repos, userId, now }) => {
+      const order = await modelVideoOrder(repos, idOf(body.orderId, '订单不存在'), userId)
       requireVideoStatus(order, ['needpay'])
       const address = deliveryAddress(body)
-      if (order.bzj > 0) {
-        book(
-          deps.db,
-          { userId, wallet: 'cash', amount: -order.bzj, description: `视频订单保证金（订单${order.id}）` },
-          now,
-          '账户余额不足，请联系客服进行充值',
-        )
-      }
-      updateVideoOrder(deps.db, order.id, {
+      await moveVideoOrder(repos, order, ['needpay'], {
         status: 'needrecive',
         payAt: now,
         model_name: address.name,
         model_phone: address.phone,
         model_address: address.address,
       })
+      if (order.bzj > 0) {
+        await book(
+          repos,
+          { userId, wallet: 'cash', amount: -order.bzj, description: `视频订单保证金（订单${order.id}）` },
+          now,
+          '账户余额不足，请联系客服进行充值',
+        )
+      }
       return ok(null, '保证金支付成功，请等待商家发货')
     },
   )
@@ -399,9 +334,9 @@ export function orderRoutes(r: Routes): void {
   r.user(
     '/user/order/video_reject',
     S.object({ orderId: anyId, userRejectReason: line(500) }),
-    ({ body, deps, userId, now }) => {
-      const order = modelVideoOrder(deps.db, idOf(body.orderId, '订单不存在'), userId)
-      declineVideoOrder(deps.db, order, text(body.userRejectReason, 500), now)
+    async ({ body, repos, userId, now }) => {
+      const order = await modelVideoOrder(repos, idOf(body.orderId, '订单不存在'), userId)
+      await declineVideoOrder(repos, order, text(body.userRejectReason, 500), now)
       return ok(null, '已拒绝该订单')
     },
   )
@@ -418,8 +353,8 @@ export function orderRoutes(r: Routes): void {
         [],
       ),
     }),
-    ({ body, deps, userId, now }) => {
-      const order = modelVideoOrder(deps.db, idOf(body.orderId, '订单不存在'), userId)
+    async ({ body, deps, repos, userId, now }) => {
+      const order = await modelVideoOrder(repos, idOf(body.orderId, '订单不存在'), userId)
       requireVideoStatus(order, ['needrecive'])
       if (order.sellerWuliuAt <= 0) throw new Refusal('请等待商家发货后再上传')
       const urls = body.urls.map((entry) => (typeof entry === 'string' ? entry : entry.url).trim()).filter(Boolean)
@@ -427,7 +362,7 @@ export function orderRoutes(r: Routes): void {
       if (urls.length < order.num) throw new Refusal(`商家要求拍摄${order.num}个视频，请上传${order.num}个视频`)
       if (urls.length > 9) throw new Refusal('最多上传9个视频')
       urls.forEach((url) => videoUrl(deps, url, '请上传拍摄的视频'))
-      updateVideoOrder(deps.db, order.id, {
+      await moveVideoOrder(repos, order, ['needrecive'], {
         status: 'needverify',
         videoUrls: JSON.stringify(urls),
         videoUploadSt: now,
@@ -440,21 +375,12 @@ export function orderRoutes(r: Routes): void {
   r.user(
     '/user/order/video_tuihui_submit',
     S.object({ orderId: anyId, modelWuliuName: line(), modelWuliuNo: line() }),
-    ({ body, deps, userId, now }) => {
-      const order = modelVideoOrder(deps.db, idOf(body.orderId, '订单不存在'), userId)
+    async ({ body, repos, userId, now }) => {
+      const order = await modelVideoOrder(repos, idOf(body.orderId, '订单不存在'), userId)
       requireVideoStatus(order, ['passed'])
       if (order.needBack <= 0) throw new Refusal('该订单无需退回商品')
       if (order.passAt <= 0) throw new Refusal('商家审核通过后才能退回')
-      const modelWuliuName = requireText(body.modelWuliuName, '请填写退回快递名称', 40)
-      const modelWuliuNo = requireText(body.modelWuliuNo, '请填写退回快递单号', 40)
-      updateVideoOrder(deps.db, order.id, {
-        status: 'tuihuan',
-        jiesuanType: 'tuihuan',
-        pingjiaAt: now,
-        modelWuliuName,
-        modelWuliuNo,
-        comments: '',
-      })
+      await moveVideoOrder(repos, order, ['passed'], returnShipment(body, now))
       return ok(null, '提交成功，请等待商家确认并结算')
     },
   )

@@ -1,13 +1,14 @@
 import type { Routes } from '../context.js'
-import type { DB } from '../db.js'
 import { ok, page, Refusal } from '../http.js'
+import { videoOrdersForSeller } from '../listings.js'
 import { moveSellerCash, yuan } from '../money.js'
-import { videoOrderForSeller } from '../records.js'
 import type { UserRow, VideoOrderRow } from '../rows.js'
-import { idOf, numberOf, requireText, text, userById } from '../rules.js'
+import { idOf, numberOf, requireText, sellerById, text } from '../rules.js'
 import { paging, S } from '../schema.js'
+import type { Repos } from '../store/repositories.js'
 import {
   closeAndPayVideoOrder,
+  moveVideoOrder,
   OUTFITS,
   passVideoOrder,
   priceVideoOrder,
@@ -15,30 +16,29 @@ import {
   RETURN_SHIPPING,
   sellerVideoOrder,
   SERVICES,
-  updateVideoOrder,
 } from '../video-orders.js'
-import { sellerById } from './orders.js'
 
 const anyId = S.anyOf(S.integer({ minimum: 1 }), S.string({ minLength: 1, maxLength: 20 }))
 const STATUSES = ['all', 'needpay', 'needrecive', 'needverify', 'passed', 'zigou', 'tuihuan', 'closed'] as const
 const line = (max = 100) => S.withDefault(S.string({ maxLength: max }), '')
 
-function orderableModel(db: DB, modelId: string | number): UserRow {
-  const model = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(idOf(modelId, '模特不存在'))
+async function orderableModel(r: Repos, modelId: string | number): Promise<UserRow> {
+  const model = await r.users.byId(idOf(modelId, '模特不存在'))
   if (!model) throw new Refusal('模特不存在')
   if (model.videoAuth !== 1) throw new Refusal('该模特未通过视频认证，暂不能下视频单')
   return model
 }
 
-function record(db: DB, order: VideoOrderRow) {
-  return videoOrderForSeller(order, userById(db, order.user_id))
+async function record(r: Repos, order: VideoOrderRow) {
+  const [shown] = await videoOrdersForSeller(r, [order])
+  return shown
 }
 
 export function sellerRoutes(r: Routes): void {
-  r.read.seller('/seller/user/video-order-pre', S.object({ modelId: anyId }), ({ body, deps, sellerId }) => {
-    const model = orderableModel(deps.db, body.modelId)
+  r.read.seller('/seller/user/video-order-pre', S.object({ modelId: anyId }), async ({ body, repos, sellerId }) => {
+    const model = await orderableModel(repos, body.modelId)
     return ok({
-      seller: { cashAmount: yuan(sellerById(deps.db, sellerId).cash) },
+      seller: { cashAmount: yuan((await sellerById(repos, sellerId)).cash) },
       model: {
         id: model.id,
         userId: model.id,
@@ -66,8 +66,8 @@ export function sellerRoutes(r: Routes): void {
       tc: S.withDefault(S.numeric(), 0),
       extMoney: S.withDefault(S.numeric(), 0),
     }),
-    ({ body, deps, sellerId, now }) => {
-      const model = orderableModel(deps.db, body.modelId)
+    async ({ body, repos, sellerId, now }) => {
+      const model = await orderableModel(repos, body.modelId)
       const title = requireText(body.title, '请填写订单标题', 60)
       const videoTime = numberOf(body.videoTime)
       if (!(videoTime > 0 && videoTime <= 3600)) throw new Refusal('请填写正确的视频时长')
@@ -96,68 +96,50 @@ export function sellerRoutes(r: Routes): void {
       if (price.total - price.earn < model.video_min_money) {
         throw new Refusal(`该模特起接佣金为${yuan(model.video_min_money)}元，请提高佣金`)
       }
-      moveSellerCash(deps.db, sellerId, -price.total, `账户余额不足，本单合计￥${yuan(price.total)}，请先充值`)
-      deps.db
-        .prepare(
-          `INSERT INTO video_orders (seller_id, user_id, status, title, videoTime, num, bzj, needBack, details, tc, zzfwStr, extMoney, shipping, totalMoney, earnMoney, created_at)
-           VALUES (@sellerId, @userId, 'needpay', @title, @videoTime, @num, @bzj, @needBack, @details, @tc, @zzfwStr, @extMoney, @shipping, @total, @earn, @now)`,
-        )
-        .run({
-          sellerId,
-          userId: model.id,
-          title,
-          videoTime,
-          num,
-          bzj: Math.round(bzj * 100),
-          needBack,
-          details: text(body.desc, 2000),
-          tc: OUTFITS[tc]?.name ?? '',
-          zzfwStr: services.map((i) => SERVICES[i]?.name ?? '').join('、'),
-          extMoney: Math.round(extMoney * 100),
-          shipping: price.shipping,
-          total: price.total,
-          earn: price.earn,
-          now,
-        })
+      await moveSellerCash(repos, sellerId, -price.total, `账户余额不足，本单合计￥${yuan(price.total)}，请先充值`)
+      await repos.videoOrders.insert({
+        seller_id: sellerId,
+        user_id: model.id,
+        status: 'needpay',
+        title,
+        videoTime,
+        num,
+        bzj: Math.round(bzj * 100),
+        needBack,
+        details: text(body.desc, 2000),
+        tc: OUTFITS[tc]?.name ?? '',
+        zzfwStr: services.map((i) => SERVICES[i]?.name ?? '').join('、'),
+        extMoney: Math.round(extMoney * 100),
+        shipping: price.shipping,
+        totalMoney: price.total,
+        earnMoney: price.earn,
+        created_at: now,
+      })
       return ok({ totalMoney: yuan(price.total) }, `下单成功，已从账户余额扣除￥${yuan(price.total)}`)
     },
   )
 
   r.read.seller(
     '/seller/video/list',
-    S.object({ ...paging, status: S.withDefault(S.string({ enum: STATUSES }), 'all') }),
-    ({ body, deps, sellerId }) => {
-      const where = body.status === 'all' ? 'seller_id = ?' : 'seller_id = ? AND status = ?'
-      const params: (string | number)[] = body.status === 'all' ? [sellerId] : [sellerId, body.status]
-      const total =
-        deps.db
-          .prepare<(string | number)[], { n: number }>(`SELECT COUNT(*) AS n FROM video_orders WHERE ${where}`)
-          .get(...params)?.n ?? 0
-      const rows = deps.db
-        .prepare<(string | number)[], VideoOrderRow>(
-          `SELECT * FROM video_orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...params, body.limit, (body.page - 1) * body.limit)
-      return page(
-        rows.map((order) => record(deps.db, order)),
-        total,
-        body.limit,
-      )
+    S.object({ ...paging, status: S.withDefault(S.oneOf(STATUSES), 'all') }),
+    async ({ body, repos, sellerId }) => {
+      const slice = await repos.videoOrders.listOf({ sellerId }, body.status, body)
+      return page({ ...slice, rows: await videoOrdersForSeller(repos, slice.rows) }, body.limit)
     },
   )
 
-  r.read.seller('/seller/video/detail', S.object({ id: anyId }), ({ body, deps, sellerId }) =>
-    ok(record(deps.db, sellerVideoOrder(deps.db, idOf(body.id, '订单不存在'), sellerId))),
+  r.read.seller('/seller/video/detail', S.object({ id: anyId }), async ({ body, repos, sellerId }) =>
+    ok(await record(repos, await sellerVideoOrder(repos, idOf(body.id, '订单不存在'), sellerId))),
   )
 
   r.seller(
     '/seller/video/submit-wuliu',
     S.object({ orderId: anyId, wuliuName: line(), wuliuNo: line() }),
-    ({ body, deps, sellerId, now }) => {
-      const order = sellerVideoOrder(deps.db, idOf(body.orderId, '订单不存在'), sellerId)
+    async ({ body, repos, sellerId, now }) => {
+      const order = await sellerVideoOrder(repos, idOf(body.orderId, '订单不存在'), sellerId)
       requireVideoStatus(order, ['needrecive'])
       if (order.sellerWuliuAt > 0) throw new Refusal('物流信息已提交')
-      updateVideoOrder(deps.db, order.id, {
+      await repos.videoOrders.update(order.id, {
         sellerWuliuAt: now,
         sellerWuliuName: requireText(body.wuliuName, '请填写物流名称', 40),
         sellerWuliuNo: requireText(body.wuliuNo, '请填写物流单号', 40),
@@ -166,32 +148,32 @@ export function sellerRoutes(r: Routes): void {
     },
   )
 
-  r.seller('/seller/video/pass', S.object({ orderId: anyId }), ({ body, deps, sellerId, now }) => {
-    const order = sellerVideoOrder(deps.db, idOf(body.orderId, '订单不存在'), sellerId)
-    passVideoOrder(deps.db, order, now)
+  r.seller('/seller/video/pass', S.object({ orderId: anyId }), async ({ body, repos, sellerId, now }) => {
+    const order = await sellerVideoOrder(repos, idOf(body.orderId, '订单不存在'), sellerId)
+    await passVideoOrder(repos, order, now)
     return ok(null, order.needBack > 0 ? '审核通过，请等待模特退回商品' : '审核通过，订单已完成结算')
   })
 
-  r.seller('/seller/video/reject', S.object({ orderId: anyId, comments: line(500) }), ({ body, deps, sellerId }) => {
-    const order = sellerVideoOrder(deps.db, idOf(body.orderId, '订单不存在'), sellerId)
-    requireVideoStatus(order, ['needverify'])
-    updateVideoOrder(deps.db, order.id, {
-      status: 'needrecive',
-      comments: requireText(body.comments, '请填写拒绝理由', 500),
-    })
-    return ok(null, '已驳回，请等待模特重新上传视频')
-  })
+  r.seller(
+    '/seller/video/reject',
+    S.object({ orderId: anyId, comments: line(500) }),
+    async ({ body, repos, sellerId }) => {
+      const order = await sellerVideoOrder(repos, idOf(body.orderId, '订单不存在'), sellerId)
+      requireVideoStatus(order, ['needverify'])
+      const comments = requireText(body.comments, '请填写拒绝理由', 500)
+      await moveVideoOrder(repos, order, ['needverify'], { status: 'needrecive', comments })
+      return ok(null, '已驳回，请等待模特重新上传视频')
+    },
+  )
 
   r.seller(
     '/seller/video/reject-tuihui',
     S.object({ orderId: anyId, comments: line(500) }),
-    ({ body, deps, sellerId }) => {
-      const order = sellerVideoOrder(deps.db, idOf(body.orderId, '订单不存在'), sellerId)
+    async ({ body, repos, sellerId }) => {
+      const order = await sellerVideoOrder(repos, idOf(body.orderId, '订单不存在'), sellerId)
       requireVideoStatus(order, ['tuihuan'])
-      updateVideoOrder(deps.db, order.id, {
-        status: 'passed',
-        comments: requireText(body.comments, '请填写拒绝理由', 500),
-      })
+      const comments = requireText(body.comments, '请填写拒绝理由', 500)
+      await moveVideoOrder(repos, order, ['tuihuan'], { status: 'passed', comments })
       return ok(null, '已驳回退回，请等待模特重新提交')
     },
   )
@@ -199,10 +181,10 @@ export function sellerRoutes(r: Routes): void {
   r.seller(
     '/seller/video/close-and-pay',
     S.object({ orderId: anyId, comments: line(500) }),
-    ({ body, deps, sellerId, now }) => {
-      const order = sellerVideoOrder(deps.db, idOf(body.orderId, '订单不存在'), sellerId)
+    async ({ body, repos, sellerId, now }) => {
+      const order = await sellerVideoOrder(repos, idOf(body.orderId, '订单不存在'), sellerId)
       requireVideoStatus(order, ['tuihuan'])
-      closeAndPayVideoOrder(deps.db, order, now)
+      await closeAndPayVideoOrder(repos, order, now)
       return ok(null, '订单已完成，佣金已结算给模特')
     },
   )

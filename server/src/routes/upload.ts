@@ -10,7 +10,8 @@ import { tokenOf, type Deps } from '../context.js'
 import { CODE_STORAGE_FULL, CODE_THROTTLED, CODE_UNAUTHORIZED, Refusal, STORAGE_MESSAGES } from '../http.js'
 import { cleanPicture, generatedName, isLeftover, PICTURE_LIMIT, sniff, VIDEO_LIMIT, type MediaKind } from '../media.js'
 import { uploadThrottle } from '../throttle.js'
-import { recordUpload, storedBytes, type Uploader } from '../upload-ledger.js'
+import type { Repos } from '../store/repositories.js'
+import type { Uploader } from '../store/uploads.js'
 
 const HEAD_BYTES = 64
 const MB = 1024 * 1024
@@ -65,9 +66,9 @@ export async function removeLeftovers(deps: Pick<Deps, 'files' | 'uploadDir' | '
 
 const diskFull = () => new Refusal(STORAGE_MESSAGES.full.message, CODE_STORAGE_FULL)
 
-function ownerOf(deps: Deps, token: string, now: number): Uploader | null {
+async function ownerOf(r: Repos, token: string, now: number): Promise<Uploader | null> {
   for (const kind of ['user', 'seller'] as SessionKind[]) {
-    const id = sessionOwner(deps.db, kind, token, now)
+    const id = await sessionOwner(r, kind, token, now)
     if (id !== null) return { kind, id }
   }
   return null
@@ -77,11 +78,12 @@ function ownerOf(deps: Deps, token: string, now: number): Uploader | null {
 async function admit(request: FastifyRequest, deps: Deps, limits: UploadLimits, tooOften: Throttle): Promise<void> {
   const token = tokenOf(request)
   if (!token) throw new Refusal('请先登录后再上传', CODE_UNAUTHORIZED)
-  const owner = ownerOf(deps, token, deps.now())
+  const now = deps.now()
+  const owner = await deps.store.read((r) => ownerOf(r, token, now))
   if (!owner) throw new Refusal('登录已失效，请重新登录', CODE_UNAUTHORIZED)
   request[UPLOADER] = owner
   if (await tooOften(request)) throw new Refusal('上传过于频繁，请稍后再试', CODE_THROTTLED)
-  const quota = limits.quotaBytes - storedBytes(deps.db, owner)
+  const quota = limits.quotaBytes - (await deps.store.read((r) => r.uploads.storedBytes(owner)))
   if (quota <= 0) throw new Refusal(QUOTA_USED)
   const free = await deps.files.freeBytes(deps.uploadDir)
   const disk = free - limits.freeFloorBytes
@@ -146,7 +148,7 @@ async function receive(request: FastifyRequest, deps: Deps, kind: MediaKind) {
       await files.rename(temp, join(deps.uploadDir, name))
     }
     try {
-      recordUpload(deps.db, uploader, name, bytes, deps.now())
+      await deps.store.write((r) => r.uploads.record(uploader, name, bytes, deps.now()))
     } catch (error) {
       await files.rm(join(deps.uploadDir, name))
       throw error

@@ -1,0 +1,315 @@
+import type { Generated, Kysely, Updateable } from 'kysely'
+import type {
+  Database,
+  Id,
+  JpOrderRow,
+  OrderRow,
+  OrderStatus,
+  PubType,
+  Seconds,
+  VideoOrderRow,
+  VideoStatus,
+} from '../rows.js'
+import type { Executor } from './engine.js'
+import { newestFirst, paged, type Paging, type Slice } from './paging.js'
+import { affected, prepared } from './prepared.js'
+import { Table, touched, type Row } from './table.js'
+
+type OrderTableName = 'orders' | 'jp_orders' | 'video_orders'
+
+interface OrderColumns {
+  id: Generated<Id>
+  user_id: Id
+  status: string
+  created_at: Seconds
+}
+
+export interface OrderFilter {
+  userId?: Id
+  status?: string
+}
+
+/** What every kind of order has: an owner, a status that moves on, a raw list for the other side. */
+class OrderTable<T extends OrderTableName, S extends string> extends Table<T> {
+  /** The order when it belongs to this model: another model's order is as good as missing. */
+  async forOwner(id: Id, userId: Id): Promise<Row<T> | undefined> {
+    const { db, from } = this.view<OrderColumns>()
+    const row = await db
+      .selectFrom(from)
+      .selectAll()
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst()
+    return row as Row<T> | undefined
+  }
+
+  async count(userId: Id, status: S): Promise<number> {
+    const { db, from } = this.view<OrderColumns>()
+    const row = await db
+      .selectFrom(from)
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('user_id', '=', userId)
+      .where('status', '=', status)
+      .executeTakeFirst()
+    return Number(row?.n ?? 0)
+  }
+
+  /** Moves an order on only from one of these statuses; false when another step got there first. */
+  async move(id: Id, from: readonly S[], changes: Omit<Updateable<Database[T]>, 'id'>): Promise<boolean> {
+    const view = this.view<OrderColumns>()
+    const result = await view.db
+      .updateTable(view.from)
+      .set(changes as Updateable<OrderColumns>)
+      .where('id', '=', id)
+      .where('status', 'in', from)
+      .executeTakeFirst()
+    return touched(result)
+  }
+
+  /** Raw rows for the merchants' and administrators' side, oldest first. */
+  async list(filter: OrderFilter): Promise<Row<T>[]> {
+    const { db, from } = this.view<OrderColumns>()
+    const rows = await db
+      .selectFrom(from)
+      .selectAll()
+      .$if(filter.userId !== undefined, (q) => q.where('user_id', '=', filter.userId ?? 0))
+      .$if(filter.status !== undefined, (q) => q.where('status', '=', filter.status ?? ''))
+      .orderBy('id')
+      .execute()
+    return rows as Row<T>[]
+  }
+}
+
+interface TaskOrderColumns extends OrderColumns {
+  task_id: Id
+  images_st: Seconds
+  passAt: Seconds
+  comments: string
+}
+
+function passingUnreviewed(table: 'orders' | 'jp_orders') {
+  return prepared((db, reviewSeconds: Seconds, now: Seconds) =>
+    (db as unknown as Kysely<{ t: TaskOrderColumns }>)
+      .updateTable(table as 't')
+      .set((eb) => ({ status: 'passed', passAt: eb('images_st', '+', reviewSeconds), comments: '' }))
+      .where('status', '=', 'needverify')
+      .where('images_st', '>', 0)
+      .where((eb) => eb(eb('images_st', '+', reviewSeconds), '<=', now)),
+  )
+}
+
+const passUnreviewed = { orders: passingUnreviewed('orders'), jp_orders: passingUnreviewed('jp_orders') }
+
+/** Orders grabbed from a task of either kind. */
+class TaskOrderTable<T extends 'orders' | 'jp_orders'> extends OrderTable<T, OrderStatus> {
+  /** Whether the model holds a live order for the task. */
+  async holds(userId: Id, taskId: Id): Promise<boolean> {
+    const { db, from } = this.view<TaskOrderColumns>()
+    const row = await db
+      .selectFrom(from)
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('task_id', '=', taskId)
+      .where('status', '<>', 'giveup')
+      .executeTakeFirst()
+    return row !== undefined
+  }
+
+  /** Uploads left unreviewed for the review time pass, as of the moment the time ran out. */
+  async passUnreviewed(reviewSeconds: Seconds, now: Seconds): Promise<boolean> {
+    return affected(await passUnreviewed[this.table](this.db, reviewSeconds, now))
+  }
+}
+
+export interface OrderListFilter {
+  status: OrderStatus | 'all'
+  pubType?: PubType | ''
+}
+
+export interface UnboughtOrder {
+  id: Id
+  task_id: Id
+  deadline: Seconds
+}
+
+const unboughtQuery = prepared((db, now: Seconds) =>
+  db
+    .selectFrom('orders')
+    .select((eb) => ['id', 'task_id', eb('created_at', '+', eb('expireHours', '*', 3600)).as('deadline')])
+    .where('status', '=', 'needpay')
+    .where((eb) => eb(eb('created_at', '+', eb('expireHours', '*', 3600)), '<=', now)),
+)
+
+const unreviewedVideosQuery = prepared((db, reviewSeconds: Seconds, now: Seconds) =>
+  db
+    .selectFrom('video_orders')
+    .selectAll()
+    .where('status', '=', 'needverify')
+    .where('isDel', '=', 0)
+    .where('videoUploadSt', '>', 0)
+    .where((eb) => eb(eb('videoUploadSt', '+', reviewSeconds), '<=', now)),
+)
+
+const timedStepDueQuery = prepared((db, reviewSeconds: Seconds, now: Seconds) =>
+  db.selectNoFrom((eb) => {
+    const uploadsUnreviewed = (['orders', 'jp_orders'] as const).map((table) =>
+      eb.exists(
+        eb
+          .selectFrom(table)
+          .select('id')
+          .where('status', '=', 'needverify')
+          .where('images_st', '>', 0)
+          .where((o) => o(o('images_st', '+', reviewSeconds), '<=', now)),
+      ),
+    )
+    return eb
+      .or([
+        eb.exists(
+          eb
+            .selectFrom('orders')
+            .select('id')
+            .where('status', '=', 'needpay')
+            .where((o) => o(o('created_at', '+', o('expireHours', '*', 3600)), '<=', now)),
+        ),
+        ...uploadsUnreviewed,
+        eb.exists(
+          eb
+            .selectFrom('video_orders')
+            .select('id')
+            .where('status', '=', 'needverify')
+            .where('isDel', '=', 0)
+            .where('videoUploadSt', '>', 0)
+            .where((o) => o(o('videoUploadSt', '+', reviewSeconds), '<=', now)),
+        ),
+      ])
+      .as('due')
+  }),
+)
+
+export class Orders extends TaskOrderTable<'orders'> {
+  constructor(db: Executor) {
+    super(db, 'orders')
+  }
+
+  /** Whether any order of any kind waits for a timed step: a release, or a pass after the review time. */
+  async timedStepDue(reviewSeconds: Seconds, now: Seconds): Promise<boolean> {
+    const [row] = (await timedStepDueQuery(this.db, reviewSeconds, now)).rows
+    return Number(row?.due ?? 0) === 1
+  }
+
+  /** A model's live orders, newest first, of one task kind and status when asked. */
+  forUser(userId: Id, { status, pubType }: OrderListFilter, paging: Paging): Promise<Slice<OrderRow>> {
+    const query = this.db
+      .selectFrom('orders as o')
+      .innerJoin('tasks as t', 't.id', 'o.task_id')
+      .selectAll('o')
+      .where('o.user_id', '=', userId)
+      .where('o.status', '<>', 'giveup')
+      .$call((q) => (pubType ? q.where('t.pubType', '=', pubType) : q))
+      .$call((q) => (status === 'all' ? q : q.where('o.status', '=', status)))
+    return newestFirst(query, paging, 'o')
+  }
+
+  /** Records the follow-up review once; false when it was recorded already, so its commission is paid once. */
+  async addFollowUp(id: Id, image: string, now: Seconds): Promise<boolean> {
+    const result = await this.db
+      .updateTable('orders')
+      .set({ zzzp_image: image, zzzp_at: now })
+      .where('id', '=', id)
+      .where('zzzp_at', '=', 0)
+      .executeTakeFirst()
+    return touched(result)
+  }
+
+  /** A model's abandoned orders, the latest abandoned first. */
+  abandoned(userId: Id, paging: Paging): Promise<Slice<OrderRow>> {
+    const query = this.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('status', '=', 'giveup')
+      .orderBy('giveupAt', 'desc')
+      .orderBy('id', 'desc')
+    return paged(query, paging)
+  }
+
+  /** Orders not bought within their time limit, with the moment the limit ran out. */
+  async unbought(now: Seconds): Promise<UnboughtOrder[]> {
+    return (await unboughtQuery(this.db, now)).rows
+  }
+}
+
+export class JpOrders extends TaskOrderTable<'jp_orders'> {
+  constructor(db: Executor) {
+    super(db, 'jp_orders')
+  }
+
+  forUser(userId: Id, status: OrderStatus | 'all', paging: Paging): Promise<Slice<JpOrderRow>> {
+    const query = this.db
+      .selectFrom('jp_orders')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('status', status === 'all' ? '<>' : '=', status === 'all' ? 'giveup' : status)
+    return newestFirst(query, paging)
+  }
+}
+
+export class VideoOrders extends OrderTable<'video_orders', VideoStatus> {
+  constructor(db: Executor) {
+    super(db, 'video_orders')
+  }
+
+  forSeller(id: Id, sellerId: Id): Promise<VideoOrderRow | undefined> {
+    return this.db
+      .selectFrom('video_orders')
+      .selectAll()
+      .where('id', '=', id)
+      .where('seller_id', '=', sellerId)
+      .executeTakeFirst()
+  }
+
+  /** The model's order, unless it was cancelled. */
+  forModel(id: Id, userId: Id): Promise<VideoOrderRow | undefined> {
+    return this.db
+      .selectFrom('video_orders')
+      .selectAll()
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .where('isDel', '=', 0)
+      .executeTakeFirst()
+  }
+
+  /** The live orders of a model, or every order of a merchant, in one status or all. */
+  listOf(
+    owner: { userId: Id } | { sellerId: Id },
+    status: VideoStatus | 'all',
+    paging: Paging,
+  ): Promise<Slice<VideoOrderRow>> {
+    const query = this.db
+      .selectFrom('video_orders')
+      .selectAll()
+      .$call((q) =>
+        'userId' in owner
+          ? q.where('user_id', '=', owner.userId).where('isDel', '=', 0)
+          : q.where('seller_id', '=', owner.sellerId),
+      )
+      .$call((q) => (status === 'all' ? q : q.where('status', '=', status)))
+    return newestFirst(query, paging)
+  }
+
+  async declinedSince(userId: Id, since: Seconds): Promise<number> {
+    const row = await this.db
+      .selectFrom('video_orders')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('user_id', '=', userId)
+      .where('status', '=', 'rejected')
+      .where('rejectAt', '>', since)
+      .executeTakeFirst()
+    return Number(row?.n ?? 0)
+  }
+
+  /** Videos waiting longer than the review time. */
+  async unreviewed(reviewSeconds: Seconds, now: Seconds): Promise<VideoOrderRow[]> {
+    return (await unreviewedVideosQuery(this.db, reviewSeconds, now)).rows
+  }
+}

@@ -1,0 +1,58 @@
+import { Claims } from './claims.js'
+import { Devices } from './devices.js'
+import type { Executor } from './engine.js'
+import { Funds } from './funds.js'
+import { JpOrders, Orders, VideoOrders } from './orders.js'
+import { Portfolio } from './portfolio.js'
+import { Sellers } from './sellers.js'
+import { Sessions } from './sessions.js'
+import { Settings } from './settings.js'
+import { SmsCodes } from './sms-codes.js'
+import { JpTasks, Tasks } from './tasks.js'
+import { Uploads } from './uploads.js'
+import { Users } from './users.js'
+import { Verifications } from './verifications.js'
+import { Withdrawals } from './withdrawals.js'
+
+/** Every repository, all running on one executor (a transaction, as the store hands them out). */
+export interface Repos {
+  users: Users
+  sellers: Sellers
+  sessions: Sessions
+  smsCodes: SmsCodes
+  devices: Devices
+  tasks: Tasks
+  jpTasks: JpTasks
+  orders: Orders
+  jpOrders: JpOrders
+  videoOrders: VideoOrders
+  claims: Claims
+  funds: Funds
+  withdrawals: Withdrawals
+  verifications: Verifications
+  portfolio: Portfolio
+  uploads: Uploads
+  settings: Settings
+}
+
+export function repositories(db: Executor): Repos {
+  return {
+    users: new Users(db),
+    sellers: new Sellers(db),
+    sessions: new Sessions(db),
+    smsCodes: new SmsCodes(db),
+    devices: new Devices(db),
+    tasks: new Tasks(db),
+    jpTasks: new JpTasks(db),
+    orders: new Orders(db),
+    jpOrders: new JpOrders(db),
+    videoOrders: new VideoOrders(db),
+    claims: new Claims(db),
+    funds: new Funds(db),
+    withdrawals: new Withdrawals(db),
+    verifications: new Verifications(db),
+    portfolio: new Portfolio(db),
+    uploads: new Uploads(db),
+    settings: new Settings(db),
+  }
+}

@@ -1,0 +1,321 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { sql } from 'kysely'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app.js'
+import { hashPassword } from '../src/auth.js'
+import { DEMO_MODEL, DEMO_SELLER } from '../src/demo.js'
+import { openSqliteStore } from '../src/store/engine.js'
+import { migrate, MIGRATIONS } from '../src/store/migrations.js'
+import { prepared } from '../src/store/prepared.js'
+import {
+  ADMIN_TOKEN,
+  dataOf,
+  expectOk,
+  makeHarness,
+  publishTask,
+  signedInModel,
+  START,
+  uploadedPictures,
+  type Body,
+  type Harness,
+} from './helpers.js'
+
+const UNVERSIONED_SCHEMA = readFileSync(new URL('./fixtures/unversioned-schema.sql', import.meta.url), 'utf8')
+const T0 = Math.floor(START / 1000)
+
+let dir = ''
+afterEach(() => {
+  if (dir) rmSync(dir, { recursive: true, force: true })
+  dir = ''
+})
+
+function tempDir(): string {
+  dir = mkdtempSync(join(tmpdir(), 'movaru-store-'))
+  return dir
+}
+
+/** Tables, columns, indexes, keys and checks of an SQLite file, in a form two files can be compared by. */
+function schemaOf(file: string) {
+  const db = new Database(file, { readonly: true })
+  const normal = (text: string | null) => (text ?? '').replace(/["`]/g, '').replace(/\s+/g, ' ').trim().toLowerCase()
+  const objects = db
+    .prepare<[], { type: string; name: string; tbl_name: string; sql: string | null }>(
+      "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' AND name NOT LIKE 'schema_migrations%' ORDER BY name",
+    )
+    .all()
+  const tables = objects
+    .filter((o) => o.type === 'table')
+    .map((table) => ({
+      name: table.name,
+      columns: db
+        .prepare<[], { name: string; type: string; notnull: number; dflt_value: string | null; pk: number }>(
+          `SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info('${table.name}')`,
+        )
+        .all()
+        .map((c) => ({ ...c, type: c.type.toUpperCase() })),
+      keys: db.prepare(`SELECT "table", "from", "to" FROM pragma_foreign_key_list('${table.name}')`).all(),
+      checks: [...normal(table.sql).matchAll(/check \(((?:[^()]|\([^()]*\))*)\)/g)].map((m) => m[1]),
+    }))
+  const indexes = objects
+    .filter((o) => o.type === 'index')
+    .map((index) => ({
+      name: index.name,
+      table: index.tbl_name,
+      columns: db.prepare(`SELECT name FROM pragma_index_info('${index.name}')`).all(),
+      where: normal(index.sql).split(' where ')[1] ?? '',
+      unique: normal(index.sql).startsWith('create unique'),
+    }))
+  db.close()
+  return { tables, indexes }
+}
+
+function migrationsOf(file: string): string[] {
+  const db = new Database(file, { readonly: true })
+  const names = db.prepare<[], { name: string }>('SELECT name FROM schema_migrations ORDER BY name').all()
+  db.close()
+  return names.map((row) => row.name)
+}
+
+describe('migrations', () => {
+  it('gives a new database the same tables, columns, indexes, keys and checks as a file made before versions', async () => {
+    const folder = tempDir()
+    const before = join(folder, 'before.sqlite')
+    const old = new Database(before)
+    old.exec(UNVERSIONED_SCHEMA)
+    old.close()
+    const fresh = join(folder, 'fresh.sqlite')
+    await (await openSqliteStore(fresh)).close()
+    const expected = schemaOf(before)
+    expect(expected.tables).toHaveLength(18)
+    expect(expected.tables.flatMap((table) => table.checks)).toHaveLength(8)
+    expect(expected.indexes.filter((index) => index.where).map((index) => index.name)).toEqual([
+      'jp_orders_one_per_task',
+      'orders_one_per_task',
+    ])
+    expect(schemaOf(fresh)).toEqual(expected)
+  })
+
+  it('opens a file made before versions with everything in it, records the first version once and keeps it', async () => {
+    const folder = tempDir()
+    const file = join(folder, 'movaru.sqlite')
+    const old = new Database(file)
+    old.exec(UNVERSIONED_SCHEMA)
+    old
+      .prepare(
+        "INSERT INTO users (id, username, password_hash, nickname, mobile, gender, height, photoAuth, cash, created_at) VALUES (7, '13912345678', ?, '老用户', '13912345678', 'female', 165, 1, 1250, ?)",
+      )
+      .run(hashPassword('secret1'), T0 - 86400)
+    old
+      .prepare(
+        "INSERT INTO funds (user_id, wallet, amount, description, created_at) VALUES (7, 'cash', 1250, '平台充值', ?)",
+      )
+      .run(T0 - 86400)
+    old
+      .prepare(
+        "INSERT INTO sellers (id, username, password_hash, nickname, address, created_at) VALUES (3, 'oldshop', 'x', '老店', '杭州', ?)",
+      )
+      .run(T0 - 86400)
+    old
+      .prepare(
+        "INSERT INTO tasks (id, seller_id, title, price, pubType, num, lastNum, entryWay, created_at) VALUES (5, 3, '旧任务', 9900, 'xiu', 3, 2, '<p>进店</p>', ?)",
+      )
+      .run(T0 - 3600)
+    old
+      .prepare(
+        "INSERT INTO orders (id, user_id, task_id, status, expireHours, orderNo, orderNo_st, created_at) VALUES (9, 7, 5, 'needrecive', 24, 'TB1', ?, ?)",
+      )
+      .run(T0 - 1800, T0 - 3600)
+    old.prepare("INSERT INTO settings (key, value) VALUES ('notice', ?)").run(JSON.stringify({ content: '旧公告' }))
+    old.close()
+
+    for (let opening = 0; opening < 2; opening++) {
+      const app = await buildApp({
+        dbFile: file,
+        adminToken: ADMIN_TOKEN,
+        uploadDir: join(folder, 'uploads'),
+        now: () => START,
+      })
+      const post = async (url: string, payload: Body, token = '') =>
+        (await app.inject({ method: 'POST', url, payload, headers: token ? { 'x-token': token } : {} })).json()
+      const { token } = dataOf<{ token: string }>(
+        await post('/api/user/auth/login', { username: '13912345678', password: 'secret1' }),
+      )
+      expect(dataOf(await post('/api/user/info', {}, token))).toMatchObject({ nickname: '老用户', cashMoney: 12.5 })
+      expect(dataOf(await post('/api/user/order/detail', { id: 9 }, token))).toMatchObject({
+        status: 'needrecive',
+        orderNo: 'TB1',
+        goods_task: { title: '旧任务', price: 99, entryWay: '<p>进店</p>' },
+        seller_profile: { address: '杭州' },
+      })
+      expect(dataOf(await post('/api/task/list', { page: 1, limit: 10 }))).toMatchObject({
+        data: [{ id: 5, lastNum: 2 }],
+      })
+      expect((await app.inject({ method: 'GET', url: '/api/app/notice' })).json()).toMatchObject({
+        data: { content: '旧公告' },
+      })
+      await app.close()
+      expect(migrationsOf(file)).toEqual(Object.keys(MIGRATIONS))
+    }
+  })
+
+  it('leaves out the whole of a step that fails, and its record, keeping the steps before it', async () => {
+    const file = join(tempDir(), 'movaru.sqlite')
+    const store = await openSqliteStore(file)
+    const broken = {
+      ...MIGRATIONS,
+      '0002_broken': {
+        async up(db: Parameters<typeof migrate>[0]) {
+          await db.schema.createTable('half_done').addColumn('id', 'integer').execute()
+          await sql`SELECT no_such_column FROM users`.execute(db)
+        },
+      },
+    }
+    await expect(migrate(store.db, broken)).rejects.toThrow(/0002_broken/)
+    await store.close()
+    const db = new Database(file, { readonly: true })
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half_done'").all()).toEqual([])
+    db.close()
+    expect(migrationsOf(file)).toEqual(['0001_initial'])
+  })
+})
+
+describe('prepared queries', () => {
+  it('binds each run its own values and keeps the constants of the query', async () => {
+    const store = await openSqliteStore(':memory:')
+    await store.write(async (r) => {
+      for (const key of ['a', 'b', 'hidden']) await r.settings.put(key, key.toUpperCase())
+    })
+    const value = prepared((db, key: string) =>
+      db.selectFrom('settings').select('value').where('key', '=', key).where('key', '<>', 'hidden'),
+    )
+    expect((await value(store.db, 'b')).rows).toEqual([{ value: '"B"' }])
+    expect((await value(store.db, 'a')).rows).toEqual([{ value: '"A"' }])
+    expect((await value(store.db, 'hidden')).rows).toEqual([])
+    await store.close()
+  })
+
+  it('refuses a query that leaves one of its values out', async () => {
+    const store = await openSqliteStore(':memory:')
+    const careless = prepared((db, _key: string) => db.selectFrom('settings').select('value'))
+    await expect(careless(store.db, 'a')).rejects.toThrow(/does not bind value 0/)
+    await store.close()
+  })
+})
+
+describe('list pages', () => {
+  let h: Harness
+  let statements = 0
+  const token = { model: '', seller: '' }
+  beforeAll(async () => {
+    h = await makeHarness({
+      seed: true,
+      store: await openSqliteStore(':memory:', { onQuery: () => (statements += 1) }),
+    })
+    token.model = dataOf<{ token: string }>(
+      await h.api('/user/auth/login', { username: DEMO_MODEL.username, password: DEMO_MODEL.password }),
+    ).token
+    token.seller = dataOf<{ token: string }>(
+      await h.api('/seller/auth/login', { username: DEMO_SELLER.username, password: DEMO_SELLER.password }),
+    ).token
+    const bought = dataOf<{ data: { id: number; buchaAt: number; orderNo_st: number }[] }>(
+      await h.api('/user/order/list', { page: 1, limit: 50, status: 'all' }, token.model),
+    ).data.filter((order) => order.orderNo_st > 0 && order.buchaAt === 0)
+    const [image = ''] = await uploadedPictures(h, 1)
+    for (const order of bought.slice(0, 3)) {
+      expectOk(await h.api('/user/order/bucha_submit', { orderId: order.id, image, amount: '1' }, token.model))
+    }
+  })
+  afterAll(() => h.close())
+
+  async function page(path: string, who: keyof typeof token | '', body: Body, limit: number) {
+    const before = statements
+    const rows = dataOf<{ data: unknown[] }>(
+      await h.api(path, { page: 1, limit, ...body }, who ? token[who] : undefined),
+    ).data
+    return { rows: rows.length, statements: statements - before }
+  }
+
+  it.each<[string, keyof typeof token | '', Body]>([
+    ['/user/order/list', 'model', { status: 'all', pubType: 'xiu' }],
+    ['/user/order/giveup_list', 'model', {}],
+    ['/user/order/jplist', 'model', { status: 'all' }],
+    ['/user/order/video-list', 'model', { status: 'all' }],
+    ['/user/order/bucha_list', 'model', { status: 0 }],
+    ['/seller/video/list', 'seller', { status: 'all' }],
+    ['/user/money/list', 'model', { account: 'all' }],
+    ['/task/list', '', {}],
+    ['/jptask/list', '', {}],
+    ['/common/model/list', '', { type: 'female' }],
+  ])('reads a page of %s in as many statements for three rows as for one', async (path, who, body) => {
+    const one = await page(path, who, body, 1)
+    const three = await page(path, who, body, 3)
+    expect([one.rows, three.rows]).toEqual([1, 3])
+    expect(three.statements).toBe(one.statements)
+  })
+})
+
+describe('simultaneous requests', () => {
+  let h: Harness
+  beforeAll(async () => {
+    h = await makeHarness()
+  })
+  afterAll(() => h.close())
+
+  const ledgerMismatches = () => h.app.deps.store.read((r) => r.funds.mismatches())
+
+  it('gives the units of a task to exactly as many of the models grabbing at once', async () => {
+    const taskId = await publishTask(h, { num: 3 })
+    const models = await Promise.all(Array.from({ length: 8 }, () => signedInModel(h)))
+    const replies = await Promise.all(
+      models.map((model) => h.api('/task/user/apply', { taskId, pubType: 'xiu' }, model.token)),
+    )
+    expect(replies.filter((reply) => reply.code === 0)).toHaveLength(3)
+    expect(replies.filter((reply) => reply.code !== 0).map((reply) => reply.message)).toEqual(
+      Array.from({ length: 5 }, () => '任务已抢完'),
+    )
+    expect((await h.api('/task/detail', { id: taskId })).data).toMatchObject({ lastNum: 0 })
+  })
+
+  it('freezes a balance once when all of it is asked for ten times at once', async () => {
+    const model = await signedInModel(h)
+    expectOk(await h.admin('POST', '/funds/credit', { userId: model.id, amount: '80' }))
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () => h.api('/user/money/tixian', { amount: '80', type: 'cash' }, model.token)),
+    )
+    expect(replies.filter((reply) => reply.code === 0)).toHaveLength(1)
+    expect(dataOf(await h.api('/user/info', {}, model.token))).toMatchObject({ cashMoney: 0, frozenMoney: 80 })
+    expect(await ledgerMismatches()).toEqual([])
+  })
+
+  it('pays a claim once when it is confirmed five times at once', async () => {
+    const model = await signedInModel(h)
+    const taskId = await publishTask(h, { price: 100 })
+    const { orderId } = dataOf<{ orderId: number }>(
+      await h.api('/task/user/apply', { taskId, pubType: 'xiu' }, model.token),
+    )
+    expectOk(await h.api('/user/order/needpay_submit', { orderId, orderNo: 'TB9' }, model.token))
+    const [image = ''] = await uploadedPictures(h, 1)
+    expectOk(await h.api('/user/order/bucha_submit', { orderId, image, amount: '12.5' }, model.token))
+    const claimId = (await h.app.deps.store.read((r) => r.claims.list(0))).find((c) => c.order_id === orderId)?.id
+    const replies = await Promise.all(Array.from({ length: 5 }, () => h.admin('POST', `/claims/${claimId}/confirm`)))
+    expect(replies.filter((reply) => reply.code === 0)).toHaveLength(1)
+    expect(dataOf(await h.api('/user/info', {}, model.token))).toMatchObject({ cashMoney: 12.5 })
+    expect(await ledgerMismatches()).toEqual([])
+  })
+
+  it('releases an unbought order once when two requests find it overdue together', async () => {
+    const taskId = await publishTask(h, { num: 1, expireHours: 1 })
+    const model = await signedInModel(h)
+    expectOk(await h.api('/task/user/apply', { taskId, pubType: 'xiu' }, model.token))
+    h.advance(3600)
+    const others = await Promise.all([signedInModel(h), signedInModel(h)])
+    const replies = await Promise.all(
+      others.map((other) => h.api('/task/user/apply', { taskId, pubType: 'xiu' }, other.token)),
+    )
+    expect(replies.filter((reply) => reply.code === 0)).toHaveLength(1)
+    expect((await h.api('/task/detail', { id: taskId })).data).toMatchObject({ lastNum: 0 })
+  })
+})
