@@ -50,6 +50,21 @@ function describe(modal: HTMLElement): void {
   const title = modal.querySelector(TITLE) ?? modal.querySelector(NAMELESS_TEXT)
   if (title && title.textContent?.trim()) modal.setAttribute('aria-labelledby', idOf(title))
   else modal.removeAttribute('aria-labelledby')
+  describePicker(modal)
+}
+
+/** A picker column is a list box of options, the chosen one selected, named after the picker. */
+function describePicker(modal: HTMLElement): void {
+  const title = modal.querySelector('.van-picker__title')?.textContent?.trim() ?? ''
+  const columns = Array.from(modal.querySelectorAll('.van-picker-column__wrapper'))
+  columns.forEach((column, n) => {
+    column.setAttribute('role', 'listbox')
+    column.setAttribute('aria-label', columns.length > 1 ? `${title}${n + 1}` : title)
+    for (const item of Array.from(column.children)) {
+      item.setAttribute('role', 'option')
+      item.setAttribute('aria-selected', String(item.classList.contains('van-picker-column__item--selected')))
+    }
+  })
 }
 
 function focusables(modal: HTMLElement): HTMLElement[] {

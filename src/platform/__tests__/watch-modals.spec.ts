@@ -54,7 +54,10 @@ const PICKER = `<div class="van-picker">
     <div class="van-picker__title">性别</div>
     <button type="button" class="van-picker__confirm">确认</button>
   </div>
-  <ul><li role="button" tabindex="0">男</li><li role="button" tabindex="0">女</li></ul>
+  <ul class="van-picker-column__wrapper">
+    <li role="button" tabindex="0" class="van-picker-column__item">男</li>
+    <li role="button" tabindex="0" class="van-picker-column__item van-picker-column__item--selected">女</li>
+  </ul>
 </div>`
 
 describe('a popup as a modal dialog', () => {
@@ -64,6 +67,17 @@ describe('a popup as a modal dialog', () => {
     const title = document.getElementById(popup.getAttribute('aria-labelledby')!)
     expect(title?.textContent).toBe('性别')
     expect(popup.contains(document.activeElement)).toBe(true)
+  })
+
+  it('offers a picker column as a list box of options, the chosen one selected', async () => {
+    const popup = await openPopup(PICKER)
+    const column = popup.querySelector('.van-picker-column__wrapper')!
+    expect([column.getAttribute('role'), column.getAttribute('aria-label')]).toEqual(['listbox', '性别'])
+    const options = Array.from(column.children, (li) => [li.getAttribute('role'), li.getAttribute('aria-selected')])
+    expect(options).toEqual([
+      ['option', 'false'],
+      ['option', 'true'],
+    ])
   })
 
   it('takes its overlay out of the Tab order and the reading order', async () => {
