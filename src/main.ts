@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { launch } from './App'
+import { connectSignOut, launch } from './App'
 import { exitApp, onBackButton } from './platform/app'
 import { watchModals } from './platform/ui'
 import { activateByKeys } from './shell/activate-by-keys'
@@ -14,6 +14,7 @@ import './styles/base.css'
 
 const app = createApp(AppShell)
 app.use(createPinia())
+connectSignOut()
 
 bindContexts(navigator)
 navigator.onQuit(exitApp)

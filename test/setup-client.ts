@@ -1,6 +1,7 @@
 import { beforeEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { setLogger } from '@/common/logger'
+import { resetPlatform } from '@/platform/capability'
 import { navigator } from '@/shell/navigator'
 import { fixNodeNameGetter } from './helpers/dom-fixes'
 
@@ -10,6 +11,7 @@ setLogger('silent')
 
 beforeEach(() => {
   localStorage.clear()
+  resetPlatform()
   setActivePinia(createPinia())
   navigator.start('/pages/index/index')
 })

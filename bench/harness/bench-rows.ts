@@ -11,7 +11,7 @@ export function makeTask(n: number): Task {
     price: '89.00',
     shotFee: 10,
     selfBuyOff: n % 3,
-    pubType: ['xiu', 'text', 'image'][n % 3],
+    pubType: (['xiu', 'text', 'image'] as const)[n % 3],
     modelType: n % 2 ? 'female' : '',
     minHeight: 155,
     maxHeight: 175,

@@ -1,5 +1,5 @@
 import axios from 'axios'
-import { isNative } from './native'
+import { capability, nativeCall } from './capability'
 import { NETWORK_TIMEOUT_MS } from './timeouts'
 
 export interface UploadOptions {
@@ -108,30 +108,19 @@ const nativeTransfer: Transfer = {
       return { kind: 'failed', reason: String(e) }
     }
   },
-  async saveVideoToAlbum(file) {
-    try {
+  saveVideoToAlbum: (file) =>
+    nativeCall(async () => {
       const { Media } = await import('@capacitor-community/media')
       await Media.saveVideo({ path: file })
-      return { kind: 'saved' }
-    } catch (e) {
-      return { kind: 'failed', reason: String(e) }
-    }
-  },
+      return { kind: 'saved' as const }
+    }),
 }
 
-let impl: Transfer | undefined
+const transfer = capability<Transfer>(webTransfer, () => nativeTransfer)
 
-/** Swaps the transfer (tests); without an argument the platform's own comes back. */
-export function useTransfer(next?: Transfer): void {
-  impl = next
-}
+export const setTransfer = transfer.set
 
-function current(): Transfer {
-  impl ??= isNative() ? nativeTransfer : webTransfer
-  return impl
-}
-
-export const uploadFile = (options: UploadOptions): Promise<UploadResult> => current().upload(options)
+export const uploadFile = (options: UploadOptions): Promise<UploadResult> => transfer.current().upload(options)
 export const downloadFile = (url: string, fileName: string): Promise<DownloadResult> =>
-  current().download(url, fileName)
-export const saveVideoToAlbum = (file: string): Promise<SaveResult> => current().saveVideoToAlbum(file)
+  transfer.current().download(url, fileName)
+export const saveVideoToAlbum = (file: string): Promise<SaveResult> => transfer.current().saveVideoToAlbum(file)

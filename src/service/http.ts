@@ -3,7 +3,6 @@ import { APP_VERSION } from '@/common/constants'
 import { getSellerToken, getToken } from '@/common/credentials'
 import { storage } from '@/platform/storage'
 import { NETWORK_TIMEOUT_MS } from '@/platform/timeouts'
-import { useAppStore } from '@/store'
 import type { Envelope } from './types'
 
 /** What every operation completes or fails with: the parsed body and the HTTP status. */
@@ -44,10 +43,17 @@ function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && typeof (body as Envelope).code === 'number'
 }
 
+let unauthorized: () => void = () => {}
+
+/** Who hears of a code 401: start-up hands it the store's sign-out. */
+export function onUnauthorized(handler: () => void): void {
+  unauthorized = handler
+}
+
 export function checkReply(reply: AxiosResponse): AxiosResponse | Promise<never> {
   const body: unknown = reply.data
   if (isEnvelope(body) && body.code === 0) return reply
-  if (isEnvelope(body) && body.code === 401) useAppStore().logout()
+  if (isEnvelope(body) && body.code === 401) unauthorized()
   return Promise.reject(reply)
 }
 

@@ -85,3 +85,9 @@ export const ok = (data: unknown = null, message = ''): FakeAnswer => ({ code: 0
 
 /** A refusal: a non-zero code with the service's message. */
 export const refused = (message: string): FakeAnswer => ({ code: 1, message, data: null })
+
+/** A route that gives the answers in turn and the last one again after them: a screen's load, then its reloads. */
+export function inTurn(...answers: FakeAnswer[]): FakeRoute {
+  let next = 0
+  return () => answers[Math.min(next++, answers.length - 1)]
+}

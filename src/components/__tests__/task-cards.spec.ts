@@ -6,6 +6,8 @@ import { navigator, urlOf } from '@/shell/navigator'
 import TaskCard from '../task.vue'
 import JpTaskCard from '../jptask.vue'
 import { installFakeService, type FakeService } from '../../../test/helpers/fake-service'
+import type { ModelType, TaskType } from '@/common/constants'
+import { unlisted } from '../../../test/helpers/records'
 
 const makeTask = (fields: Partial<Task> = {}): Partial<Task> => ({
   id: 7,
@@ -80,16 +82,16 @@ describe('the task card', () => {
   it.each([
     {
       case: 'a buyer show without discount',
-      task: { pubType: 'xiu', selfBuyOff: 0, shotFee: 10 },
+      task: { pubType: 'xiu' as const, selfBuyOff: 0, shotFee: 10 },
       fee: '佣金：实物 +10',
     },
-    { case: 'a buyer show without fee', task: { pubType: 'xiu', selfBuyOff: 0, shotFee: 0 }, fee: '佣金：赠送实物' },
-    { case: 'a buyer show bought back at 8折', task: { pubType: 'xiu', selfBuyOff: 8, shotFee: 10 }, fee: '佣金：10' },
-    { case: 'a text review', task: { pubType: 'text', selfBuyOff: 0, shotFee: '10.00' }, fee: '佣金：10' },
-    { case: 'a picture review without fee', task: { pubType: 'image', selfBuyOff: 0, shotFee: 0 }, fee: '佣金：0' },
+    { case: 'a buyer show without fee', task: { pubType: 'xiu' as const, selfBuyOff: 0, shotFee: 0 }, fee: '佣金：赠送实物' },
+    { case: 'a buyer show bought back at 8折', task: { pubType: 'xiu' as const, selfBuyOff: 8, shotFee: 10 }, fee: '佣金：10' },
+    { case: 'a text review', task: { pubType: 'text' as const, selfBuyOff: 0, shotFee: '10.00' }, fee: '佣金：10' },
+    { case: 'a picture review without fee', task: { pubType: 'image' as const, selfBuyOff: 0, shotFee: 0 }, fee: '佣金：0' },
     {
       case: 'a fee sent with decimals',
-      task: { pubType: 'xiu', selfBuyOff: 0, shotFee: '12.50' },
+      task: { pubType: 'xiu' as const, selfBuyOff: 0, shotFee: '12.50' },
       fee: '佣金：实物 +12.5',
     },
   ])('shows the commission of $case as "$fee"', async ({ task, fee }) => {
@@ -108,9 +110,9 @@ describe('the task card', () => {
   })
 
   it.each([
-    { task: { modelType: '', freeMail: 0 }, line: '性别：不限 *不包邮' },
-    { task: { modelType: 'other', freeMail: 1 }, line: '性别：不限 *包邮' },
-    { task: { modelType: 'male', freeMail: '0' }, line: '性别：男模 *不包邮' },
+    { task: { modelType: '' as const, freeMail: 0 }, line: '性别：不限 *不包邮' },
+    { task: { modelType: unlisted<ModelType>('other'), freeMail: 1 }, line: '性别：不限 *包邮' },
+    { task: { modelType: 'male' as const, freeMail: '0' }, line: '性别：男模 *不包邮' },
   ])('words the model type and shipping as "$line"', async ({ task, line }) => {
     const wrapper = await showCard(TaskCard, '/task/list', [makeTask(task)])
     expect(lines(wrapper)[0]).toBe(line)
@@ -119,7 +121,7 @@ describe('the task card', () => {
   it.each([
     ['text', '类型：文字测评任务'],
     ['image', '类型：文字插图任务'],
-  ])('names a %s task "%s"', async (pubType, line) => {
+  ] as [TaskType, string][])('names a %s task "%s"', async (pubType, line) => {
     const wrapper = await showCard(TaskCard, '/task/list', [makeTask({ pubType })])
     expect(lines(wrapper)).toContain(line)
   })

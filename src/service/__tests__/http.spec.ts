@@ -1,11 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { connectSignOut } from '@/App'
 import { setSellerToken, setToken } from '@/common/credentials'
 import { userInfo, userLogout } from '@/service/api/user'
 import { login as sellerLogin, videoOrderList } from '@/service/api/seller'
 import { getMyInvite } from '@/service/api/user'
-import { failureMessage, getPlatform, setPlatform } from '@/service/http'
+import { failureMessage, getPlatform, onUnauthorized, setPlatform } from '@/service/http'
 import { useAppStore } from '@/store'
-import { installFakeService } from '../../../test/helpers/fake-service'
+import { installFakeService, type FakeAnswer } from '../../../test/helpers/fake-service'
 
 const ok = { code: 0, message: 'ok', data: {} }
 
@@ -86,6 +87,7 @@ describe('replies', () => {
     ['a seller operation', '/seller/video/list', () => videoOrderList({ page: 1, limit: 10, status: 'needpay' })],
   ])('signs the model out on code 401 from %s and keeps the seller token', async (_, path, call) => {
     installFakeService({ [path]: { code: 401, message: '请先登录' } })
+    connectSignOut()
     const store = signedIn()
     setSellerToken('seller')
     await expect(call()).rejects.toBeTruthy()
@@ -94,8 +96,24 @@ describe('replies', () => {
     expect(localStorage.getItem('SELLER-X-TOKEN')).toBe('"seller"')
   })
 
+  it.each([
+    ['code 401', { code: 401, message: '请先登录' }, 1],
+    ['code 0', { code: 0, message: '', data: {} }, 0],
+    ['code 1', { code: 1, message: '参数错误' }, 0],
+    ['code 401 as text', { status: 200, body: { code: '401', message: 'x' } }, 0],
+    ['status 500 with code 401 in its body', { status: 500, body: { code: 401, message: 'x' } }, 0],
+    ['a time-out', { fail: 'timeout' }, 0],
+  ] as [string, FakeAnswer, number][])('tells the unauthorized handler of %s %i times', async (_, answer, times) => {
+    installFakeService({ '/user/info': answer })
+    const handler = vi.fn()
+    onUnauthorized(handler)
+    await userInfo().catch(() => undefined)
+    expect(handler).toHaveBeenCalledTimes(times)
+  })
+
   it('does not apply the 401 rule to a status 500, whatever its body', async () => {
     installFakeService({ '/user/info': { status: 500, body: { code: 401, message: 'x' } } })
+    connectSignOut()
     const store = signedIn()
     const failure = await userInfo().catch((e: unknown) => e)
     expect(store.hasLogin).toBe(true)
