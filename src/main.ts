@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { connectSignOut, launch } from './App'
 import { exitApp, onBackButton } from './platform/app'
+import { followSystemTextSize } from './platform/text-size'
 import { watchModals } from './platform/ui'
 import { activateByKeys } from './shell/activate-by-keys'
 import AppShell from './shell/AppShell.vue'
@@ -35,4 +36,5 @@ onBackButton(() => {
 app.mount('#app')
 watchModals()
 activateByKeys()
+void followSystemTextSize()
 launch()
