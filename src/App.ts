@@ -29,7 +29,7 @@ export function handlePushPayload(payload: unknown): void {
 }
 
 /** An installer is fetched only over https or from the service's own origin. */
-export function isTrustedDownload(link: string, base: string = http.defaults.baseURL ?? '/'): boolean {
+export function isTrustedDownload(link: string, base: string = http.baseURL): boolean {
   try {
     const here = globalThis.location?.href ?? 'http://localhost/'
     const target = new URL(link, here)
