@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { findPage } from '@/pages'
 import { DEMO_MODEL, DEMO_SELLER } from '../server/src/demo'
 import { seriousFindings } from './helpers/axe'
 import { launchBrowser, signedInPhone, type StoredSession } from './helpers/browser'
 import { startTestApp, type TestApp } from './helpers/app'
-import { EVERY_SCREEN } from './helpers/screens'
+import { EVERY_SCREEN, openSettled } from './helpers/screens'
 
 let app: TestApp
 let browser: Browser
@@ -28,19 +27,11 @@ afterAll(async () => {
   await app?.close()
 })
 
-/** Opens a screen by its address and waits until its requests are answered and no loading toast is left. */
-async function openSettled(address: string, path: string) {
-  await page.goto(address)
-  await expect.poll(() => page.locator('.nav-bar__title').textContent(), { message: path }).toBe(findPage(path)?.title)
-  await page.waitForLoadState('networkidle')
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-}
-
 describe('every screen to a screen reader and a keyboard', () => {
   it.each(EVERY_SCREEN.map((screen) => [screen.address('').slice(1), screen] as const))(
     '%s: no serious or critical finding',
     async (_, screen) => {
-      await openSettled(screen.address(app.url), screen.path)
+      await openSettled(page, screen.address(app.url), screen.path)
       expect(await seriousFindings(page)).toEqual([])
     },
   )

@@ -1,11 +1,11 @@
 // Lighthouse's accessibility score on the screens people use most, signed in as the demo model where the
 // screen needs it, at the phone size the app is drawn for; the audits that fall short are listed by screen.
 import lighthouse from 'lighthouse'
-import * as chromeLauncher from 'chrome-launcher'
 import { chromium } from 'playwright-core'
 import { DEMO_IDS } from '../../server/src/demo'
 import { compared, ownRow, plain, type Row } from '../report'
 import type { Bench, Section, SectionResult } from '../section'
+import { launchChrome } from './lighthouse'
 import { HOME } from './wire'
 import { modelToken } from './uploads'
 
@@ -17,17 +17,7 @@ interface Audit {
 
 /** One address in a Chromium of its own, whose storage already holds what `stored` gives, kept through the run. */
 async function audit(origin: string, path: string, chromePath: string, stored: Record<string, string>): Promise<Audit> {
-  const chrome = await chromeLauncher.launch({
-    chromePath,
-    chromeFlags: [
-      '--headless=new',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  })
+  const chrome = await launchChrome(chromePath)
   try {
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
     const page = await browser.contexts()[0]!.newPage()

@@ -25,34 +25,24 @@ function fixture(html: string): HTMLElement {
 
 describe('pressing controls drawn with a role', () => {
   it.each([
-    ['a clickable cell', '<div class="van-cell" role="button" tabindex="0">资金明细</div>', 'Enter'],
-    ['a grid item', '<div class="van-grid-item__content" role="button" tabindex="0">我的邀请</div>', ' '],
-    ['a radio', '<div class="van-radio" role="radio" tabindex="0" aria-checked="false">男</div>', ' '],
-    ['a checkbox', '<div class="van-checkbox" role="checkbox" tabindex="0" aria-checked="false">同意</div>', 'Enter'],
-    ['a card', '<article class="task-card" role="button" tabindex="0">任务</article>', ' '],
-    ['a link without an address', '<a role="button" tabindex="0">全部提现</a>', 'Enter'],
-  ])('%s is pressed once by its key, and Space does not scroll', (_, html, key) => {
+    ['a clickable cell', '<div class="van-cell" role="button" tabindex="0">资金明细</div>', 'Enter', true],
+    ['a grid item', '<div class="van-grid-item__content" role="button" tabindex="0">我的邀请</div>', ' ', true],
+    ['a radio', '<div class="van-radio" role="radio" tabindex="0" aria-checked="false">男</div>', ' ', true],
+    ['a checkbox', '<div class="van-checkbox" role="checkbox" tabindex="0" aria-checked="false">同意</div>', 'Enter', true],
+    ['a block drawn as a button', '<div class="order-detail__task" role="button" tabindex="0">任务</div>', ' ', true],
+    ['a link without an address', '<a role="button" tabindex="0">全部提现</a>', 'Enter', true],
+    ['a native button, which presses itself', '<button type="button">登 录</button>', 'Enter', false],
+    ['an input inside a cell', '<input type="text" role="button" />', ' ', false],
+    ['a disabled control', '<div role="button" tabindex="0" aria-disabled="true">提交</div>', 'Enter', false],
+    ['an element without a role', '<div tabindex="0">说明</div>', 'Enter', false],
+    ['a control with another key', '<div role="button" tabindex="0">提交</div>', 'a', false],
+  ])('%s, with the key "%s", is pressed once (and the screen kept from scrolling): %s', (_, html, key, pressed) => {
     const el = fixture(html)
     const clicked = vi.fn()
     el.addEventListener('click', clicked)
     const event = press(el, key)
-    expect(clicked).toHaveBeenCalledTimes(1)
-    expect(event.defaultPrevented).toBe(true)
-  })
-
-  it.each([
-    ['a native button, which presses itself', '<button type="button">登 录</button>', 'Enter'],
-    ['an input inside a cell', '<input type="text" role="button" />', ' '],
-    ['a disabled control', '<div role="button" tabindex="0" aria-disabled="true">提交</div>', 'Enter'],
-    ['an element without a role', '<div tabindex="0">说明</div>', 'Enter'],
-    ['a control with another key', '<div role="button" tabindex="0">提交</div>', 'a'],
-  ])('leaves %s alone', (_, html, key) => {
-    const el = fixture(html)
-    const clicked = vi.fn()
-    el.addEventListener('click', clicked)
-    const event = press(el, key)
-    expect(clicked).not.toHaveBeenCalled()
-    expect(event.defaultPrevented).toBe(false)
+    expect(clicked).toHaveBeenCalledTimes(pressed ? 1 : 0)
+    expect(event.defaultPrevented).toBe(pressed)
   })
 
   it('does not press a control whose own handler already took the key', () => {
