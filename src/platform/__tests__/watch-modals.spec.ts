@@ -23,7 +23,11 @@ afterEach(async () => {
   stop()
   closeDialog()
   fixture.remove()
-  await settle()
+  // a dialog still fading out would be taken for an open one by the next test's watcher
+  await vi.waitFor(() => {
+    for (const shown of Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')))
+      expect(shown.style.display).toBe('none')
+  })
 })
 
 function key(key: string, shiftKey = false): KeyboardEvent {
@@ -39,7 +43,7 @@ async function openPopup(inner: string, overlayCloses = true): Promise<HTMLEleme
     <div class="van-overlay" ${overlayCloses ? 'role="button" tabindex="0"' : ''}></div>
     <div class="van-popup van-popup--bottom" role="dialog" tabindex="0">${inner}</div>`
   await settle()
-  return document.querySelector<HTMLElement>('.van-popup')!
+  return fixture.querySelector<HTMLElement>('.van-popup')!
 }
 
 async function hide(el: HTMLElement) {
@@ -82,7 +86,7 @@ describe('a popup as a modal dialog', () => {
 
   it('takes its overlay out of the Tab order and the reading order', async () => {
     await openPopup(PICKER)
-    const overlay = document.querySelector('.van-overlay')!
+    const overlay = fixture.querySelector('.van-overlay')!
     expect(overlay.getAttribute('tabindex')).toBe('-1')
     expect(overlay.getAttribute('aria-hidden')).toBe('true')
     expect(overlay.hasAttribute('role')).toBe(false)
@@ -108,7 +112,7 @@ describe('a popup as a modal dialog', () => {
   ])('backs out with Escape through %s', async (_, inner, overlayCloses, selector) => {
     await openPopup(inner, overlayCloses)
     const backOut = vi.fn()
-    document.querySelector(selector)!.addEventListener('click', backOut)
+    fixture.querySelector(selector)!.addEventListener('click', backOut)
     expect(key('Escape').defaultPrevented).toBe(true)
     expect(backOut).toHaveBeenCalledTimes(1)
   })
@@ -116,7 +120,7 @@ describe('a popup as a modal dialog', () => {
   it('ignores Escape where the popup offers no way out', async () => {
     await openPopup('<h3>服务协议</h3><button type="button">同意</button>', false)
     const overlayClick = vi.fn()
-    document.querySelector('.van-overlay')!.addEventListener('click', overlayClick)
+    fixture.querySelector('.van-overlay')!.addEventListener('click', overlayClick)
     expect(key('Escape').defaultPrevented).toBe(false)
     expect(overlayClick).not.toHaveBeenCalled()
   })
@@ -133,7 +137,7 @@ describe('a popup as a modal dialog', () => {
     document.getElementById('popups')!.innerHTML = '<div class="van-popup van-toast" role="dialog">已复制</div>'
     await settle()
     expect(document.activeElement?.id).toBe('opener')
-    expect(document.querySelector('.van-toast')!.hasAttribute('aria-modal')).toBe(false)
+    expect(fixture.querySelector('.van-toast')!.hasAttribute('aria-modal')).toBe(false)
   })
 })
 
