@@ -42,7 +42,7 @@ const dialog = () => page.locator('.el-message-box')
 const row = (text: string) => page.locator('.el-table__body-wrapper tr').filter({ hasText: text })
 
 async function taskOrder(id: number): Promise<OrderRow> {
-  const rows = (await app.admin<OrderRow[]>(`/orders?kind=task&userId=${DEMO_MODEL.id}`)).data
+  const rows = await app.adminRows<OrderRow>(`/orders?kind=task&userId=${DEMO_MODEL.id}`)
   return rows.find((order) => order.id === id)!
 }
 
@@ -130,7 +130,7 @@ describe('the operator console', () => {
   })
 
   it('pays a withdrawal only once the operator confirms it', async () => {
-    const pending = (await app.admin<WithdrawalRow[]>('/withdrawals?status=pending')).data
+    const pending = await app.adminRows<WithdrawalRow>('/withdrawals?status=pending')
     expect(pending).toHaveLength(1)
     const [withdrawal] = pending
     await openScreen('withdrawals', '提现打款', '/admin/withdrawals')
@@ -143,7 +143,7 @@ describe('the operator console', () => {
       .waitFor()
     await dialog().getByRole('button', { name: '取消' }).click()
     await dialog().waitFor({ state: 'hidden' })
-    expect((await app.admin<WithdrawalRow[]>('/withdrawals?status=pending')).data).toHaveLength(1)
+    expect(await app.adminRows('/withdrawals?status=pending')).toHaveLength(1)
 
     await line.getByRole('button', { name: '打款' }).click()
     const paid = page.waitForRequest(
@@ -153,9 +153,7 @@ describe('the operator console', () => {
     await paid
     await message('已打款').waitFor()
     await expect.poll(() => line.count()).toBe(0)
-    expect((await app.admin<WithdrawalRow[]>('/withdrawals?status=paid')).data.map((w) => w.id)).toContain(
-      withdrawal.id,
-    )
+    expect((await app.adminRows<WithdrawalRow>('/withdrawals?status=paid')).map((w) => w.id)).toContain(withdrawal.id)
   })
 })
 
@@ -173,7 +171,7 @@ describe('the merchant and money steps the admin API already offers', () => {
     await form.getByRole('button', { name: '确认发货' }).click()
     await message('已发货').waitFor()
     await line.getByText('顺丰速运 SF1234567890').waitFor()
-    const shipped = (await app.admin<{ id: number; sellerWuliuNo: string }[]>('/orders?kind=jp')).data
+    const shipped = await app.adminRows<{ id: number; sellerWuliuNo: string }>('/orders?kind=jp')
     expect(shipped.find((o) => o.id === orderId)?.sellerWuliuNo).toBe('SF1234567890')
   })
 
