@@ -44,6 +44,14 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'tooling',
+          environment: 'node',
+          include: ['test/tooling/**/*.test.ts'],
+          testTimeout: 60000,
+        },
+      },
+      {
+        test: {
           name: 'native',
           environment: 'node',
           include: ['test/native/**/*.test.ts'],

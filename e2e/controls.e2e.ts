@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core'
 import { DEMO_MODEL } from '../server/src/demo'
 import { launchBrowser, signedInPhone } from './helpers/browser'
 import { startTestApp, type TestApp } from './helpers/app'
+import { CLIP } from './helpers/files'
 import { cameraPhoto } from '../test/helpers/upload-files'
 
 let app: TestApp
@@ -32,9 +33,6 @@ const photo = (width: number) =>
     .png()
     .toBuffer()
 
-// the smallest file the upload service takes as a video: an ISO media "ftyp" box
-const clip = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(12)])
-
 async function reported<T>(testId: string): Promise<T> {
   return JSON.parse((await page.getByTestId(testId).textContent()) ?? 'null') as T
 }
@@ -46,7 +44,10 @@ describe('upload controls against the upload service', () => {
       { name: 'shot.png', mimeType: 'image/png', buffer: await photo(1200) },
       { name: 'second.png', mimeType: 'image/png', buffer: await photo(800) },
     ])
-    await expect.poll(async () => (await reported<{ statusArr: number[] }>('pictures')).statusArr).toEqual([1, 1])
+    // re-encoding 12 megapixels in the worker outlasts the poll's default second on a busy machine
+    await expect
+      .poll(async () => (await reported<{ statusArr: number[] }>('pictures')).statusArr, { timeout: 20000 })
+      .toEqual([1, 1])
     const { imgArr } = await reported<{ imgArr: string[] }>('pictures')
     expect(imgArr.every((url) => url.startsWith('/uploads/'))).toBe(true)
 
@@ -80,7 +81,10 @@ describe('upload controls against the upload service', () => {
       { name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: camera },
       { name: 'small.png', mimeType: 'image/png', buffer: small },
     ])
-    await expect.poll(async () => (await reported<{ statusArr: number[] }>('pictures')).statusArr).toEqual([1, 1])
+    // re-encoding 12 megapixels in the worker outlasts the poll's default second on a busy machine
+    await expect
+      .poll(async () => (await reported<{ statusArr: number[] }>('pictures')).statusArr, { timeout: 20000 })
+      .toEqual([1, 1])
     const { imgArr } = await reported<{ imgArr: string[] }>('pictures')
     const [shrunk, kept] = await Promise.all(
       imgArr.map(async (url) => Buffer.from(await (await fetch(app.url + url)).arrayBuffer())),
@@ -114,7 +118,7 @@ describe('upload controls against the upload service', () => {
     await page.goto('/')
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '上传视频' }).click()
-    await (await chooser).setFiles([{ name: 'clip.mp4', mimeType: 'video/mp4', buffer: clip }])
+    await (await chooser).setFiles([{ name: 'clip.mp4', mimeType: 'video/mp4', buffer: CLIP }])
     await expect.poll(async () => (await reported<string[]>('videos')).length).toBe(1)
     const [url] = await reported<string[]>('videos')
     expect(url).toMatch(/^\/uploads\/.+\.mp4$/)

@@ -5,10 +5,12 @@ import type { UserProfile } from '@/service/types'
 import { DEMO_IDS, DEMO_MODEL } from '../server/src/demo'
 import { launchBrowser, signedInPhone } from './helpers/browser'
 import { startTestApp, type TestApp } from './helpers/app'
+import { apiPath, appScreen } from './helpers/screen'
 
 let app: TestApp
 let browser: Browser
 let page: Page
+const { screen, toast, goBack, expectOn } = appScreen(() => page)
 
 const ORDER_ID = DEMO_IDS.taskOrders.xiu.passed
 const CLAIM_AMOUNT = '23.8'
@@ -25,17 +27,6 @@ afterAll(async () => {
   await browser?.close()
   await app?.close()
 })
-
-const title = () => page.locator('.nav-bar__title')
-const screen = (route: string) => page.locator(`[data-route="${route}"]`)
-const apiPath = (url: string) => new URL(url).pathname
-const toast = (text: string) => page.locator('.van-toast').filter({ hasText: text })
-const goBack = () => page.getByRole('button', { name: '返回', exact: true }).click()
-
-async function expectOn(route: string, heading: string) {
-  await expect.poll(() => title().textContent()).toBe(heading)
-  await expect.poll(() => new URL(page.url()).pathname).toBe('/' + route)
-}
 
 async function openCentre() {
   await page.goto('/pages/user/index')

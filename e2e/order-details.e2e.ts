@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import sharp from 'sharp'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { DEMO_MODEL, DEMO_SELLER } from '../server/src/demo'
 import { launchBrowser, signedInPhone } from './helpers/browser'
 import { startTestApp, type TestApp } from './helpers/app'
+import { CLIP, pictures } from './helpers/files'
+import { apiPath, appScreen, chooseTab, PAID_TABS } from './helpers/screen'
 
 let app: TestApp
 let browser: Browser
@@ -19,7 +20,6 @@ afterAll(async () => {
   await app?.close()
 })
 
-const apiPath = (url: string) => new URL(url).pathname
 
 /** A phone signed in as the demo model through the service, past the consent popup. */
 async function modelPhone(): Promise<{ context: BrowserContext; page: Page; token: string }> {
@@ -29,45 +29,20 @@ async function modelPhone(): Promise<{ context: BrowserContext; page: Page; toke
   return { ...phone, token }
 }
 
-const TABS: Record<string, string> = {
-  全部: 'all',
-  待支付: 'needpay',
-  待上传: 'needrecive',
-  已通过: 'passed',
-  已完成: 'closed',
-}
-
 /** One order detail screen and the order list it is opened from, as the model moves between them. */
 function orderScreens(
   page: Page,
   kind: { list: string; listTitle: string; listPath: string; detail: string; detailTitle: string; detailPath: string },
   cardTitle: string,
 ) {
-  const title = () => page.locator('.nav-bar__title')
-  const screen = (route: string) => page.locator(`[data-route="${route}"]`)
+  const { screen, expectOn } = appScreen(page)
   const detail = () => screen(kind.detail)
   const list = () => screen(kind.list)
-  const pane = (tabName: string) => list().locator('[role="tabpanel"]').nth(Object.keys(TABS).indexOf(tabName))
-
-  async function expectOn(route: string, heading: string) {
-    await expect.poll(() => title().textContent()).toBe(heading)
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/' + route)
-  }
 
   /** Chooses a tab of the list and, when that changes the tab, waits for its fresh page 1; gives the order's card there. */
   async function cardUnder(tabName: string): Promise<Locator> {
-    const tab = list().getByRole('tab', { name: tabName, exact: true })
-    const fresh =
-      (await tab.getAttribute('aria-selected')) === 'true'
-        ? Promise.resolve()
-        : page.waitForResponse(
-            (response) =>
-              apiPath(response.url()) === kind.listPath && response.request().postDataJSON()?.status === TABS[tabName],
-          )
-    await tab.click()
-    await fresh
-    await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true')
-    return pane(tabName).locator('.order-row').filter({ hasText: cardTitle })
+    const pane = await chooseTab({ page, list, tabs: PAID_TABS, listPath: kind.listPath }, tabName)
+    return pane.locator('.order-row').filter({ hasText: cardTitle })
   }
 
   /** Opens the order from a tab of the list, where it must be listed with its status text. */
@@ -102,25 +77,7 @@ function orderScreens(
   return { screen, detail, expectOn, openFrom, reopenFrom, submitStage }
 }
 
-const photo = (n: number) =>
-  sharp({ create: { width: 900, height: 1200, channels: 3, background: { r: 60 + n * 25, g: 140, b: 200 - n * 20 } } })
-    .jpeg()
-    .toBuffer()
-const pictures = async (count: number, prefix: string) =>
-  Promise.all(
-    Array.from({ length: count }, async (_, n) => ({
-      name: `${prefix}-${n + 1}.jpg`,
-      mimeType: 'image/jpeg',
-      buffer: await photo(n),
-    })),
-  )
-
-// the smallest file the upload service takes as a video: an ISO media "ftyp" box
-const clip = (name: string) => ({
-  name,
-  mimeType: 'video/mp4',
-  buffer: Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(12)]),
-})
+const clip = (name: string) => ({ name, mimeType: 'video/mp4', buffer: CLIP })
 
 describe('a consignment-shoot order', () => {
   const TITLE = '端到端针织开衫寄拍'

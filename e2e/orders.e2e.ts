@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import sharp from 'sharp'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { DEMO_IDS, DEMO_MODEL } from '../server/src/demo'
 import { launchBrowser, phonePage } from './helpers/browser'
 import { startTestApp, type TestApp } from './helpers/app'
+import { apiPath, appScreen, chooseTab, tabPane, type StatusTabs } from './helpers/screen'
+import { pictures } from './helpers/files'
 import { expectPolicyViolations, policyViolationCount } from './helpers/csp'
 
 let app: TestApp
@@ -18,6 +19,7 @@ const ENTRY_WAY =
   '<script>window.hacked=3</script><p>按图找到商品</p>'
 
 let taskId = 0
+const { screen, expectOn } = appScreen(() => page)
 
 beforeAll(async () => {
   app = await startTestApp()
@@ -48,29 +50,8 @@ afterAll(async () => {
   await app?.close()
 })
 
-const title = () => page.locator('.nav-bar__title')
-const screen = (route: string) => page.locator(`[data-route="${route}"]`)
 const detail = () => screen('pages/order/detail')
 const xiuList = () => screen('pages/order/xiu')
-const apiPath = (url: string) => new URL(url).pathname
-
-async function expectOn(route: string, heading: string) {
-  await expect.poll(() => title().textContent()).toBe(heading)
-  await expect.poll(() => new URL(page.url()).pathname).toBe('/' + route)
-}
-
-const photo = (n: number) =>
-  sharp({ create: { width: 900, height: 1200, channels: 3, background: { r: 200 - n * 20, g: 90 + n * 10, b: 120 } } })
-    .jpeg()
-    .toBuffer()
-const pictures = async (count: number, prefix: string) =>
-  Promise.all(
-    Array.from({ length: count }, async (_, n) => ({
-      name: `${prefix}-${n + 1}.jpg`,
-      mimeType: 'image/jpeg',
-      buffer: await photo(n),
-    })),
-  )
 
 /** Chooses files in one upload grid and waits until every tile is stored. */
 async function upload(testId: string, files: { name: string; mimeType: string; buffer: Buffer }[]) {
@@ -100,23 +81,12 @@ const TABS: Record<string, string> = {
   已通过: 'passed',
   已完成: 'closed',
 }
-const pane = (tabName: string) => xiuList().locator('[role="tabpanel"]').nth(Object.keys(TABS).indexOf(tabName))
+const statusTabs = (): StatusTabs => ({ page, list: xiuList, tabs: TABS, listPath: '/api/user/order/list' })
+const pane = (tabName: string) => tabPane(statusTabs(), tabName)
 
 /** Chooses a tab of "买家秀订单" and, when that changes the tab, waits for its fresh page 1; gives the order's card there. */
 async function cardUnder(tabName: string): Promise<Locator> {
-  const tab = xiuList().getByRole('tab', { name: tabName, exact: true })
-  const fresh =
-    (await tab.getAttribute('aria-selected')) === 'true'
-      ? Promise.resolve()
-      : page.waitForResponse(
-          (response) =>
-            apiPath(response.url()) === '/api/user/order/list' &&
-            response.request().postDataJSON()?.status === TABS[tabName],
-        )
-  await tab.click()
-  await fresh
-  await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true')
-  return pane(tabName).locator('.order-row').filter({ hasText: TASK_TITLE })
+  return (await chooseTab(statusTabs(), tabName)).locator('.order-row').filter({ hasText: TASK_TITLE })
 }
 
 async function expectListedUnder(tabs: string[], status: string) {

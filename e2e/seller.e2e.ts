@@ -3,11 +3,14 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { DEMO_MODEL, DEMO_SELLER } from '../server/src/demo'
 import { launchBrowser, phonePage } from './helpers/browser'
 import { startTestApp, type TestApp } from './helpers/app'
+import { apiPath, appScreen, chooseTab, PAID_TABS, type StatusTabs } from './helpers/screen'
+import { CLIP } from './helpers/files'
 
 let app: TestApp
 let browser: Browser
 let page: Page
 let modelToken = ''
+const { screen, toast, expectOn } = appScreen(() => page)
 
 const ORDER_TITLE = '端到端春季口播视频'
 
@@ -26,27 +29,15 @@ afterAll(async () => {
   await app?.close()
 })
 
-const title = () => page.locator('.nav-bar__title')
-const screen = (route: string) => page.locator(`[data-route="${route}"]`)
 const create = () => screen('pages/seller/order/create')
 const list = () => screen('pages/seller/order/list')
 const review = () => screen('pages/seller/order/videodetail')
-const apiPath = (url: string) => new URL(url).pathname
-const toast = (text: string) => page.locator('.van-toast').filter({ hasText: text })
-
-async function expectOn(route: string, heading: string) {
-  await expect.poll(() => title().textContent()).toBe(heading)
-  await expect.poll(() => new URL(page.url()).pathname).toBe('/' + route)
-}
 
 /** The model's side of the order, through the model API. */
 async function asModel(path: string, body: Record<string, unknown>) {
   const reply = await app.api('/user/order/' + path, body, modelToken)
   expect(reply.code, reply.message).toBe(0)
 }
-
-// the smallest file the upload service takes as a video: an ISO media "ftyp" box
-const CLIP = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(12)])
 
 async function uploadedVideo(name: string): Promise<string> {
   const form = new FormData()
@@ -70,30 +61,12 @@ async function theOrder(): Promise<{ id: number; status: string }> {
   return row
 }
 
-const TABS: Record<string, string> = {
-  全部: 'all',
-  待支付: 'needpay',
-  待上传: 'needrecive',
-  已通过: 'passed',
-  已完成: 'closed',
-}
-const pane = (tabName: string) => list().locator('[role="tabpanel"]').nth(Object.keys(TABS).indexOf(tabName))
+const statusTabs = (): StatusTabs => ({ page, list, tabs: PAID_TABS, listPath: '/api/seller/video/list' })
 
-/** Chooses a tab and waits for its fresh page 1; a tab already chosen is left and chosen again, so it reloads. */
+/** Chooses a tab and waits for its fresh page 1, choosing it anew when it is chosen already; gives the order's card. */
 async function cardUnder(tabName: string): Promise<Locator> {
-  const tab = list().getByRole('tab', { name: tabName, exact: true })
-  if ((await tab.getAttribute('aria-selected')) === 'true') {
-    await cardUnder(tabName === '全部' ? '待支付' : '全部')
-  }
-  const fresh = page.waitForResponse(
-    (response) =>
-      apiPath(response.url()) === '/api/seller/video/list' &&
-      response.request().postDataJSON()?.status === TABS[tabName],
-  )
-  await tab.click()
-  await fresh
-  await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true')
-  return pane(tabName).locator('.order-row').filter({ hasText: ORDER_TITLE })
+  const pane = await chooseTab(statusTabs(), tabName, { reload: true })
+  return pane.locator('.order-row').filter({ hasText: ORDER_TITLE })
 }
 
 async function expectListed(tabName: string, status: string) {

@@ -4,10 +4,12 @@ import type { UserProfile } from '@/service/types'
 import { DEMO_MODEL } from '../server/src/demo'
 import { launchBrowser, phonePage } from './helpers/browser'
 import { startTestApp, type TestApp } from './helpers/app'
+import { appScreen } from './helpers/screen'
 
 let app: TestApp
 let browser: Browser
 let page: Page
+const { title } = appScreen(() => page)
 const profileRequests: string[] = []
 
 beforeAll(async () => {
@@ -27,7 +29,6 @@ afterAll(async () => {
   await app?.close()
 })
 
-const title = () => page.locator('.nav-bar__title')
 const tab = (text: string) => page.getByRole('tab', { name: text })
 const storedToken = () => page.evaluate(() => localStorage.getItem('X-TOKEN'))
 const balance = (label: string) => page.getByRole('button', { name: label, exact: false })

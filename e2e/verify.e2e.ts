@@ -1,15 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import sharp from 'sharp'
 import type { Browser, Locator, Page } from 'playwright-core'
 import type { UserProfile } from '@/service/types'
 import { DEMO_MODEL_2 } from '../server/src/demo'
 import { launchBrowser, signedInPhone } from './helpers/browser'
 import { startTestApp, type TestApp } from './helpers/app'
+import { apiPath, appScreen } from './helpers/screen'
+import { pictures } from './helpers/files'
 
 let app: TestApp
 let browser: Browser
 let page: Page
 let token = ''
+const { screen, toast, goBack, expectOn } = appScreen(() => page)
 
 interface Submission {
   id: number
@@ -34,19 +36,9 @@ afterAll(async () => {
 const SENT = '提交成功，请耐心等待管理员审核'
 const REJECTION = '照片太暗，请在白天重新拍摄'
 
-const title = () => page.locator('.nav-bar__title')
-const screen = (route: string) => page.locator(`[data-route="${route}"]`)
 const centre = () => screen('pages/user/index')
 const hub = () => screen('pages/user/verify')
 const card = (n: number) => hub().getByTestId('verify-card-' + n)
-const apiPath = (url: string) => new URL(url).pathname
-const toast = (text: string) => page.locator('.van-toast').filter({ hasText: text })
-const goBack = () => page.getByRole('button', { name: '返回', exact: true }).click()
-
-async function expectOn(route: string, heading: string) {
-  await expect.poll(() => title().textContent()).toBe(heading)
-  await expect.poll(() => new URL(page.url()).pathname).toBe('/' + route)
-}
 
 /** The stamp of a card (or none) and the texts of its buttons. */
 async function marks(n: number): Promise<{ stamp: string | null; buttons: string[] }> {
@@ -72,21 +64,6 @@ async function centreAgain() {
   await goBack()
   await profileLoaded
   await expectOn('pages/user/index', '我的')
-}
-
-const photo = (n: number) =>
-  sharp({ create: { width: 900, height: 1200, channels: 3, background: { r: 230 - n * 30, g: 120 + n * 20, b: 140 } } })
-    .jpeg()
-    .toBuffer()
-
-async function pictures(count: number, prefix: string) {
-  return Promise.all(
-    Array.from({ length: count }, async (_, n) => ({
-      name: `${prefix}-${n + 1}.jpg`,
-      mimeType: 'image/jpeg',
-      buffer: await photo(n),
-    })),
-  )
 }
 
 /** Adds pictures to a screen's grid and waits until every picture in it is stored. */

@@ -1,6 +1,7 @@
 // Runs every suite in CI order and sums the results: typecheck, lint, unit and component (client and
 // console), service, native project checks, build (client and console), native sync, end-to-end.
-// Ends with one line "N passed, N failed".
+// Ends with one line "N passed, N failed". The client's unit and component tests run shuffled;
+// TEST_SEED=N repeats the order of an earlier run.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 
@@ -27,11 +28,11 @@ function step(label, command, args) {
   }
 }
 
-function vitest(label, project) {
+function vitest(label, project, extra = []) {
   const report = `${resultsDir}/${project}.json`
   const ok = run(label, 'npx', [
     'vitest', 'run', '--project', project, '--passWithNoTests',
-    '--reporter=default', '--reporter=json', `--outputFile.json=${report}`,
+    '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...extra,
   ])
   if (!existsSync(report)) {
     failed += 1
@@ -47,7 +48,10 @@ function vitest(label, project) {
 
 step('typecheck', 'npm', ['run', '--silent', 'typecheck'])
 step('lint', 'npm', ['run', '--silent', 'lint'])
-vitest('unit and component tests', 'client')
+vitest('lint rules', 'tooling')
+const seed = /^\d+$/.test(process.env.TEST_SEED ?? '') ? Number(process.env.TEST_SEED) : Math.floor(Math.random() * 1e6)
+console.log(`\nunit and component tests in shuffled order, seed ${seed} (TEST_SEED=${seed} npm test repeats it)`)
+vitest(`unit and component tests (seed ${seed})`, 'client', ['--sequence.shuffle', `--sequence.seed=${seed}`])
 vitest('console component tests', 'console')
 vitest('service tests', 'server')
 vitest('native project checks', 'native')

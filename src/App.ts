@@ -7,7 +7,7 @@ import { toast, dialog } from '@/platform/ui'
 import { downloadInstaller, installPackage } from '@/platform/update'
 import { appVersion } from '@/service/api/app'
 import { userInfo } from '@/service/api/user'
-import { http, setPlatform } from '@/service/http'
+import { http, onUnauthorized, setPlatform } from '@/service/http'
 import { open, switchTab } from '@/shell/navigator'
 import { useAppStore } from '@/store'
 
@@ -29,7 +29,7 @@ export function handlePushPayload(payload: unknown): void {
 }
 
 /** An installer is fetched only over https or from the service's own origin. */
-export function isTrustedDownload(link: string, base: string = http.defaults.baseURL ?? '/'): boolean {
+export function isTrustedDownload(link: string, base: string = http.baseURL): boolean {
   try {
     const here = globalThis.location?.href ?? 'http://localhost/'
     const target = new URL(link, here)
@@ -81,6 +81,11 @@ export function getUserInfo(): Promise<void> {
     (reply) => store.login({ token, profile: reply.data.data }),
     () => store.logout(),
   )
+}
+
+/** A code 401 from any operation signs the model out. */
+export function connectSignOut(): void {
+  onUnauthorized(() => useAppStore().logout())
 }
 
 /** Start-up work, once per launch, in this order. */

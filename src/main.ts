@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { launch } from './App'
+import { connectSignOut, launch } from './App'
 import { exitApp, onBackButton } from './platform/app'
 import AppShell from './shell/AppShell.vue'
 import { bindContexts } from './shell/contexts'
@@ -12,6 +12,7 @@ import './styles/base.css'
 
 const app = createApp(AppShell)
 app.use(createPinia())
+connectSignOut()
 
 bindContexts(navigator)
 navigator.onQuit(exitApp)

@@ -10,6 +10,7 @@ import Fastify, {
   type FastifyServerOptions,
   type RouteOptions,
 } from 'fastify'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { defineRoutes, type Deps, type SmsMessage } from './context.js'
 import { nodeFiles, type Files } from './files.js'
@@ -191,6 +192,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await store.close()
   })
 
+  // replies above a kilobyte go out compressed; the client's own files come pre-compressed from the build
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    // a reply of a few kilobytes compresses in well under a tenth of a millisecond: cheaper inline than as a stream
+    syncThreshold: 64 * 1024,
+    globalDecompression: false,
+  })
   await useSecurityHeaders(app, options.clientOrigins ?? [])
   await useRateLimits(app)
   await app.register(
@@ -239,9 +248,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     serve: serveClient,
     wildcard: true,
     index: false,
+    preCompressed: true,
     cacheControl: false,
     setHeaders(res, path) {
       res.setHeader('Cache-Control', cacheControl(path))
+      // the same address answers Brotli, gzip or plain as the browser asks: caches must keep them apart
+      if (serveClient && clientDir && path.startsWith(clientDir)) res.setHeader('Vary', 'Accept-Encoding')
     },
   })
   assetRoutes(app, deps)

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { checkVersionToLoadUpdate, handlePushPayload, isTrustedDownload, launch } from '@/App'
 import { setToken } from '@/common/credentials'
-import { useDevice, type DeviceInfo } from '@/platform/device'
-import { usePush, type PushTapListener } from '@/platform/push'
+import { setDevice, type DeviceInfo } from '@/platform/device'
+import { setPush, type PushTapListener } from '@/platform/push'
 import { storage } from '@/platform/storage'
-import { useUpdater } from '@/platform/update'
+import { setUpdater } from '@/platform/update'
 import { navigator } from '@/shell/navigator'
 import { useAppStore } from '@/store'
 import { installFakeService } from '../../test/helpers/fake-service'
@@ -15,7 +15,7 @@ const stackRoutes = () => navigator.state.stack.map((e) => e.route)
 
 function fakeUpdater({ status = 200, install = 'installing' }: { status?: number; install?: 'installing' | 'failed' } = {}) {
   const seen = { downloads: [] as string[], installs: [] as string[] }
-  useUpdater({
+  setUpdater({
     async download(url) {
       seen.downloads.push(url)
       return { kind: 'downloaded', status, file: status === 200 ? '/cache/update.apk' : '' }
@@ -109,7 +109,7 @@ describe('update check', () => {
 describe('launch', () => {
   function fakeDevice(info: Promise<DeviceInfo>) {
     const asked = { count: 0 }
-    useDevice({
+    setDevice({
       deviceInfo: () => {
         asked.count++
         return info
@@ -120,7 +120,7 @@ describe('launch', () => {
 
   function fakePush() {
     const listeners: PushTapListener[] = []
-    usePush({ clientId: () => '', onTap: (listener) => listeners.push(listener) })
+    setPush({ clientId: () => '', onTap: (listener) => listeners.push(listener) })
     return listeners
   }
 

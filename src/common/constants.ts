@@ -29,8 +29,12 @@ export const TASK_TYPE_XIU = 'xiu'
 export const TASK_TYPE_TEXT = 'text'
 export const TASK_TYPE_IMAGE = 'image'
 
+export type TaskType = typeof TASK_TYPE_XIU | typeof TASK_TYPE_TEXT | typeof TASK_TYPE_IMAGE
+
 export const MODEL_TYPE_MALE = 'male'
 export const MODEL_TYPE_FEMALE = 'female'
+
+export type ModelType = typeof MODEL_TYPE_MALE | typeof MODEL_TYPE_FEMALE
 
 export const ORDER_STATUS_NEEDPAY = 'needpay'
 export const ORDER_STATUS_NEEDRECIVE = 'needrecive'
@@ -39,3 +43,15 @@ export const ORDER_STATUS_PASSED = 'passed'
 export const ORDER_STATUS_ZIGOU = 'zigou'
 export const ORDER_STATUS_TUIHUAN = 'tuihuan'
 export const ORDER_STATUS_CLOSED = 'closed'
+
+export type OrderStatus =
+  | typeof ORDER_STATUS_NEEDPAY
+  | typeof ORDER_STATUS_NEEDRECIVE
+  | typeof ORDER_STATUS_NEEDVERIFY
+  | typeof ORDER_STATUS_PASSED
+  | typeof ORDER_STATUS_ZIGOU
+  | typeof ORDER_STATUS_TUIHUAN
+  | typeof ORDER_STATUS_CLOSED
+
+/** What an order list asks for: one status, or "all" for any. */
+export type OrderStatusFilter = OrderStatus | 'all'

@@ -1,4 +1,19 @@
-import { ASSET_BASE } from './constants'
+import {
+  ASSET_BASE,
+  MODEL_TYPE_FEMALE,
+  MODEL_TYPE_MALE,
+  ORDER_STATUS_CLOSED,
+  ORDER_STATUS_NEEDPAY,
+  ORDER_STATUS_NEEDRECIVE,
+  ORDER_STATUS_NEEDVERIFY,
+  ORDER_STATUS_PASSED,
+  ORDER_STATUS_TUIHUAN,
+  ORDER_STATUS_ZIGOU,
+  TASK_TYPE_IMAGE,
+  TASK_TYPE_TEXT,
+  TASK_TYPE_XIU,
+  type OrderStatus,
+} from './constants'
 
 export type TimeInput = Date | number | string | null | undefined
 
@@ -41,24 +56,24 @@ export function parseTime(...args: [] | [TimeInput] | [TimeInput, string]): stri
   })
 }
 
-const ORDER_STATUS_TEXT: Record<string, string> = {
-  needpay: '抢单成功,待下单',
-  needrecive: '已购买,待上传',
-  needverify: '已上传,待审核',
-  passed: '已通过,待自购或退还',
-  zigou: '已自购,待确认',
-  tuihuan: '已退还,待确认',
-  closed: '已完成,请核对收益',
+const ORDER_STATUS_TEXT: Record<OrderStatus, string> = {
+  [ORDER_STATUS_NEEDPAY]: '抢单成功,待下单',
+  [ORDER_STATUS_NEEDRECIVE]: '已购买,待上传',
+  [ORDER_STATUS_NEEDVERIFY]: '已上传,待审核',
+  [ORDER_STATUS_PASSED]: '已通过,待自购或退还',
+  [ORDER_STATUS_ZIGOU]: '已自购,待确认',
+  [ORDER_STATUS_TUIHUAN]: '已退还,待确认',
+  [ORDER_STATUS_CLOSED]: '已完成,请核对收益',
 }
 
-const VIDEO_ORDER_STATUS_TEXT: Record<string, string> = {
+const VIDEO_ORDER_STATUS_TEXT: Record<OrderStatus, string> = {
   ...ORDER_STATUS_TEXT,
-  needpay: '待支付保证金',
-  needrecive: '已支付,等待商家物流',
+  [ORDER_STATUS_NEEDPAY]: '待支付保证金',
+  [ORDER_STATUS_NEEDRECIVE]: '已支付,等待商家物流',
 }
 
-const own = (table: Record<string, string>, key: unknown): string =>
-  typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : ''
+const own = (table: Record<OrderStatus, string>, key: unknown): string =>
+  typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key) ? table[key as OrderStatus] : ''
 
 export const orderStatus = (status: unknown): string => own(ORDER_STATUS_TEXT, status)
 export const videoorderStatus = (status: unknown): string => own(VIDEO_ORDER_STATUS_TEXT, status)
@@ -79,7 +94,7 @@ export function jpyongjin(amount: Amount, needBack: Amount): number | string {
 
 /** Commission of a task: text reviews and tasks that buy the goods back pay the amount alone. */
 export function yongjin(amount: Amount, selfBuyOff: Amount, pubType: unknown): number | string {
-  if (pubType === 'text' || pubType === 'image') return toNumber(amount)
+  if (pubType === TASK_TYPE_TEXT || pubType === TASK_TYPE_IMAGE) return toNumber(amount)
   return jpyongjin(amount, selfBuyOff)
 }
 
@@ -88,14 +103,14 @@ export const videoyongjin = (total: Amount, earned: Amount): number =>
   Math.round((toNumber(total) - toNumber(earned)) * 100) / 100
 
 export function parseModelType(code: unknown): string {
-  if (code === 'male') return '男模'
-  if (code === 'female') return '女模'
+  if (code === MODEL_TYPE_MALE) return '男模'
+  if (code === MODEL_TYPE_FEMALE) return '女模'
   return '不限'
 }
 
 export function parseTaskType(code: unknown): string {
-  if (code === 'xiu') return '买家秀'
-  if (code === 'text') return '文字测评'
+  if (code === TASK_TYPE_XIU) return '买家秀'
+  if (code === TASK_TYPE_TEXT) return '文字测评'
   return '文字插图'
 }
 

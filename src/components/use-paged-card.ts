@@ -1,9 +1,16 @@
-import { nextTick, ref, watch, type Ref } from 'vue'
+import { onMounted, watch } from 'vue'
 import type { Reply } from '@/service/http'
 import type { Page } from '@/service/types'
-import type { PagedListHandle } from './paged-list'
+import { usePager } from './use-pager'
 
 export type PageFetcher<Row> = (query: { page: number; limit: number }) => Promise<Reply<Page<Row>>>
+
+/** The page reply with each row turned into what its card keeps; a page without a row list has none. */
+export function mapPage<From, To>(reply: Reply<Page<From>>, map: (row: From) => To): Reply<Page<To>> {
+  const page = reply.data.data
+  const rows = Array.isArray(page?.data) ? page.data.map(map) : []
+  return { ...reply, data: { ...reply.data, data: { data: rows, last_page: Number(page?.last_page) || 0 } } }
+}
 
 export interface PagedCardOptions<Row> {
   /** the card's index among the screen's tabs */
@@ -11,38 +18,23 @@ export interface PagedCardOptions<Row> {
   /** the screen's current tab index */
   current: () => number
   fetch: PageFetcher<Row>
+  pageSize: number
 }
 
 /**
  * The life of a list card: index 0 loads when created, every selection of the card's tab reloads page 1,
  * tabs never selected make no request, and page 1 replaces the rows only when it arrives.
  */
-export function usePagedCard<Row>({ index, current, fetch }: PagedCardOptions<Row>) {
-  const rows = ref([]) as Ref<Row[]>
-  let handle: PagedListHandle | undefined
+export function usePagedCard<Row>({ index, current, fetch, pageSize }: PagedCardOptions<Row>) {
+  const pager = usePager<Row>({ fetch: (page) => fetch({ page, limit: pageSize }), pageSize })
 
-  function onInit(next: PagedListHandle) {
-    handle = next
-    if (index() === 0) handle.reload()
-  }
-
-  watch(current, (value, previous) => {
-    if (value === index() && value !== previous) handle?.reload()
+  onMounted(() => {
+    if (index() === 0) void pager.restart()
   })
 
-  function onLoad(page: number, limit: number) {
-    fetch({ page, limit }).then(
-      (reply) => {
-        const body = reply.data.data
-        const list = Array.isArray(body?.data) ? body.data : []
-        if (page === 1) rows.value = list
-        else rows.value.push(...list)
-        handle?.endSuccess(list.length, Number(body?.last_page) || 0)
-        void nextTick(() => handle?.rowsDrawn(rows.value.length))
-      },
-      () => handle?.endError(),
-    )
-  }
+  watch(current, (value, previous) => {
+    if (value === index() && value !== previous) void pager.restart()
+  })
 
-  return { rows, onInit, onLoad, reload: () => handle?.reload() }
+  return pager
 }

@@ -1,4 +1,4 @@
-import { isNative } from './native'
+import { capability } from './capability'
 
 export interface AppEvents {
   /** the system back button (Android) */
@@ -20,16 +20,9 @@ const nativeApp: AppEvents = {
   },
 }
 
-let impl: AppEvents | undefined
+const app = capability<AppEvents>(webApp, () => nativeApp)
 
-export function useAppEvents(next: AppEvents): void {
-  impl = next
-}
+export const setAppEvents = app.set
 
-function current(): AppEvents {
-  impl ??= isNative() ? nativeApp : webApp
-  return impl
-}
-
-export const onBackButton = (handler: () => void): void => current().onBackButton(handler)
-export const exitApp = (): void => current().exit()
+export const onBackButton = (handler: () => void): void => app.current().onBackButton(handler)
+export const exitApp = (): void => app.current().exit()

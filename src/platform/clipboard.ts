@@ -1,4 +1,4 @@
-import { isNative } from './native'
+import { capability, nativeCall } from './capability'
 
 export type ClipboardResult = { kind: 'copied' } | { kind: 'failed'; reason: string }
 
@@ -39,24 +39,17 @@ const webClipboard: Clipboard = {
 }
 
 const nativeClipboard: Clipboard = {
-  async write(text) {
-    try {
+  write: (text) =>
+    nativeCall(async () => {
       const { Clipboard } = await import('@capacitor/clipboard')
       await Clipboard.write({ string: text })
-      return { kind: 'copied' }
-    } catch (e) {
-      return { kind: 'failed', reason: String(e) }
-    }
-  },
+      return { kind: 'copied' as const }
+    }),
 }
 
-let impl: Clipboard | undefined
+const clipboard = capability<Clipboard>(webClipboard, () => nativeClipboard)
 
-export function useClipboard(next: Clipboard): void {
-  impl = next
-}
+export const setClipboard = clipboard.set
 
-export function setClipboard(text: string): Promise<ClipboardResult> {
-  impl ??= isNative() ? nativeClipboard : webClipboard
-  return impl.write(text)
-}
+/** Puts `text` on the system clipboard. */
+export const writeClipboard = (text: string): Promise<ClipboardResult> => clipboard.current().write(text)

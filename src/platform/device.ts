@@ -1,4 +1,5 @@
-import { isNative, nativePlatform } from './native'
+import { capability } from './capability'
+import { nativePlatform } from './native'
 
 export interface DeviceInfo {
   /** "android", "ios" or "web" */
@@ -39,20 +40,18 @@ function viewportHeight(): number {
 const webDevice: Device = {
   async deviceInfo() {
     return {
-      platform: isNative() ? nativePlatform() : 'web',
+      platform: nativePlatform(),
       windowWidth: viewportWidth(),
       windowHeight: Math.max(0, viewportHeight() - chrome.top - chrome.bottom),
     }
   },
 }
 
-let impl: Device = webDevice
+const device = capability<Device>(webDevice)
 
-export function useDevice(next: Device): void {
-  impl = next
-}
+export const setDevice = device.set
 
-export const deviceInfo = (): Promise<DeviceInfo> => impl.deviceInfo()
+export const deviceInfo = (): Promise<DeviceInfo> => device.current().deviceInfo()
 
 /** Design units (750 per screen width) to pixels. */
 export function designToPx(units: number): number {

@@ -1,3 +1,5 @@
+import { capability } from './capability'
+
 export type ChooseResult = { kind: 'chosen'; files: File[] } | { kind: 'cancelled' }
 
 export interface ChooseOptions {
@@ -56,12 +58,10 @@ const webMedia: Media = {
   },
 }
 
-let impl: Media = webMedia
+const media = capability<Media>(webMedia)
 
-export function useMedia(next: Media): void {
-  impl = next
-}
+export const setMedia = media.set
 
-export const chooseImage = (options?: ChooseOptions): Promise<ChooseResult> => impl.chooseImage(options)
-export const chooseVideo = (options?: ChooseOptions): Promise<ChooseResult> => impl.chooseVideo(options)
-export const previewImage = (options: PreviewOptions): void => impl.previewImage(options)
+export const chooseImage = (options?: ChooseOptions): Promise<ChooseResult> => media.current().chooseImage(options)
+export const chooseVideo = (options?: ChooseOptions): Promise<ChooseResult> => media.current().chooseVideo(options)
+export const previewImage = (options: PreviewOptions): void => media.current().previewImage(options)

@@ -1,4 +1,5 @@
-import { jpegName, mustShrink, PICTURE_BYTES, PICTURE_LONG_SIDE, PICTURE_QUALITY } from '@/common/picture-limits'
+import { jpegName, mustShrink, PICTURE_BYTES, PICTURE_LONG_SIDE, PICTURE_QUALITY } from './picture-limits'
+import { capability } from './capability'
 
 export interface PictureShrinker {
   /** The file to upload for a chosen picture: a smaller JPEG when it is over the limits, else the file itself. */
@@ -49,12 +50,8 @@ export function makeShrinker(
   }
 }
 
-const webShrinker = makeShrinker(pixelSize, shrink)
-let impl: PictureShrinker = webShrinker
+const shrinker = capability<PictureShrinker>(makeShrinker(pixelSize, shrink))
 
-/** Swaps the shrinker (tests); without an argument the browser's own comes back. */
-export function usePictureShrinker(next: PictureShrinker = webShrinker): void {
-  impl = next
-}
+export const setPictureShrinker = shrinker.set
 
-export const preparePicture = (file: File): Promise<File> => impl.prepare(file)
+export const preparePicture = (file: File): Promise<File> => shrinker.current().prepare(file)

@@ -1,4 +1,4 @@
-import { isNative } from './native'
+import { capability } from './capability'
 import { storage } from './storage'
 
 export type PushTapListener = (payload: unknown) => void
@@ -41,16 +41,9 @@ function nativePush(): Push {
   }
 }
 
-let impl: Push | undefined
+const push = capability<Push>(webPush, nativePush)
 
-export function usePush(next: Push): void {
-  impl = next
-}
+export const setPush = push.set
 
-function current(): Push {
-  impl ??= isNative() ? nativePush() : webPush
-  return impl
-}
-
-export const pushClientId = (): string => current().clientId()
-export const onPushTap = (listener: PushTapListener): void => current().onTap(listener)
+export const pushClientId = (): string => push.current().clientId()
+export const onPushTap = (listener: PushTapListener): void => push.current().onTap(listener)

@@ -1,6 +1,7 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { capability } from './capability'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -64,14 +65,11 @@ const vantUi: Ui = {
   },
 }
 
-let impl: Ui = vantUi
+const ui = capability<Ui>(vantUi)
 
-/** Swap the implementation (tests use a recording fake). */
-export function useUi(next: Ui): void {
-  impl = next
-}
+export const setUi = ui.set
 
-export const toast = (options: ToastOptions): void => impl.toast(options)
-export const dialog = (options: DialogOptions): Promise<boolean> => impl.dialog(options)
-export const showLoading = (title: string, mask?: boolean): void => impl.showLoading(title, mask)
-export const hideLoading = (): void => impl.hideLoading()
+export const toast = (options: ToastOptions): void => ui.current().toast(options)
+export const dialog = (options: DialogOptions): Promise<boolean> => ui.current().dialog(options)
+export const showLoading = (title: string, mask?: boolean): void => ui.current().showLoading(title, mask)
+export const hideLoading = (): void => ui.current().hideLoading()

@@ -1,5 +1,5 @@
 import { downloadFile, type DownloadResult } from './transfer'
-import { isNative } from './native'
+import { capability, nativeCall } from './capability'
 
 export type InstallResult = { kind: 'installing' } | { kind: 'failed'; reason: string }
 
@@ -12,15 +12,12 @@ const INSTALLER_NAME = 'update.apk'
 
 const nativeUpdater: Updater = {
   download: (url) => downloadFile(url, INSTALLER_NAME),
-  async install(file) {
-    try {
+  install: (file) =>
+    nativeCall(async () => {
       const { FileOpener } = await import('@capawesome-team/capacitor-file-opener')
       await FileOpener.openFile({ path: file, mimeType: 'application/vnd.android.package-archive' })
-      return { kind: 'installing' }
-    } catch (e) {
-      return { kind: 'failed', reason: String(e) }
-    }
-  },
+      return { kind: 'installing' as const }
+    }),
 }
 
 const webUpdater: Updater = {
@@ -28,16 +25,9 @@ const webUpdater: Updater = {
   install: async () => ({ kind: 'failed', reason: 'no installer in a browser' }),
 }
 
-let impl: Updater | undefined
+const updater = capability<Updater>(webUpdater, () => nativeUpdater)
 
-export function useUpdater(next: Updater): void {
-  impl = next
-}
+export const setUpdater = updater.set
 
-function current(): Updater {
-  impl ??= isNative() ? nativeUpdater : webUpdater
-  return impl
-}
-
-export const downloadInstaller = (url: string): Promise<DownloadResult> => current().download(url)
-export const installPackage = (file: string): Promise<InstallResult> => current().install(file)
+export const downloadInstaller = (url: string): Promise<DownloadResult> => updater.current().download(url)
+export const installPackage = (file: string): Promise<InstallResult> => updater.current().install(file)

@@ -1,3 +1,5 @@
+import type { ModelType, OrderStatus, TaskType } from '@/common/constants'
+
 /** Numbers may arrive as numbers or as numeric text. */
 export type Num = number | string
 
@@ -65,8 +67,9 @@ export interface Task {
   price: Num
   shotFee: Num
   selfBuyOff: Num
-  pubType: string
-  modelType: string
+  pubType: TaskType
+  /** empty when the task takes either */
+  modelType: ModelType | ''
   minHeight: Num
   maxHeight: Num
   num: Num
@@ -91,7 +94,7 @@ export interface JpTask {
   bzj: Num
   shotFee: Num
   needBack: Num
-  modelType: string
+  modelType: ModelType | ''
   minHeight: Num
   maxHeight: Num
   num: Num
@@ -109,7 +112,7 @@ export interface SellerProfile {
 export interface TaskOrder {
   id: Num
   taskId: Num
-  status: string
+  status: OrderStatus
   expireHours: Num
   orderNo: string
   orderNo_st: Stamp
@@ -141,7 +144,7 @@ export interface GiveupOrder {
 export interface JpOrder {
   id: Num
   taskId: Num
-  status: string
+  status: OrderStatus
   orderNo: string
   bzj: Num
   payAt: Stamp
@@ -163,7 +166,7 @@ export interface JpOrder {
 
 export interface VideoOrder {
   id: Num
-  status: string
+  status: OrderStatus
   title: string
   num: Num
   bzj: Num

@@ -1,5 +1,5 @@
 import type { DialogOptions, ToastOptions, Ui } from '@/platform/ui'
-import { useUi } from '@/platform/ui'
+import { setUi } from '@/platform/ui'
 
 export interface FakeUi extends Ui {
   toasts: ToastOptions[]
@@ -44,6 +44,6 @@ export function installFakeUi(): FakeUi {
       return new Promise((resolve) => waiters.push(resolve))
     },
   }
-  useUi(ui)
+  setUi(ui)
   return ui
 }

@@ -1,5 +1,5 @@
 import sharp from 'sharp'
-import { jpegName, PICTURE_LONG_SIDE, PICTURE_QUALITY } from '@/common/picture-limits'
+import { jpegName, PICTURE_LONG_SIDE, PICTURE_QUALITY } from '@/platform/picture-limits'
 import { makeShrinker } from '@/platform/picture'
 
 const bytesOf = async (file: File) => Buffer.from(await file.arrayBuffer())

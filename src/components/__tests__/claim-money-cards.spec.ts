@@ -11,6 +11,7 @@ import PagedList from '../PagedList.vue'
 import { installFakeService, type FakeService } from '../../../test/helpers/fake-service'
 import { installFakeUi } from '../../../test/helpers/fake-ui'
 import { mountPage } from '../../../test/helpers/mount-page'
+import { makeClaim } from '../../../test/helpers/records'
 
 // 2024-03-01 10:30 in the test time zone (Asia/Shanghai)
 const T = 1709260200
@@ -27,16 +28,7 @@ const makeTask = (fields: Partial<Task> = {}): Partial<Task> => ({
   zzzp: 0,
   ...fields,
 })
-const claim = (fields: Record<string, unknown> = {}) => ({
-  id: 7,
-  status: 0,
-  amount: '12.5',
-  image: '/uploads/pay.jpg',
-  created_at: T,
-  expireHours: 24,
-  goods_task: makeTask(),
-  ...fields,
-})
+const claim = (fields: Parameters<typeof makeClaim>[0] = {}) => makeClaim({ goods_task: makeTask(), ...fields })
 const page = (rows: unknown[], last_page = 1) => ({ code: 0, message: '', data: { data: rows, last_page } })
 const texts = (wrapper: VueWrapper, selector: string) => wrapper.findAll(selector).map((el) => el.text())
 

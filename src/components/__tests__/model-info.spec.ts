@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { ModelDetail } from '@/service/types'
-import { designToPx, useDevice, type DeviceInfo } from '@/platform/device'
+import { designToPx, setDevice, type DeviceInfo } from '@/platform/device'
 import ModelInfo from '../modelInfo.vue'
 import { creditPicture, infoRows } from '../model-info'
 import { installFakeUi } from '../../../test/helpers/fake-ui'
@@ -20,7 +20,7 @@ const detail: Partial<ModelDetail> = {
 }
 
 beforeEach(() => {
-  useDevice({ deviceInfo: async (): Promise<DeviceInfo> => ({ platform: 'web', windowWidth: 375, windowHeight: 700 }) })
+  setDevice({ deviceInfo: async (): Promise<DeviceInfo> => ({ platform: 'web', windowWidth: 375, windowHeight: 700 }) })
 })
 
 describe('the credit-level picture', () => {
@@ -88,7 +88,7 @@ describe('the details table', () => {
 
   it('toasts when the device information cannot be had', async () => {
     const ui = installFakeUi()
-    useDevice({ deviceInfo: () => Promise.reject(new Error('no device')) })
+    setDevice({ deviceInfo: () => Promise.reject(new Error('no device')) })
     mount(ModelInfo, { props: { info: detail } })
     await flushPromises()
     expect(ui.toasts).toEqual([{ title: '获取设备信息错误，请刷新后重试', icon: 'none' }])

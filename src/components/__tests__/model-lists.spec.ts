@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { List } from 'vant'
-import { useMedia, type PreviewOptions } from '@/platform/media'
+import { setMedia, type PreviewOptions } from '@/platform/media'
 import ModelPhoto from '../modelPhoto.vue'
 import ModelVideo from '../modelVideo.vue'
 import { installFakeService, type FakeAnswer, type FakeService } from '../../../test/helpers/fake-service'
@@ -14,7 +14,7 @@ let previews: PreviewOptions[]
 beforeEach(() => {
   service = installFakeService()
   previews = []
-  useMedia({
+  setMedia({
     chooseImage: async () => ({ kind: 'cancelled' }),
     chooseVideo: async () => ({ kind: 'cancelled' }),
     previewImage: (options) => previews.push(options),

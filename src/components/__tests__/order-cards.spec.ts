@@ -82,7 +82,7 @@ describe('the task order card', () => {
       ['自购折扣：0折', '是否包邮：不包邮', '佣金：实物 +10', '担保金：129.00'],
     ],
     [{ selfBuyOff: 0, shotFee: 0 }, ['自购折扣：0折', '是否包邮：包邮', '佣金：赠送实物', '担保金：129.00']],
-    [{ pubType: 'text', selfBuyOff: 0, shotFee: 6 }, ['自购折扣：0折', '是否包邮：包邮', '佣金：6', '担保金：129.00']],
+    [{ pubType: 'text' as const, selfBuyOff: 0, shotFee: 6 }, ['自购折扣：0折', '是否包邮：包邮', '佣金：6', '担保金：129.00']],
   ])('words the goods %o as %o', async (task, shown) => {
     const wrapper = await showOrders([taskOrder({ goods_task: makeTask(task) })])
     expect(lines(wrapper)).toEqual(shown)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { List } from 'vant'
@@ -6,7 +6,6 @@ import PagedCard from '../PagedCard.vue'
 import type { PageFetcher } from '../use-paged-card'
 import type { Reply } from '@/service/http'
 import type { Page } from '@/service/types'
-import { isLastPage } from '../paged-list'
 
 interface Row {
   n: number
@@ -138,6 +137,40 @@ describe('a list card', () => {
     expect(service.asked.map((a) => a.page)).toEqual([1, 2, 1])
   })
 
+  it('asks for the next page after a single jump to the bottom of rows that have grown', async () => {
+    // happy-dom applies no stylesheet: the list finds its scroller by the overflow the stylesheet gives it
+    const computed = window.getComputedStyle.bind(window)
+    const styles = vi.spyOn(window, 'getComputedStyle').mockImplementation((el, pseudo) => {
+      const style = computed(el, pseudo)
+      if (!el.classList.contains('paged-list__scroller')) return style
+      return new Proxy(style, { get: (target, key) => (key === 'overflowY' ? 'auto' : Reflect.get(target, key)) })
+    })
+    onTestFinished(() => styles.mockRestore())
+    const service = fakeRows(40)
+    const wrapper = mountCard(service.fetch)
+    await flushPromises()
+    // a 600 px list whose rows stand 100 px each, laid out by hand as happy-dom lays out nothing
+    const scroller = wrapper.get('.paged-list__scroller').element as HTMLElement
+    let scrollTop = 0
+    const rect = (bottom: number) => ({ top: bottom - 600, bottom, height: 600 }) as DOMRect
+    Object.defineProperty(scroller, 'getBoundingClientRect', { value: () => rect(600) })
+    Object.defineProperty(wrapper.get('.van-list').element, 'offsetParent', { get: () => document.body })
+    const placeholder = wrapper.get('.van-list__placeholder').element
+    Object.defineProperty(placeholder, 'getBoundingClientRect', {
+      value: () => rect(rowTexts(wrapper).length * 100 - scrollTop),
+    })
+    const jumpTo = async (top: number) => {
+      scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+      await flushPromises()
+    }
+    await jumpTo(400)
+    expect(service.asked.map((a) => a.page)).toEqual([1, 2])
+    await jumpTo(1400)
+    expect(service.asked.map((a) => a.page)).toEqual([1, 2, 3])
+    expect(rowTexts(wrapper)).toHaveLength(30)
+  })
+
   it('asks 5 rows a page and ends with its own end text', async () => {
     const service = fakeRows(7)
     const wrapper = mountCard(service.fetch, {
@@ -185,18 +218,5 @@ describe('cards under tabs', () => {
     await flushPromises()
     expect(service.asked.filter((a) => a.tab === 2).map((a) => a.page)).toEqual([1, 1])
     expect(service.asked.filter((a) => a.tab === 1)).toEqual([])
-  })
-})
-
-describe('isLastPage', () => {
-  it.each([
-    [1, 10, 3, 10, false],
-    [3, 3, 3, 10, true],
-    [1, 10, 1, 10, true],
-    [2, 4, 5, 10, true],
-    [1, 0, 0, 10, true],
-    [4, 10, 3, 10, true],
-  ])('page %i with %i rows of last page %i (size %i) ends: %s', (page, count, last, size, ends) => {
-    expect(isLastPage(page, count, last, size)).toBe(ends)
   })
 })

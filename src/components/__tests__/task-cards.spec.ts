@@ -6,6 +6,8 @@ import { navigator, urlOf } from '@/shell/navigator'
 import TaskCard from '../task.vue'
 import JpTaskCard from '../jptask.vue'
 import { installFakeService, type FakeService } from '../../../test/helpers/fake-service'
+import type { ModelType, TaskType } from '@/common/constants'
+import { unlisted } from '../../../test/helpers/records'
 
 const makeTask = (fields: Partial<Task> = {}): Partial<Task> => ({
   id: 7,
@@ -57,13 +59,13 @@ async function showCard(card: typeof TaskCard | typeof JpTaskCard, path: string,
 }
 
 const lines = (wrapper: VueWrapper) => wrapper.findAll('.task-card span').map((span) => span.text())
-const badges = (wrapper: VueWrapper) => wrapper.findAll('.task-thumb__badge').map((badge) => badge.text())
+const badges = (wrapper: VueWrapper) => wrapper.findAll('.task-card__badge').map((badge) => badge.text())
 
 describe('the task card', () => {
   it('draws a task line by line with the texts joined as given', async () => {
     const wrapper = await showCard(TaskCard, '/task/list', [makeTask()])
     expect(wrapper.get('.task-card__title').text()).toBe('春季连衣裙买家秀')
-    expect(wrapper.get('.task-thumb img').attributes('src')).toBe(
+    expect(wrapper.get('.task-card__thumb').attributes('src')).toBe(
       'https://assets.example/task-7.jpg?x-oss-process=image/resize,m_fill,w_150',
     )
     expect(lines(wrapper)).toEqual([
@@ -80,16 +82,16 @@ describe('the task card', () => {
   it.each([
     {
       case: 'a buyer show without discount',
-      task: { pubType: 'xiu', selfBuyOff: 0, shotFee: 10 },
+      task: { pubType: 'xiu' as const, selfBuyOff: 0, shotFee: 10 },
       fee: '佣金：实物 +10',
     },
-    { case: 'a buyer show without fee', task: { pubType: 'xiu', selfBuyOff: 0, shotFee: 0 }, fee: '佣金：赠送实物' },
-    { case: 'a buyer show bought back at 8折', task: { pubType: 'xiu', selfBuyOff: 8, shotFee: 10 }, fee: '佣金：10' },
-    { case: 'a text review', task: { pubType: 'text', selfBuyOff: 0, shotFee: '10.00' }, fee: '佣金：10' },
-    { case: 'a picture review without fee', task: { pubType: 'image', selfBuyOff: 0, shotFee: 0 }, fee: '佣金：0' },
+    { case: 'a buyer show without fee', task: { pubType: 'xiu' as const, selfBuyOff: 0, shotFee: 0 }, fee: '佣金：赠送实物' },
+    { case: 'a buyer show bought back at 8折', task: { pubType: 'xiu' as const, selfBuyOff: 8, shotFee: 10 }, fee: '佣金：10' },
+    { case: 'a text review', task: { pubType: 'text' as const, selfBuyOff: 0, shotFee: '10.00' }, fee: '佣金：10' },
+    { case: 'a picture review without fee', task: { pubType: 'image' as const, selfBuyOff: 0, shotFee: 0 }, fee: '佣金：0' },
     {
       case: 'a fee sent with decimals',
-      task: { pubType: 'xiu', selfBuyOff: 0, shotFee: '12.50' },
+      task: { pubType: 'xiu' as const, selfBuyOff: 0, shotFee: '12.50' },
       fee: '佣金：实物 +12.5',
     },
   ])('shows the commission of $case as "$fee"', async ({ task, fee }) => {
@@ -108,9 +110,9 @@ describe('the task card', () => {
   })
 
   it.each([
-    { task: { modelType: '', freeMail: 0 }, line: '性别：不限 *不包邮' },
-    { task: { modelType: 'other', freeMail: 1 }, line: '性别：不限 *包邮' },
-    { task: { modelType: 'male', freeMail: '0' }, line: '性别：男模 *不包邮' },
+    { task: { modelType: '' as const, freeMail: 0 }, line: '性别：不限 *不包邮' },
+    { task: { modelType: unlisted<ModelType>('other'), freeMail: 1 }, line: '性别：不限 *包邮' },
+    { task: { modelType: 'male' as const, freeMail: '0' }, line: '性别：男模 *不包邮' },
   ])('words the model type and shipping as "$line"', async ({ task, line }) => {
     const wrapper = await showCard(TaskCard, '/task/list', [makeTask(task)])
     expect(lines(wrapper)[0]).toBe(line)
@@ -119,7 +121,7 @@ describe('the task card', () => {
   it.each([
     ['text', '类型：文字测评任务'],
     ['image', '类型：文字插图任务'],
-  ])('names a %s task "%s"', async (pubType, line) => {
+  ] as [TaskType, string][])('names a %s task "%s"', async (pubType, line) => {
     const wrapper = await showCard(TaskCard, '/task/list', [makeTask({ pubType })])
     expect(lines(wrapper)).toContain(line)
   })
@@ -142,6 +144,16 @@ describe('the task card', () => {
     expect(urlOf(navigator.top()!)).toBe('/pages/task/view?id=9')
   })
 
+  it('redraws a card whose task came back changed when page 1 is asked for again', async () => {
+    const wrapper = await showCard(TaskCard, '/task/list', [makeTask({ id: 3 }), makeTask({ id: 4, title: '旧标题' })])
+    service.on('/task/list', page([makeTask({ id: 3 }), makeTask({ id: 4, title: '新标题', zzzp: 1 })]))
+    await wrapper.setProps({ type: 1 })
+    await wrapper.setProps({ type: 0 })
+    await flushPromises()
+    expect(wrapper.findAll('.task-card__title').map((title) => title.text())).toEqual(['春季连衣裙买家秀', '新标题'])
+    expect(badges(wrapper)).toEqual(['追'])
+  })
+
   it('shows the empty tip for an empty first page', async () => {
     const wrapper = await showCard(TaskCard, '/task/list', [])
     expect(wrapper.text()).toContain('暂无相关数据')
@@ -152,7 +164,7 @@ describe('the consignment-shoot card', () => {
   it('draws a consignment task without badges, with its deposit and fixed type', async () => {
     const wrapper = await showCard(JpTaskCard, '/jptask/list', [makeJpTask()])
     expect(wrapper.get('.task-card__title').text()).toBe('真丝睡衣寄拍')
-    expect(wrapper.get('.task-thumb img').attributes('src')).toBe(
+    expect(wrapper.get('.task-card__thumb').attributes('src')).toBe(
       'https://assets.example/jptask-5.jpg?x-oss-process=image/resize,m_fill,w_150',
     )
     expect(badges(wrapper)).toEqual([])

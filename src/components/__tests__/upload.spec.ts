@@ -6,9 +6,9 @@ import ImageUpload, { type UploadComplete } from '../ImageUpload.vue'
 import TmUpload from '../tm-upload.vue'
 import { readUploadReply, sendToUploadService } from '../upload'
 import { setSellerToken, setToken } from '@/common/credentials'
-import { useMedia } from '@/platform/media'
-import { usePictureShrinker } from '@/platform/picture'
-import { useTransfer, type UploadOptions, type UploadResult } from '@/platform/transfer'
+import { setMedia } from '@/platform/media'
+import { setPictureShrinker } from '@/platform/picture'
+import { setTransfer, type UploadOptions, type UploadResult } from '@/platform/transfer'
 import type { UploadedVideo } from '@/service/types'
 import { installFakeUi } from '../../../test/helpers/fake-ui'
 import { sharpShrinker } from '../../../test/helpers/sharp-shrinker'
@@ -56,15 +56,10 @@ beforeAll(async () => {
 
 afterAll(() => new Promise<void>((done) => server.close(() => done())))
 
-afterEach(() => {
-  useTransfer()
-  usePictureShrinker()
-})
-
 /** Uploads that wait until the test finishes each one. */
 function heldUploads() {
   const pending: { options: UploadOptions; finish: (result: UploadResult) => void }[] = []
-  useTransfer({
+  setTransfer({
     upload: (options) => new Promise((finish) => pending.push({ options, finish })),
     download: async () => ({ kind: 'failed', reason: 'unused' }),
     saveVideoToAlbum: async () => ({ kind: 'failed', reason: 'unused' }),
@@ -147,7 +142,7 @@ describe('the picture upload control on a phone', () => {
 
   it('sends a small picture as it was chosen, byte for byte', async () => {
     installFakeUi()
-    usePictureShrinker(sharpShrinker)
+    setPictureShrinker(sharpShrinker)
     const small = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#3a8ee6' } })
       .jpeg()
       .toBuffer()
@@ -159,7 +154,7 @@ describe('the picture upload control on a phone', () => {
 
   it('sends a 12-megapixel camera photo upright, 1600 px on its long side, as a lighter JPEG', async () => {
     installFakeUi()
-    usePictureShrinker(sharpShrinker)
+    setPictureShrinker(sharpShrinker)
     // stored 4000×3000 and turned a quarter by its EXIF orientation, as phones keep portrait photos
     const photo = await cameraPhoto(4000, 3000, 6)
     const wrapper = mount(ImageUpload, { props: { serverUrl, limit: 12 } })
@@ -259,7 +254,7 @@ describe('reading the upload reply', () => {
 
 describe('the video upload control', () => {
   function chooser(...files: File[]) {
-    useMedia({
+    setMedia({
       chooseImage: async () => ({ kind: 'cancelled' }),
       chooseVideo: async () => ({ kind: 'chosen', files }),
       previewImage: () => {},

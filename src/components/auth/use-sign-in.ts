@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { useSubmission } from '@/common/use-submission'
+import { useSubmission } from '@/components/use-submission'
 import { toast } from '@/platform/ui'
 import type { Reply } from '@/service/http'
 import { switchTab } from '@/shell/navigator'

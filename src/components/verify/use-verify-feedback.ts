@@ -1,28 +1,22 @@
-import { ref } from 'vue'
-import { toast } from '@/platform/ui'
-import { failureMessage, type Reply } from '@/service/http'
+import { computed } from 'vue'
+import type { Reply } from '@/service/http'
 import type { VerifyFeedback } from '@/service/types'
+import { useRecordScreen } from '../use-record-screen'
 
 /**
- * The reviewer's reason for the last decision on a verification, loaded each time its screen is shown;
- * `loading` holds the submit button off meanwhile and the fallback stands until a reason arrives.
+ * A verification screen's opening: the sign-in check each time it is shown, then the reviewer's reason
+ * for the last decision; `loading` holds the submit button off meanwhile and the fallback stands until a reason arrives.
  */
 export function useVerifyFeedback(request: () => Promise<Reply<VerifyFeedback | null>>, fallback: string) {
-  const reason = ref(fallback)
-  const loading = ref(false)
-
-  async function load(): Promise<void> {
-    loading.value = true
-    try {
-      const reply = await request()
+  const { record, loading } = useRecordScreen<VerifyFeedback | null, string>({
+    guard: 'model',
+    loadOn: 'show',
+    load: () => request(),
+    pick: (reply) => {
       const given = reply.data.data?.reply
-      if (typeof given === 'string' && given.trim() !== '') reason.value = given
-    } catch (failure) {
-      toast({ title: failureMessage(failure), icon: 'none' })
-    } finally {
-      loading.value = false
-    }
-  }
-
-  return { reason, loading, load }
+      return typeof given === 'string' && given.trim() !== '' ? given : null
+    },
+  })
+  const reason = computed(() => record.value ?? fallback)
+  return { reason, loading }
 }

@@ -1,8 +1,19 @@
 import { isSet } from '@/common/badges'
+import {
+  ORDER_STATUS_CLOSED,
+  ORDER_STATUS_NEEDPAY,
+  ORDER_STATUS_NEEDRECIVE,
+  ORDER_STATUS_NEEDVERIFY,
+  ORDER_STATUS_PASSED,
+  ORDER_STATUS_TUIHUAN,
+  ORDER_STATUS_ZIGOU,
+  type OrderStatus,
+} from '@/common/constants'
+import { exhaustive } from '@/common/exhaustive'
 
 /** The marks of a consignment-shoot or video order that decide its stage area and its history. */
 export interface PaidOrderFacts {
-  status: string
+  status: OrderStatus
   /** greater than 0: the goods go back to the merchant */
   needBack?: unknown
   payAt?: unknown
@@ -60,13 +71,19 @@ export const depositButtonText = (bzj: unknown): string =>
 /** The stage the model acts in; a passed order offers the return only once approved and when the goods go back. */
 export function paidStage(order: PaidOrderFacts): PaidStage {
   switch (order.status) {
-    case 'needpay':
+    case ORDER_STATUS_NEEDPAY:
       return 'address'
-    case 'needrecive':
+    case ORDER_STATUS_NEEDRECIVE:
       return positive(order.sellerWuliuAt) ? 'upload' : 'awaitShipment'
-    case 'passed':
+    case ORDER_STATUS_PASSED:
       return returnsGoods(order) && positive(order.passAt) ? 'return' : 'none'
+    case ORDER_STATUS_NEEDVERIFY:
+    case ORDER_STATUS_ZIGOU:
+    case ORDER_STATUS_TUIHUAN:
+    case ORDER_STATUS_CLOSED:
+      return 'none'
     default:
+      exhaustive(order.status)
       return 'none'
   }
 }
@@ -79,15 +96,15 @@ export function paidHistory(order: PaidOrderFacts): PaidHistory {
     shipment: paid && positive(order.sellerWuliuAt),
     upload: positive(order.uploadedAt)
       ? {
-          underReview: order.status === 'needverify',
-          rejection: order.status === 'needrecive' ? comments : '',
+          underReview: order.status === ORDER_STATUS_NEEDVERIFY,
+          rejection: order.status === ORDER_STATUS_NEEDRECIVE ? comments : '',
           approved: positive(order.passAt),
         }
       : null,
     returned:
-      positive(order.pingjiaAt) && returnsGoods(order) && order.jiesuanType === 'tuihuan'
+      positive(order.pingjiaAt) && returnsGoods(order) && order.jiesuanType === ORDER_STATUS_TUIHUAN
         ? {
-            rejection: order.status === 'passed' ? comments : '',
+            rejection: order.status === ORDER_STATUS_PASSED ? comments : '',
             awaitingSettlement: comments === '' && !positive(order.closeAt),
           }
         : null,

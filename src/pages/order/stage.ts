@@ -1,14 +1,29 @@
 import type { Num } from '@/service/types'
+import {
+  ORDER_STATUS_CLOSED,
+  ORDER_STATUS_NEEDPAY,
+  ORDER_STATUS_NEEDRECIVE,
+  ORDER_STATUS_NEEDVERIFY,
+  ORDER_STATUS_PASSED,
+  ORDER_STATUS_TUIHUAN,
+  ORDER_STATUS_ZIGOU,
+  TASK_TYPE_IMAGE,
+  TASK_TYPE_TEXT,
+  TASK_TYPE_XIU,
+  type OrderStatus,
+  type TaskType,
+} from '@/common/constants'
+import { exhaustive } from '@/common/exhaustive'
 
-export type SettlementChoice = 'zigou' | 'tuihuan'
+export type SettlementChoice = typeof ORDER_STATUS_ZIGOU | typeof ORDER_STATUS_TUIHUAN
 export type StageSubmission = 'needpaySumit' | 'needreciveSubmit' | 'zigouSubmit' | 'tuihuiSubmit' | 'zzzpSubmit'
 
 /** The fields of a task order that decide its stage. */
 export interface StageOrder {
-  status: string
+  status: OrderStatus
   zzzp_at?: Num | null
   goods_task?: {
-    pubType?: string
+    pubType?: TaskType
     zzsc?: Num | null
     zzsp?: Num | null
     zzzp?: Num | null
@@ -53,9 +68,9 @@ export interface StageView {
 const positive = (value: unknown): boolean => Number(value) > 0
 
 const SIGNED_FOR_TIP = '商家发出的物流必须显示签收，否则审核不通过'
-const UPLOAD_TITLES: Record<string, string> = {
-  xiu: '须上传至少6张图片，让商家审核。切记先等平台审核通过以后才可以上传评价。未审核上传扣佣10元一次！！',
-  text: '商家无评价要求的前提下，自行发挥评价。并上传1张评价后的截图即可。',
+const UPLOAD_TITLES: Record<Exclude<TaskType, typeof TASK_TYPE_IMAGE>, string> = {
+  [TASK_TYPE_XIU]: '须上传至少6张图片，让商家审核。切记先等平台审核通过以后才可以上传评价。未审核上传扣佣10元一次！！',
+  [TASK_TYPE_TEXT]: '商家无评价要求的前提下，自行发挥评价。并上传1张评价后的截图即可。',
 }
 
 const ZIGOU: SettlementOption = { value: 'zigou', label: '自购' }
@@ -73,14 +88,14 @@ export const choiceAfterLoad = (order: StageOrder, current: SettlementChoice): S
 
 /** The merchant's return address stands under the review requirements while a discounted order awaits settlement. */
 export const showsReturnAddress = (order: StageOrder): boolean =>
-  order.status === 'passed' && positive(order.goods_task?.selfBuyOff)
+  order.status === ORDER_STATUS_PASSED && positive(order.goods_task?.selfBuyOff)
 
 /** What the stage area holds, which tips stand above the stage button and which submission it runs. */
 export function orderStage(order: StageOrder, choice: SettlementChoice): StageView {
   const task = order.goods_task ?? {}
   const none: StageView = { area: { form: 'none' }, tips: [], button: null }
   switch (order.status) {
-    case 'needpay':
+    case ORDER_STATUS_NEEDPAY:
       return {
         area: { form: 'needpay', zzscUpload: positive(task.zzsc) },
         tips: [
@@ -90,22 +105,22 @@ export function orderStage(order: StageOrder, choice: SettlementChoice): StageVi
         ],
         button: { text: '提交单号', run: 'needpaySumit', danger: false },
       }
-    case 'needrecive': {
-      const byMerchant = task.pubType === 'image'
+    case ORDER_STATUS_NEEDRECIVE: {
+      const byMerchant = task.pubType === TASK_TYPE_IMAGE
       const video = positive(task.zzsp)
       const area: StageArea = {
         form: 'needrecive',
         waitForMerchant: byMerchant,
         videoLines: video,
         videoLink: video && !byMerchant,
-        uploadTitle: byMerchant ? null : (UPLOAD_TITLES[task.pubType ?? ''] ?? UPLOAD_TITLES.xiu),
+        uploadTitle: byMerchant ? null : UPLOAD_TITLES[task.pubType === TASK_TYPE_TEXT ? TASK_TYPE_TEXT : TASK_TYPE_XIU],
       }
       if (byMerchant) return { area, tips: [], button: null }
       const tips = ['请尽快拍摄买家秀照片，超过7天将按弃单处理(从商家发货开始计时)']
-      if (task.pubType === 'text') tips.push(SIGNED_FOR_TIP)
+      if (task.pubType === TASK_TYPE_TEXT) tips.push(SIGNED_FOR_TIP)
       return { area, tips, button: { text: '提交资料', run: 'needreciveSubmit', danger: false } }
     }
-    case 'passed': {
+    case ORDER_STATUS_PASSED: {
       const options = settlementOptions(order)
       const settled = options.some((o) => o.value === choice) ? choice : 'zigou'
       const tips =
@@ -120,10 +135,15 @@ export function orderStage(order: StageOrder, choice: SettlementChoice): StageVi
             : { text: '确认退回并已在商品页提交评论', run: 'tuihuiSubmit', danger: true },
       }
     }
-    case 'closed':
+    case ORDER_STATUS_CLOSED:
       if (!positive(task.zzzp) || positive(order.zzzp_at)) return none
       return { area: { form: 'zzzp' }, tips: [], button: { text: '提交截图', run: 'zzzpSubmit', danger: false } }
+    case ORDER_STATUS_NEEDVERIFY:
+    case ORDER_STATUS_ZIGOU:
+    case ORDER_STATUS_TUIHUAN:
+      return none
     default:
+      exhaustive(order.status)
       return none
   }
 }

@@ -1,18 +1,18 @@
-import { computed, ref, type Ref } from 'vue'
+import { computed, ref } from 'vue'
 import { isSet } from '@/common/badges'
-import { loadWithIndicator, useSubmission } from '@/common/use-submission'
+import { useRecordScreen } from '@/components/use-record-screen'
+import { useSubmission } from '@/components/use-submission'
 import { dialog, toast } from '@/platform/ui'
 import type { Reply } from '@/service/http'
 import type { Num } from '@/service/types'
-import { onPageLoad } from '@/shell/lifecycle'
 import { switchTab } from '@/shell/navigator'
 import { useAppStore } from '@/store'
-import { grabBar } from './grab-bar'
+import { grabBar } from '@/components/grab-bar'
 
 const TOAST_MS = 2000
 
 export interface TaskDetailOptions<T> {
-  detail: (id: string) => Promise<Reply<T, { hasOrder: unknown }>>
+  detail: (id: Num) => Promise<Reply<T, { hasOrder: unknown }>>
   apply: (task: T) => Promise<Reply>
   /** the tab a screen opened without `id` leads to */
   listTab: string
@@ -21,27 +21,20 @@ export interface TaskDetailOptions<T> {
 /** A task detail's life: loading by the query's `id`, the grab bar, and one grab at a time. */
 export function useTaskDetail<T extends { id: Num; lastNum: Num }>({ detail, apply, listTab }: TaskDetailOptions<T>) {
   const store = useAppStore()
-  const task = ref<T | null>(null) as Ref<T | null>
-  const isLoading = ref(true)
   const { busy: btnLoading, submit } = useSubmission()
   const hasOrder = ref(false)
+  const { record: task, loading: isLoading } = useRecordScreen<T, T, { hasOrder: unknown }>({
+    withoutId: () => void dialog({ title: '提示', content: '非法参数', showCancel: false }).then(() => switchTab(listTab)),
+    load: (id) => detail(id),
+    indicator: '数据加载中',
+    toastDuration: TOAST_MS,
+    onLoaded: (_, reply) => {
+      hasOrder.value = isSet(reply.data.hasOrder)
+    },
+  })
 
   const ready = computed(() => !isLoading.value && isSet(task.value?.id))
   const bar = computed(() => grabBar(hasOrder.value, task.value?.lastNum))
-
-  onPageLoad(async (query) => {
-    const id = query.id
-    if (!id) {
-      await dialog({ title: '提示', content: '非法参数', showCancel: false })
-      switchTab(listTab)
-      return
-    }
-    const reply = await loadWithIndicator('数据加载中', () => detail(id), { toastDuration: TOAST_MS })
-    isLoading.value = false
-    if (!reply) return
-    task.value = reply.data.data ?? null
-    hasOrder.value = isSet(reply.data.hasOrder)
-  })
 
   async function grab() {
     const current = task.value

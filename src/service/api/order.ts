@@ -1,13 +1,14 @@
+import type { OrderStatusFilter, TaskType } from '@/common/constants'
 import { post } from '../http'
 import type { BuchaClaim, GiveupOrder, JpOrder, Num, Page, PageQuery, TaskOrder, UploadedVideo, VideoOrder } from '../types'
 
 type Id = { orderId: Num }
 
-export const orderList = (body: PageQuery & { status: string; pubType: string }) =>
+export const orderList = (body: PageQuery & { status: OrderStatusFilter; pubType: TaskType }) =>
   post<Page<TaskOrder>>('/user/order/list', body)
 export const orderGiveupList = (body: PageQuery) => post<Page<GiveupOrder>>('/user/order/giveup_list', body)
-export const jpOrderList = (body: PageQuery & { status: string }) => post<Page<JpOrder>>('/user/order/jplist', body)
-export const videoOrderList = (body: PageQuery & { status: string }) =>
+export const jpOrderList = (body: PageQuery & { status: OrderStatusFilter }) => post<Page<JpOrder>>('/user/order/jplist', body)
+export const videoOrderList = (body: PageQuery & { status: OrderStatusFilter }) =>
   post<Page<VideoOrder>>('/user/order/video-list', body)
 export const orderBuchaList = (body: PageQuery & { status: number }) =>
   post<Page<BuchaClaim>>('/user/order/bucha_list', body)

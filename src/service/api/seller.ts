@@ -1,3 +1,4 @@
+import type { OrderStatusFilter } from '@/common/constants'
 import { post } from '../http'
 import type { Num, Page, PageQuery, SellerVideoOrder, VideoOrderQuote } from '../types'
 
@@ -20,7 +21,7 @@ export const login = (body: { username: string; password: string }) =>
   post<{ token: string }>('/seller/auth/login', body)
 export const videoOrderPre = (body: { modelId: Num }) => post<VideoOrderQuote>('/seller/user/video-order-pre', body)
 export const videoOrderCreate = (body: VideoOrderCreateBody) => post('/seller/video/add', body)
-export const videoOrderList = (body: PageQuery & { status: string }) =>
+export const videoOrderList = (body: PageQuery & { status: OrderStatusFilter }) =>
   post<Page<SellerVideoOrder>>('/seller/video/list', body)
 export const videoOrderDetail = (body: { id: Num }) => post<SellerVideoOrder>('/seller/video/detail', body)
 export const videoOrderSubmitWuliu = (body: Id & { wuliuName: string; wuliuNo: string }) =>

@@ -1,3 +1,4 @@
+import type { TaskType } from '@/common/constants'
 import { post } from '../http'
 import type { InviteEntry, Num, Page, UserProfile, VerifyFeedback, VerifyState } from '../types'
 
@@ -30,7 +31,7 @@ export const videoVerify = (body: {
 export const videoVerifyData = () => post<VerifyFeedback | null>('/user/verify/video_data')
 export const uploadVideo = (body: { videoUrl: string }) => post('/user/verify/upload-video', body)
 export const getMyInvite = (body: { page: number }) => post<Page<InviteEntry>>('/user/invite/my', body)
-export const taskApply = (body: { taskId: Num; pubType: string }) => post('/task/user/apply', body)
+export const taskApply = (body: { taskId: Num; pubType: TaskType }) => post('/task/user/apply', body)
 export const jpTaskApply = (body: { taskId: Num }) => post('/jptask/user/apply', body)
 export const moneyTixian = (body: { amount: Num; type: 'cash' | 'videoOrder' | 'award' }) =>
   post('/user/money/tixian', body)

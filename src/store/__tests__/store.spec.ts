@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { usePush } from '@/platform/push'
+import { setPush } from '@/platform/push'
 import { setSellerToken } from '@/common/credentials'
 import { storage } from '@/platform/storage'
 import { useAppStore } from '@/store'
 import { installFakeService } from '../../../test/helpers/fake-service'
 
 function withClientId(id: string) {
-  usePush({ clientId: () => id, onTap: () => {} })
+  setPush({ clientId: () => id, onTap: () => {} })
 }
 
 const profile = { id: 15, userId: 15, username: '13800000001' }

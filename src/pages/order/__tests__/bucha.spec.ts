@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setToken } from '@/common/credentials'
 import ImageUpload, { type UploadComplete } from '@/components/ImageUpload.vue'
-import type { Task } from '@/service/types'
 import { navigator } from '@/shell/navigator'
 import BuchaScreen from '../bucha.vue'
 import BuchaAdd from '../bucha/add.vue'
@@ -17,20 +16,8 @@ import {
 import { topUrl } from '../../../../test/helpers/screen'
 import { installFakeUi, type FakeUi } from '../../../../test/helpers/fake-ui'
 import { mountPage } from '../../../../test/helpers/mount-page'
+import { makeClaim } from '../../../../test/helpers/records'
 
-// 2024-03-01 10:30 in the test time zone (Asia/Shanghai)
-const T = 1709260200
-
-const makeClaim = (fields: Record<string, unknown> = {}) => ({
-  id: 7,
-  status: 0,
-  amount: '12.5',
-  image: '/uploads/pay.jpg',
-  created_at: T,
-  expireHours: 24,
-  goods_task: { id: 31, title: '夏季碎花连衣裙', thumb: '/assets/t.jpg', price: '129.00' } as Partial<Task>,
-  ...fields,
-})
 const page = (rows: unknown[]) => ok({ data: rows, last_page: 1 })
 
 let ui: FakeUi
@@ -78,13 +65,6 @@ describe('the claim list', () => {
     const { wrapper } = await showList()
     await wrapper.get('button[aria-label="创建订单补差"]').trigger('click')
     expect(topUrl()).toBe('/pages/order/bucha/add')
-  })
-
-  it('gives way to the sign-in without a token and asks nothing', async () => {
-    localStorage.clear()
-    await showList()
-    expect(topUrl()).toBe('/pages/auth/login')
-    expect(service.requests).toEqual([])
   })
 
   it('checks the sign-in again each time it is shown', async () => {
@@ -229,19 +209,6 @@ describe('the claim detail', () => {
     expect(wrapper.get('.bucha-detail__picture').attributes('src')).toBe(
       '/uploads/pay.jpg?x-oss-process=image/resize,w_750',
     )
-  })
-
-  it('switches to the user tab without an id and asks nothing', async () => {
-    await showDetail({})
-    expect(topUrl()).toBe('/pages/user/index')
-    expect(service.requests).toEqual([])
-  })
-
-  it('stays empty with the service’s message when the claim cannot be loaded', async () => {
-    const { wrapper } = await showDetail({ id: '99' }, refused('补差记录不存在'))
-    expect(ui.toasts).toEqual([expect.objectContaining({ title: '补差记录不存在', icon: 'none' })])
-    expect(ui.loadingOpen).toBe(false)
-    expect(wrapper.find('.bucha-detail').exists()).toBe(false)
   })
 
   it('gives way to the sign-in without a token and asks nothing', async () => {

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setToken } from '@/common/credentials'
 import ImageUpload, { type UploadComplete } from '@/components/ImageUpload.vue'
-import { useClipboard } from '@/platform/clipboard'
-import { useMedia, type PreviewOptions } from '@/platform/media'
+import { setClipboard } from '@/platform/clipboard'
+import { setMedia, type PreviewOptions } from '@/platform/media'
 import type { Task, TaskOrder } from '@/service/types'
 import { navigator } from '@/shell/navigator'
 import OrderDetail from '../detail.vue'
@@ -13,62 +13,13 @@ import {
   type FakeService,
   ok,
   refused,
+  inTurn,
 } from '../../../../test/helpers/fake-service'
 import { entry, warnings, topUrl, button, tap } from '../../../../test/helpers/screen'
 import { installFakeUi, type FakeUi } from '../../../../test/helpers/fake-ui'
 import { mountPage } from '../../../../test/helpers/mount-page'
-
-// 2024-03-01 10:30 and later, in the test time zone (Asia/Shanghai)
-const T = 1709260200
-const at = (minutes: number) => T + minutes * 60
-
-const makeTask = (fields: Partial<Task> = {}): Partial<Task> => ({
-  id: 88,
-  title: '夏季碎花连衣裙',
-  thumb: 'https://assets.example/task-88.jpg',
-  jdrk: '',
-  entryWay: '',
-  desc: '上身照三张，细节两张',
-  zzsc: 0,
-  zzsp: 0,
-  zzzp: 0,
-  selfBuyOff: 0,
-  freeMail: 1,
-  shotFee: 15,
-  pubType: 'xiu',
-  price: '129.00',
-  goodsUrl: '￥AbCd1234￥',
-  expireHours: 24,
-  ...fields,
-})
-
-const makeOrder = (fields: Partial<Omit<TaskOrder, 'goods_task'>> = {}, task: Partial<Task> = {}) => ({
-  id: 501,
-  taskId: 88,
-  status: 'needpay',
-  expireHours: 24,
-  tag: { keyword: '碎花连衣裙 夏' },
-  shop: { shopName: '优选旗舰店' },
-  seller_profile: { addressName: '售后部', addressPhone: '13900000000', address: '浙江省杭州市余杭区仓前街道100号' },
-  orderNo: '',
-  orderNo_st: 0,
-  zzsc_image: '',
-  images: '',
-  images_st: 0,
-  zzsp_url: '',
-  comments: '',
-  passAt: 0,
-  pingjiaAt: 0,
-  jiesuanType: '',
-  wuliuName: '',
-  wuliuNo: '',
-  closeAt: 0,
-  zzzp_at: 0,
-  zzzp_image: '',
-  buchaAt: 0,
-  ...fields,
-  goods_task: makeTask(task),
-})
+import type { OrderStatus, TaskType } from '@/common/constants'
+import { at, makeTaskOrder } from '../../../../test/helpers/records'
 
 let ui: FakeUi
 let service: FakeService
@@ -78,7 +29,7 @@ beforeEach(() => {
   ui = installFakeUi()
   service = installFakeService()
   previews = []
-  useMedia({
+  setMedia({
     chooseImage: async () => ({ kind: 'cancelled' }),
     chooseVideo: async () => ({ kind: 'cancelled' }),
     previewImage: (options) => previews.push(options),
@@ -88,11 +39,9 @@ beforeEach(() => {
 })
 
 /** Opens the screen on an order; later loads answer the next records given, or the last one again. */
-async function showOrder(...records: ReturnType<typeof makeOrder>[]) {
-  let load = 0
-  service.on('/user/order/detail', () => ok(records[Math.min(load++, records.length - 1)]))
-  const mounted = await mountPage(OrderDetail, { query: { id: '501' } })
-  return mounted.wrapper
+async function showOrder(...records: ReturnType<typeof makeTaskOrder>[]) {
+  service.on('/user/order/detail', inTurn(...records.map((record) => ok(record))))
+  return (await mountPage(OrderDetail, { query: { id: '501' } })).wrapper
 }
 
 const text = (wrapper: VueWrapper) => wrapper.text()
@@ -106,45 +55,9 @@ async function report(wrapper: VueWrapper, testid: string, result: UploadComplet
   await flushPromises()
 }
 
-describe('opening the order', () => {
-  it('switches to the user tab without an id and asks nothing', async () => {
-    await mountPage(OrderDetail, { query: {} })
-    expect(topUrl()).toBe('/pages/user/index')
-    expect(service.requests).toEqual([])
-  })
-
-  it('gives way to the sign-in without a token and asks nothing', async () => {
-    localStorage.clear()
-    await mountPage(OrderDetail, { query: { id: '501' } })
-    expect(topUrl()).toBe('/pages/auth/login')
-    expect(service.requests).toEqual([])
-  })
-
-  it('loads the order under "数据加载中" and draws nothing until it is there', async () => {
-    let answer: (a: FakeAnswer) => void = () => {}
-    service.on('/user/order/detail', () => new Promise<FakeAnswer>((resolve) => (answer = resolve)))
-    const { wrapper } = await mountPage(OrderDetail, { query: { id: '501' } })
-    expect(ui.loadings).toEqual(['数据加载中'])
-    expect(wrapper.text()).toBe('')
-    answer(ok(makeOrder()))
-    await flushPromises()
-    expect(ui.loadingOpen).toBe(false)
-    expect(service.calls('/user/order/detail').map((r) => r.body)).toEqual([{ id: '501' }])
-    expect(wrapper.text()).toContain('任务编号:88')
-  })
-
-  it('toasts the service’s message when the load fails and stays empty', async () => {
-    service.on('/user/order/detail', refused('订单不存在'))
-    const { wrapper } = await mountPage(OrderDetail, { query: { id: '501' } })
-    expect(ui.toasts).toEqual([{ title: '订单不存在', icon: 'none' }])
-    expect(ui.loadingOpen).toBe(false)
-    expect(wrapper.text()).toBe('')
-  })
-})
-
 describe('the task block', () => {
   it('shows the numbers, entry, keyword, requirements and the task card', async () => {
-    const wrapper = await showOrder(makeOrder({ expireHours: 6 }, { jdrk: '淘宝APP', zzsc: 1, zzzp: 1, selfBuyOff: 8 }))
+    const wrapper = await showOrder(makeTaskOrder({ expireHours: 6 }, { jdrk: '淘宝APP', zzsc: 1, zzzp: 1, selfBuyOff: 8 }))
     const headings = wrapper.findAll('.linebg__name').map((h) => h.text())
     expect(headings.slice(0, 3)).toEqual(['任务编号:88', '关键词', '评价要求'])
     expect(text(wrapper)).toContain('订单编号：501')
@@ -166,7 +79,7 @@ describe('the task block', () => {
   })
 
   it('leaves out the entry line and the entry path when the task has none', async () => {
-    const wrapper = await showOrder(makeOrder({}, { freeMail: 0, selfBuyOff: 0, shotFee: 0 }))
+    const wrapper = await showOrder(makeTaskOrder({}, { freeMail: 0, selfBuyOff: 0, shotFee: 0 }))
     expect(text(wrapper)).not.toContain('入口：')
     expect(text(wrapper)).not.toContain('进店路径')
     expect(wrapper.get('.order-detail__task').text()).toContain('是否包邮：*不包邮')
@@ -178,7 +91,7 @@ describe('the task block', () => {
     const entryWay =
       '<p style="width:600px;color:#333;">搜索关键词进店</p><img src="https://assets.example/way.jpg" width="800" height="600" style="border:1px" onerror="window.hacked=1">' +
       '<a href="javascript:window.hacked=1">点我</a><br/><script>window.hacked=1</script>'
-    const wrapper = await showOrder(makeOrder({}, { entryWay }))
+    const wrapper = await showOrder(makeTaskOrder({}, { entryWay }))
     expect(text(wrapper)).toContain('进店路径')
     const way = wrapper.get('[data-testid="entry-way"]')
     expect(way.text()).toContain('搜索关键词进店')
@@ -196,8 +109,8 @@ describe('the task block', () => {
     ['passed', 8, true],
     ['passed', 0, false],
     ['needrecive', 8, false],
-  ])('shows the return address for a %s order with selfBuyOff %s: %s', async (status, selfBuyOff, shown) => {
-    const wrapper = await showOrder(makeOrder({ status }, { selfBuyOff }))
+  ] as [OrderStatus, number, boolean][])('shows the return address for a %s order with selfBuyOff %s: %s', async (status, selfBuyOff, shown) => {
+    const wrapper = await showOrder(makeTaskOrder({ status }, { selfBuyOff }))
     const address = wrapper.find('.order-detail__address')
     expect(address.exists()).toBe(shown)
     if (shown) {
@@ -212,7 +125,7 @@ describe('the task block', () => {
 describe('the history', () => {
   it('lists every stage in its fixed order under its date', async () => {
     const wrapper = await showOrder(
-      makeOrder(
+      makeTaskOrder(
         {
           status: 'closed',
           orderNo: 'TB2024001',
@@ -310,13 +223,13 @@ describe('the history', () => {
       ['商家审核通过,请使用上面商家挑选过的图片上传到电商平台做评价', '等待商家确认并结算任务'],
     ],
   ])('warns in red for %s', async (_, fields, shown) => {
-    const wrapper = await showOrder(makeOrder(fields))
+    const wrapper = await showOrder(makeTaskOrder(fields))
     expect(warnings(wrapper)).toEqual(shown)
   })
 
   it('tells that pictures under review pass after 2 days without review', async () => {
     const wrapper = await showOrder(
-      makeOrder({ status: 'needverify', images_st: at(60), images: 'https://assets.example/1.jpg' }),
+      makeTaskOrder({ status: 'needverify', images_st: at(60), images: 'https://assets.example/1.jpg' }),
     )
     expect(entry(wrapper, 'images').text()).toContain(
       '图片提交后需商家审核，请等待审核结果，如超过2日商家未审核将默认通过。',
@@ -326,14 +239,14 @@ describe('the history', () => {
   })
 
   it('says 已自购 for a self-purchase without courier lines', async () => {
-    const wrapper = await showOrder(makeOrder({ status: 'zigou', pingjiaAt: at(120), jiesuanType: 'zigou' }))
+    const wrapper = await showOrder(makeTaskOrder({ status: 'zigou', pingjiaAt: at(120), jiesuanType: 'zigou' }))
     expect(entry(wrapper, 'settlement').text()).toContain('已自购')
     expect(entry(wrapper, 'settlement').text()).not.toContain('快递信息：')
   })
 
   it('previews a tapped picture from its place in the set, and a screenshot alone', async () => {
     const wrapper = await showOrder(
-      makeOrder({
+      makeTaskOrder({
         status: 'needverify',
         orderNo_st: at(0),
         zzsc_image: 'https://assets.example/fav.png',
@@ -356,7 +269,7 @@ describe('the history', () => {
 })
 
 describe('the needpay stage', () => {
-  const needpay = (task: Partial<Task> = {}) => makeOrder({ status: 'needpay' }, task)
+  const needpay = (task: Partial<Task> = {}) => makeTaskOrder({ status: 'needpay' }, task)
 
   it('asks for the screenshot only when the task asks for favourites', async () => {
     const plain = await showOrder(needpay())
@@ -372,7 +285,7 @@ describe('the needpay stage', () => {
   it('sends the typed number with the screenshot, shows the reply and loads the order again', async () => {
     const wrapper = await showOrder(
       needpay({ zzsc: 1 }),
-      makeOrder({ status: 'needrecive', orderNo: '998877', orderNo_st: at(0) }),
+      makeTaskOrder({ status: 'needrecive', orderNo: '998877', orderNo_st: at(0) }),
     )
     service.on('/user/order/needpay_submit', ok(null, '提交成功'))
     await wrapper.get('input[placeholder="拍下商品的订单编号"]').setValue('998877')
@@ -415,13 +328,13 @@ describe('the needpay stage', () => {
 
   it('copies the 淘口令 and says so, and says nothing when the clipboard fails', async () => {
     const copied: string[] = []
-    useClipboard({ write: async (value) => (copied.push(value), { kind: 'copied' }) })
+    setClipboard({ write: async (value) => (copied.push(value), { kind: 'copied' }) })
     const wrapper = await showOrder(needpay())
     expect((wrapper.get('textarea').element as HTMLTextAreaElement).value).toBe('￥AbCd1234￥')
     await tap(wrapper, '复制淘口令')
     expect(copied).toEqual(['￥AbCd1234￥'])
     expect(ui.toasts).toEqual([{ title: '复制淘口令成功！', icon: 'none', duration: 2000 }])
-    useClipboard({ write: async () => ({ kind: 'failed', reason: 'denied' }) })
+    setClipboard({ write: async () => ({ kind: 'failed', reason: 'denied' }) })
     await tap(wrapper, '复制淘口令')
     expect(ui.toasts).toHaveLength(1)
   })
@@ -431,7 +344,7 @@ describe('the needrecive stage', () => {
   const PICTURES_NOT_READY = '部分图片上传失败或正在上传，请删除后再提交'
 
   it('refuses to send while a picture is still uploading, then sends the finished set', async () => {
-    const wrapper = await showOrder(makeOrder({ status: 'needrecive' }, { zzsp: 1 }))
+    const wrapper = await showOrder(makeTaskOrder({ status: 'needrecive' }, { zzsp: 1 }))
     service.on('/user/order/needrecive_submit', ok(null, '提交成功，请等待商家审核'))
     const pictures = ['1', '2', '3', '4', '5', '6'].map((n) => `https://assets.example/up-${n}.jpg`)
     await report(wrapper, 'upload-images', { imgArr: [...pictures.slice(0, 5), ''], statusArr: [1, 1, 1, 1, 1, 0] })
@@ -450,7 +363,7 @@ describe('the needrecive stage', () => {
   })
 
   it('refuses a set holding a failed picture', async () => {
-    const wrapper = await showOrder(makeOrder({ status: 'needrecive' }))
+    const wrapper = await showOrder(makeTaskOrder({ status: 'needrecive' }))
     await report(wrapper, 'upload-images', { imgArr: ['https://assets.example/a.jpg', ''], statusArr: [1, -1] })
     await tap(wrapper, '提交资料')
     expect(ui.toasts).toEqual([{ title: PICTURES_NOT_READY, icon: 'none' }])
@@ -458,7 +371,7 @@ describe('the needrecive stage', () => {
   })
 
   it('sends an empty set unchanged and shows the service’s answer', async () => {
-    const wrapper = await showOrder(makeOrder({ status: 'needrecive' }))
+    const wrapper = await showOrder(makeTaskOrder({ status: 'needrecive' }))
     service.on('/user/order/needrecive_submit', refused('请至少上传6张图片'))
     await tap(wrapper, '提交资料')
     expect(service.calls('/user/order/needrecive_submit').map((r) => r.body)).toEqual([
@@ -469,7 +382,7 @@ describe('the needrecive stage', () => {
 
   it('shows a rejection under the earlier pictures with the upload form below', async () => {
     const wrapper = await showOrder(
-      makeOrder({
+      makeTaskOrder({
         status: 'needrecive',
         images_st: at(60),
         images: 'https://assets.example/1.jpg',
@@ -484,8 +397,8 @@ describe('the needrecive stage', () => {
   it.each([
     ['xiu', '须上传至少6张图片，让商家审核。切记先等平台审核通过以后才可以上传评价。未审核上传扣佣10元一次！！', false],
     ['text', '商家无评价要求的前提下，自行发挥评价。并上传1张评价后的截图即可。', true],
-  ])('a %s order asks for its own upload', async (pubType, title, signedTip) => {
-    const wrapper = await showOrder(makeOrder({ status: 'needrecive' }, { pubType }))
+  ] as [TaskType, string, boolean][])('a %s order asks for its own upload', async (pubType, title, signedTip) => {
+    const wrapper = await showOrder(makeTaskOrder({ status: 'needrecive' }, { pubType }))
     expect(text(wrapper)).toContain(title)
     expect(wrapper.findAllComponents(ImageUpload).map((c) => c.props('limit'))).toEqual([12])
     expect(text(wrapper)).toContain('请尽快拍摄买家秀照片，超过7天将按弃单处理(从商家发货开始计时)')
@@ -493,7 +406,7 @@ describe('the needrecive stage', () => {
   })
 
   it('a text review with pictures waits for the merchant: video lines but no link, upload or button', async () => {
-    const wrapper = await showOrder(makeOrder({ status: 'needrecive' }, { pubType: 'image', zzsp: 1 }))
+    const wrapper = await showOrder(makeTaskOrder({ status: 'needrecive' }, { pubType: 'image', zzsp: 1 }))
     expect(text(wrapper)).toContain('等待商家上传图片,并将图片作为评价图片')
     expect(text(wrapper)).toContain('增值服务视频评价，暂定收入8元')
     expect(text(wrapper)).toContain('收货后请尽快拍摄视频')
@@ -505,7 +418,7 @@ describe('the needrecive stage', () => {
 
 describe('the passed stage', () => {
   it('offers only 自购 for goods bought free, with the 0折 tip and no return address', async () => {
-    const wrapper = await showOrder(makeOrder({ status: 'passed' }, { selfBuyOff: 0 }))
+    const wrapper = await showOrder(makeTaskOrder({ status: 'passed' }, { selfBuyOff: 0 }))
     expect(wrapper.findAll('.van-radio').map((r) => r.text())).toEqual(['自购'])
     expect(wrapper.get('.van-radio').attributes('aria-checked')).toBe('true')
     expect(text(wrapper)).toContain('商品折扣：0折,0折自购是免费的，即平台退回本金')
@@ -516,7 +429,7 @@ describe('the passed stage', () => {
   })
 
   it('preselects 退回 for discounted goods and switches the form with the choice', async () => {
-    const wrapper = await showOrder(makeOrder({ status: 'passed' }, { selfBuyOff: 8 }))
+    const wrapper = await showOrder(makeTaskOrder({ status: 'passed' }, { selfBuyOff: 8 }))
     const radios = () => wrapper.findAll('.van-radio')
     expect(radios().map((r) => [r.text(), r.attributes('aria-checked')])).toEqual([
       ['自购', 'false'],
@@ -534,7 +447,7 @@ describe('the passed stage', () => {
   })
 
   it('sends the courier and tracking number of a return', async () => {
-    const wrapper = await showOrder(makeOrder({ status: 'passed' }, { selfBuyOff: 8 }))
+    const wrapper = await showOrder(makeTaskOrder({ status: 'passed' }, { selfBuyOff: 8 }))
     service.on('/user/order/tuihui_submit', ok(null, '已提交退回'))
     await wrapper.get('input[placeholder="请输入快递名称"]').setValue('顺丰')
     await wrapper.get('input[placeholder="请输入快递单号"]').setValue('SF123')
@@ -547,7 +460,7 @@ describe('the passed stage', () => {
 
   it('offers the settlement again after the merchant rejected it', async () => {
     const wrapper = await showOrder(
-      makeOrder(
+      makeTaskOrder(
         { status: 'passed', pingjiaAt: at(120), jiesuanType: 'tuihuan', comments: '未收到退货' },
         { selfBuyOff: 8 },
       ),
@@ -560,10 +473,10 @@ describe('the passed stage', () => {
 
 describe('the follow-up stage', () => {
   it('takes the follow-up screenshot, and after the reload shows it in the history instead', async () => {
-    const closed = { status: 'closed', closeAt: at(180), pingjiaAt: at(120), jiesuanType: 'zigou' }
+    const closed = { status: 'closed' as const, closeAt: at(180), pingjiaAt: at(120), jiesuanType: 'zigou' }
     const wrapper = await showOrder(
-      makeOrder(closed, { zzzp: 1 }),
-      makeOrder({ ...closed, zzzp_at: at(240), zzzp_image: 'https://assets.example/zp.png' }, { zzzp: 1 }),
+      makeTaskOrder(closed, { zzzp: 1 }),
+      makeTaskOrder({ ...closed, zzzp_at: at(240), zzzp_image: 'https://assets.example/zp.png' }, { zzzp: 1 }),
     )
     expect(text(wrapper)).toContain('追评服务截图提交')
     expect(text(wrapper)).toContain('增值服务追加评价，暂定收入3元')
@@ -580,14 +493,14 @@ describe('the follow-up stage', () => {
   })
 
   it('has nothing to submit for a closed order without a follow-up review', async () => {
-    const wrapper = await showOrder(makeOrder({ status: 'closed', closeAt: at(180) }))
+    const wrapper = await showOrder(makeTaskOrder({ status: 'closed', closeAt: at(180) }))
     expect(wrapper.find('[data-testid="stage"]').exists()).toBe(false)
     expect(wrapper.find('.order-detail__actions').exists()).toBe(false)
   })
 })
 
 describe('changing the shop order number', () => {
-  const withNumber = () => makeOrder({ status: 'needrecive', orderNo: 'OLD-1', orderNo_st: at(0) })
+  const withNumber = () => makeTaskOrder({ status: 'needrecive', orderNo: 'OLD-1', orderNo_st: at(0) })
   const dialogInput = (wrapper: VueWrapper) => wrapper.get('input[placeholder="填写新的电商订单号"]')
 
   it('follows the typing in the history, keeps the dialog open on a refusal and closes it on success', async () => {

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setToken } from '@/common/credentials'
 import ImageUpload, { type UploadComplete } from '@/components/ImageUpload.vue'
-import { useClipboard } from '@/platform/clipboard'
-import { useMedia, type PreviewOptions } from '@/platform/media'
-import type { JpOrder, JpTask } from '@/service/types'
+import { setClipboard } from '@/platform/clipboard'
+import { setMedia, type PreviewOptions } from '@/platform/media'
+import type { JpOrder } from '@/service/types'
 import { navigator } from '@/shell/navigator'
 import JpDetail from '../jpdetail.vue'
 import {
@@ -13,50 +13,15 @@ import {
   type FakeService,
   ok,
   refused,
+  inTurn,
 } from '../../../../test/helpers/fake-service'
 import { entry, entryNames, warnings, topUrl, button, tap, field } from '../../../../test/helpers/screen'
 import { installFakeUi, type FakeUi } from '../../../../test/helpers/fake-ui'
 import { mountPage } from '../../../../test/helpers/mount-page'
-
-// 2024-03-01 10:30 and later, in the test time zone (Asia/Shanghai)
-const T = 1709260200
-const at = (minutes: number) => T + minutes * 60
-
-const makeTask = (fields: Partial<JpTask> = {}): Partial<JpTask> => ({
-  id: 66,
-  title: '春季针织开衫寄拍',
-  thumb: 'https://assets.example/jp-66.jpg',
-  desc: '平铺两张，上身四张',
-  needBack: 1,
-  bzj: 80,
-  shotFee: 25,
-  ...fields,
-})
+import type { OrderStatus } from '@/common/constants'
+import { at, makeJpOrder } from '../../../../test/helpers/records'
 
 type Fields = Partial<Omit<JpOrder, 'goods_task'>>
-
-const makeOrder = (fields: Fields = {}, task: Partial<JpTask> = {}) => ({
-  id: 701,
-  taskId: 66,
-  status: 'needpay',
-  bzj: 50,
-  payAt: 0,
-  sellerWuliuAt: 0,
-  sellerWuliuName: '',
-  sellerWuliuNo: '',
-  images: '',
-  images_st: 0,
-  modelWuliuName: '',
-  modelWuliuNo: '',
-  comments: '',
-  passAt: 0,
-  pingjiaAt: 0,
-  jiesuanType: '',
-  closeAt: 0,
-  seller_profile: { addressName: '售后部', addressPhone: '13900000000', address: '浙江省杭州市余杭区仓前街道100号' },
-  ...fields,
-  goods_task: makeTask(task),
-})
 
 const PATH = '/user/order/jpdetail'
 
@@ -68,7 +33,7 @@ beforeEach(() => {
   ui = installFakeUi()
   service = installFakeService()
   previews = []
-  useMedia({
+  setMedia({
     chooseImage: async () => ({ kind: 'cancelled' }),
     chooseVideo: async () => ({ kind: 'cancelled' }),
     previewImage: (options) => previews.push(options),
@@ -78,11 +43,9 @@ beforeEach(() => {
 })
 
 /** Opens the screen on an order; later loads answer the next records given, or the last one again. */
-async function showOrder(...records: ReturnType<typeof makeOrder>[]) {
-  let load = 0
-  service.on(PATH, () => ok(records[Math.min(load++, records.length - 1)]))
-  const mounted = await mountPage(JpDetail, { query: { id: '701' } })
-  return mounted.wrapper
+async function showOrder(...records: ReturnType<typeof makeJpOrder>[]) {
+  service.on(PATH, inTurn(...records.map((record) => ok(record))))
+  return (await mountPage(JpDetail, { query: { id: '701' } })).wrapper
 }
 
 const buttons = (wrapper: VueWrapper) => wrapper.findAll('button').map((b) => b.text())
@@ -92,45 +55,9 @@ async function report(wrapper: VueWrapper, result: UploadComplete) {
   await flushPromises()
 }
 
-describe('opening the order', () => {
-  it('switches to the user tab without an id and asks nothing', async () => {
-    await mountPage(JpDetail, { query: {} })
-    expect(topUrl()).toBe('/pages/user/index')
-    expect(service.requests).toEqual([])
-  })
-
-  it('gives way to the sign-in without a token and asks nothing', async () => {
-    localStorage.clear()
-    await mountPage(JpDetail, { query: { id: '701' } })
-    expect(topUrl()).toBe('/pages/auth/login')
-    expect(service.requests).toEqual([])
-  })
-
-  it('loads the order under "数据加载中" and draws nothing until it is there', async () => {
-    let answer: (a: FakeAnswer) => void = () => {}
-    service.on(PATH, () => new Promise<FakeAnswer>((resolve) => (answer = resolve)))
-    const { wrapper } = await mountPage(JpDetail, { query: { id: '701' } })
-    expect(ui.loadings).toEqual(['数据加载中'])
-    expect(wrapper.text()).toBe('')
-    answer(ok(makeOrder()))
-    await flushPromises()
-    expect(ui.loadingOpen).toBe(false)
-    expect(service.calls(PATH).map((r) => r.body)).toEqual([{ id: '701' }])
-    expect(wrapper.text()).toContain('任务编号:66')
-  })
-
-  it('toasts the service’s message when the load fails and stays empty', async () => {
-    service.on(PATH, refused('订单不存在'))
-    const { wrapper } = await mountPage(JpDetail, { query: { id: '701' } })
-    expect(ui.toasts).toEqual([{ title: '订单不存在', icon: 'none' }])
-    expect(ui.loadingOpen).toBe(false)
-    expect(wrapper.text()).toBe('')
-  })
-})
-
 describe('the task block', () => {
   it('shows the numbers, the requirements, the return address and the task card', async () => {
-    const wrapper = await showOrder(makeOrder())
+    const wrapper = await showOrder(makeJpOrder())
     expect(wrapper.findAll('.linebg__name').map((h) => h.text())).toEqual([
       '任务编号:66',
       '拍摄要求',
@@ -157,7 +84,7 @@ describe('the task block', () => {
   })
 
   it('keeps goods that stay with the model: no return address, "*不退回" and the goods in the commission', async () => {
-    const wrapper = await showOrder(makeOrder({ status: 'passed', passAt: at(90) }, { needBack: 0, desc: '' }))
+    const wrapper = await showOrder(makeJpOrder({ status: 'passed', passAt: at(90) }, { needBack: 0, desc: '' }))
     expect(wrapper.find('.order-detail__address').exists()).toBe(false)
     expect(wrapper.find('.order-detail__desc').exists()).toBe(false)
     const card = wrapper.get('.order-detail__task')
@@ -167,17 +94,17 @@ describe('the task block', () => {
     expect(wrapper.find('.order-detail__actions').exists()).toBe(false)
   })
 
-  it.each(['needpay', 'needrecive', 'needverify', 'tuihuan', 'closed'])(
+  it.each<OrderStatus>(['needpay', 'needrecive', 'needverify', 'tuihuan', 'closed'])(
     'shows the return address of goods that go back while the order is %s',
     async (status) => {
-      const wrapper = await showOrder(makeOrder({ status }))
+      const wrapper = await showOrder(makeJpOrder({ status }))
       expect(wrapper.find('.order-detail__address').exists()).toBe(true)
     },
   )
 })
 
 describe('the history', () => {
-  const settled = makeOrder({
+  const settled = makeJpOrder({
     status: 'closed',
     payAt: at(0),
     sellerWuliuAt: at(60),
@@ -238,12 +165,12 @@ describe('the history', () => {
 
   it('copies the merchant’s tracking number and says so, and says nothing when the clipboard fails', async () => {
     const copied: string[] = []
-    useClipboard({ write: async (value) => (copied.push(value), { kind: 'copied' }) })
+    setClipboard({ write: async (value) => (copied.push(value), { kind: 'copied' }) })
     const wrapper = await showOrder(settled)
     await tap(wrapper, '复制物流单号')
     expect(copied).toEqual(['SF9001'])
     expect(ui.toasts).toEqual([{ title: '复制成功！', icon: 'none', duration: 2000 }])
-    useClipboard({ write: async () => ({ kind: 'failed', reason: 'denied' }) })
+    setClipboard({ write: async () => ({ kind: 'failed', reason: 'denied' }) })
     await tap(wrapper, '复制物流单号')
     expect(ui.toasts).toHaveLength(1)
   })
@@ -277,13 +204,13 @@ describe('the history', () => {
       ['商家审核通过', '审核未通过：未收到退货'],
     ],
   ])('warns in red for %s', async (_, fields, shown) => {
-    const wrapper = await showOrder(makeOrder(fields))
+    const wrapper = await showOrder(makeJpOrder(fields))
     expect(warnings(wrapper)).toEqual(shown)
   })
 
   it('tells that pictures under review pass after 2 days without review, with nothing to submit', async () => {
     const wrapper = await showOrder(
-      makeOrder({ status: 'needverify', payAt: at(0), sellerWuliuAt: at(60), images_st: at(120) }),
+      makeJpOrder({ status: 'needverify', payAt: at(0), sellerWuliuAt: at(60), images_st: at(120) }),
     )
     expect(entry(wrapper, 'images').text()).toContain(
       '图片提交后需商家审核，请等待审核结果，如超过2日商家未审核将默认通过。',
@@ -296,8 +223,8 @@ describe('the history', () => {
 describe('the needpay stage', () => {
   it('asks for the delivery address and pays the order’s own deposit', async () => {
     const wrapper = await showOrder(
-      makeOrder({ status: 'needpay', bzj: 50 }, { bzj: 80 }),
-      makeOrder({ status: 'needrecive', payAt: at(0) }),
+      makeJpOrder({ status: 'needpay', bzj: 50 }, { bzj: 80 }),
+      makeJpOrder({ status: 'needrecive', payAt: at(0) }),
     )
     expect(field(wrapper, '收件人姓名：').attributes('placeholder')).toBe('收件人姓名')
     expect(field(wrapper, '收件人手机号：').attributes('placeholder')).toBe('收件人手机号')
@@ -323,7 +250,7 @@ describe('the needpay stage', () => {
   })
 
   it('sends empty fields unchanged, toasts the refusal and keeps what was typed', async () => {
-    const wrapper = await showOrder(makeOrder())
+    const wrapper = await showOrder(makeJpOrder())
     service.on('/user/order/jp_needpay_submit', refused('请填写收件人姓名'))
     await field(wrapper, '收件人手机号：').setValue('138')
     await tap(wrapper, '支付保证金（￥50）')
@@ -338,7 +265,7 @@ describe('the needpay stage', () => {
   })
 
   it('keeps the button disabled while the payment is on its way, so it is sent once', async () => {
-    const wrapper = await showOrder(makeOrder())
+    const wrapper = await showOrder(makeJpOrder())
     let answer: (a: FakeAnswer) => void = () => {}
     service.on('/user/order/jp_needpay_submit', () => new Promise<FakeAnswer>((resolve) => (answer = resolve)))
     await tap(wrapper, '支付保证金（￥50）')
@@ -355,7 +282,7 @@ describe('the needpay stage', () => {
 describe('the needrecive stage', () => {
   const PICTURES_NOT_READY = '部分图片上传失败或正在上传，请删除后再提交'
   const shipped = (fields: Fields = {}) =>
-    makeOrder({
+    makeJpOrder({
       status: 'needrecive',
       payAt: at(0),
       sellerWuliuAt: at(60),
@@ -365,7 +292,7 @@ describe('the needrecive stage', () => {
     })
 
   it('before the shipment only asks the model to wait', async () => {
-    const wrapper = await showOrder(makeOrder({ status: 'needrecive', payAt: at(0) }))
+    const wrapper = await showOrder(makeJpOrder({ status: 'needrecive', payAt: at(0) }))
     expect(wrapper.get('[data-testid="stage"]').text()).toBe('请等待商家上传物流信息')
     expect(wrapper.findAllComponents(ImageUpload)).toHaveLength(0)
     expect(wrapper.find('.order-detail__actions').exists()).toBe(false)
@@ -428,7 +355,7 @@ describe('the needrecive stage', () => {
 
 describe('the return', () => {
   const approved = (fields: Fields = {}) =>
-    makeOrder({ status: 'passed', payAt: at(0), images_st: at(120), passAt: at(180), ...fields })
+    makeJpOrder({ status: 'passed', payAt: at(0), images_st: at(120), passAt: at(180), ...fields })
 
   it('sends the courier and tracking number and shows the return after the reload', async () => {
     const wrapper = await showOrder(

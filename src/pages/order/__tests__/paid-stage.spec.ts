@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { jpOrderStage, type JpStageOrder } from '../jp-stage'
 import { depositButtonText, paidHistory, type PaidHistory, type PaidOrderFacts } from '../paid-order'
 import { videoOrderStage, type VideoStageOrder } from '../video-stage'
+import type { OrderStatus } from '@/common/constants'
+import { unlisted } from '../../../../test/helpers/records'
 
 const JP_NEEDPAY_TIP = '直邮任务无需拍单，填入正确收货信息商家直接邮寄。任务完成后，平台保证金会和佣金一并退回。'
 const JP_SHOOT_TIP = '请尽快拍摄买家秀照片，超过7天将按弃单处理(从商家发货开始计时)'
@@ -12,7 +14,7 @@ const VIDEO_TIPS = [
 const VIDEO_SHOOT_TIP = '请尽快拍摄视频，超过7天将按弃单处理(从商家发货开始计时)'
 const SIGNED = '商家发出的物流必须显示签收，否则审核不通过'
 
-const jp = (status: string, fields: Partial<JpStageOrder> = {}, needBack: unknown = 1): JpStageOrder => ({
+const jp = (status: OrderStatus, fields: Partial<JpStageOrder> = {}, needBack: unknown = 1): JpStageOrder => ({
   status,
   bzj: 50,
   payAt: 0,
@@ -22,7 +24,7 @@ const jp = (status: string, fields: Partial<JpStageOrder> = {}, needBack: unknow
   goods_task: { needBack },
 })
 
-const video = (status: string, fields: Partial<VideoStageOrder> = {}): VideoStageOrder => ({
+const video = (status: OrderStatus, fields: Partial<VideoStageOrder> = {}): VideoStageOrder => ({
   status,
   bzj: '30.00',
   needBack: 1,
@@ -50,7 +52,7 @@ describe('the stage of a consignment-shoot order', () => {
     ['a passed order whose task says "0"', jp('passed', { passAt: 300 }, '0'), 'none', [], null],
     ['a return awaiting the merchant', jp('tuihuan', { passAt: 300 }), 'none', [], null],
     ['a closed order', jp('closed', { passAt: 300 }), 'none', [], null],
-    ['an unknown status', jp('giveup'), 'none', [], null],
+    ['an unknown status', jp(unlisted('giveup')), 'none', [], null],
   ])('%s', (_, order, area, tips, button) => {
     const stage = jpOrderStage(order)
     expect(stage.area).toBe(area)

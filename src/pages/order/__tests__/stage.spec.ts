@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { choiceAfterLoad, orderStage, showsReturnAddress, type SettlementChoice, type StageOrder } from '../stage'
 import { pictureList, previewOfSet, previewOne } from '../preview'
+import type { OrderStatus } from '@/common/constants'
+import { unlisted } from '../../../../test/helpers/records'
 
 type Task = NonNullable<StageOrder['goods_task']>
-const order = (status: string, task: Task = {}, extra: Partial<StageOrder> = {}): StageOrder => ({
+const order = (status: OrderStatus, task: Task = {}, extra: Partial<StageOrder> = {}): StageOrder => ({
   status,
   goods_task: { pubType: 'xiu', zzsc: 0, zzsp: 0, zzzp: 0, selfBuyOff: 0, expireHours: 24, ...task },
   zzzp_at: 0,
@@ -121,7 +123,7 @@ describe('the stage of a task order', () => {
       null,
     ],
     ['a closed order without follow-up', order('closed'), 'zigou', { form: 'none' }, [], null],
-    ['an unknown status', order('weird'), 'zigou', { form: 'none' }, [], null],
+    ['an unknown status', order(unlisted('weird')), 'zigou', { form: 'none' }, [], null],
   ])('%s', (_, record, choice, area, tips, button) => {
     const stage = orderStage(record, choice)
     expect(stage.area).toMatchObject(area)
@@ -152,7 +154,7 @@ describe('the settlement choice and the return address', () => {
     expect(choiceAfterLoad(order('passed', { selfBuyOff }), before)).toBe(after)
   })
 
-  it.each<[string, number, boolean]>([
+  it.each<[OrderStatus, number, boolean]>([
     ['passed', 8, true],
     ['passed', 0, false],
     ['needrecive', 8, false],

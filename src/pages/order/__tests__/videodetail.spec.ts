@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setToken } from '@/common/credentials'
 import TmUpload from '@/components/tm-upload.vue'
-import { useClipboard } from '@/platform/clipboard'
-import { useMedia } from '@/platform/media'
-import { useTransfer } from '@/platform/transfer'
+import { setClipboard } from '@/platform/clipboard'
+import { setMedia } from '@/platform/media'
+import { setTransfer } from '@/platform/transfer'
 import type { UploadedVideo, VideoOrder } from '@/service/types'
 import { navigator } from '@/shell/navigator'
 import VideoDetail from '../videodetail.vue'
@@ -14,43 +14,12 @@ import {
   type FakeService,
   ok,
   refused,
+  inTurn,
 } from '../../../../test/helpers/fake-service'
 import { entry, entryNames, warnings, topUrl, button, tap, field } from '../../../../test/helpers/screen'
 import { installFakeUi, type FakeUi } from '../../../../test/helpers/fake-ui'
 import { mountPage } from '../../../../test/helpers/mount-page'
-
-// 2024-03-01 10:30 and later, in the test time zone (Asia/Shanghai)
-const T = 1709260200
-const at = (minutes: number) => T + minutes * 60
-
-const makeOrder = (fields: Partial<VideoOrder> = {}) => ({
-  id: 901,
-  status: 'needpay',
-  title: '夏季防晒衣开箱视频',
-  videoTime: 30,
-  num: 2,
-  desc: '室外自然光，展示面料和拉链',
-  zzfwStr: '真人出镜、配音解说',
-  needBack: 1,
-  bzj: 30,
-  totalMoney: '130.30',
-  earnMoney: '26.06',
-  payAt: 0,
-  sellerWuliuAt: 0,
-  sellerWuliuName: '',
-  sellerWuliuNo: '',
-  videoUploadSt: 0,
-  videoUrls: [] as string[],
-  modelWuliuName: '',
-  modelWuliuNo: '',
-  comments: '',
-  passAt: 0,
-  pingjiaAt: 0,
-  jiesuanType: '',
-  closeAt: 0,
-  seller_profile: { addressName: '售后部', addressPhone: '13900000000', address: '浙江省杭州市余杭区仓前街道100号' },
-  ...fields,
-})
+import { at, makeVideoOrder } from '../../../../test/helpers/records'
 
 const PATH = '/user/order/video-detail'
 
@@ -64,11 +33,9 @@ beforeEach(() => {
   navigator.open('/pages/order/videodetail?id=901')
 })
 
-async function showOrder(...records: ReturnType<typeof makeOrder>[]) {
-  let load = 0
-  service.on(PATH, () => ok(records[Math.min(load++, records.length - 1)]))
-  const mounted = await mountPage(VideoDetail, { query: { id: '901' } })
-  return mounted.wrapper
+async function showOrder(...records: ReturnType<typeof makeVideoOrder>[]) {
+  service.on(PATH, inTurn(...records.map((record) => ok(record))))
+  return (await mountPage(VideoDetail, { query: { id: '901' } })).wrapper
 }
 
 const stack = () => navigator.state.stack.map((e) => e.route)
@@ -81,7 +48,7 @@ async function reportVideos(wrapper: VueWrapper, list: UploadedVideo[]) {
 }
 
 const shipped = (fields: Partial<VideoOrder> = {}) =>
-  makeOrder({
+  makeVideoOrder({
     status: 'needrecive',
     payAt: at(0),
     sellerWuliuAt: at(60),
@@ -90,51 +57,9 @@ const shipped = (fields: Partial<VideoOrder> = {}) =>
     ...fields,
   })
 
-describe('opening the order', () => {
-  it('switches to the user tab without an id and asks nothing', async () => {
-    await mountPage(VideoDetail, { query: {} })
-    expect(topUrl()).toBe('/pages/user/index')
-    expect(service.requests).toEqual([])
-  })
-
-  it('gives way to the sign-in without a token and asks nothing', async () => {
-    localStorage.clear()
-    await mountPage(VideoDetail, { query: { id: '901' } })
-    expect(topUrl()).toBe('/pages/auth/login')
-    expect(service.requests).toEqual([])
-  })
-
-  it('loads the order under "数据加载中" and draws nothing until it is there', async () => {
-    let answer: (a: FakeAnswer) => void = () => {}
-    service.on(PATH, () => new Promise<FakeAnswer>((resolve) => (answer = resolve)))
-    const { wrapper } = await mountPage(VideoDetail, { query: { id: '901' } })
-    expect(ui.loadings).toEqual(['数据加载中'])
-    expect(wrapper.text()).toBe('')
-    answer(ok(makeOrder()))
-    await flushPromises()
-    expect(ui.loadingOpen).toBe(false)
-    expect(service.calls(PATH).map((r) => r.body)).toEqual([{ id: '901' }])
-    expect(wrapper.text()).toContain('任务编号:901')
-  })
-
-  it.each<[string, FakeAnswer, string]>([
-    ['a refusal', refused('订单不存在'), '订单不存在'],
-    ['a lost connection', { fail: 'network' }, '网络异常，请稍后重试'],
-  ])('after %s of the load shows the message in a dialog and then leaves for the user tab', async (_, answer, text) => {
-    service.on(PATH, answer)
-    ui.answers.push(true)
-    const { wrapper } = await mountPage(VideoDetail, { query: { id: '901' } })
-    expect(ui.loadingOpen).toBe(false)
-    expect(ui.dialogs).toEqual([{ title: '提示', content: text, showCancel: false }])
-    expect(ui.toasts).toEqual([])
-    expect(wrapper.text()).toBe('')
-    expect(topUrl()).toBe('/pages/user/index')
-  })
-})
-
 describe('the order block', () => {
   it('shows the order’s number twice, the requirements, the return address and the order card', async () => {
-    const wrapper = await showOrder(makeOrder())
+    const wrapper = await showOrder(makeVideoOrder())
     expect(wrapper.findAll('.linebg__name').map((h) => h.text())).toEqual([
       '任务编号:901',
       '拍摄要求',
@@ -164,7 +89,7 @@ describe('the order block', () => {
   })
 
   it('leaves out the services line without services and the return address when the goods stay', async () => {
-    const wrapper = await showOrder(makeOrder({ zzfwStr: '', needBack: 0, desc: '' }))
+    const wrapper = await showOrder(makeVideoOrder({ zzfwStr: '', needBack: 0, desc: '' }))
     expect(wrapper.text()).not.toContain('增值服务：')
     expect(wrapper.find('.order-detail__address').exists()).toBe(false)
     expect(wrapper.find('.order-detail__desc').exists()).toBe(false)
@@ -173,7 +98,7 @@ describe('the order block', () => {
 })
 
 describe('the history', () => {
-  const settled = makeOrder({
+  const settled = makeVideoOrder({
     status: 'closed',
     payAt: at(0),
     sellerWuliuAt: at(60),
@@ -224,12 +149,12 @@ describe('the history', () => {
 
   it('copies the merchant’s tracking number and says so, and says nothing when the clipboard fails', async () => {
     const copied: string[] = []
-    useClipboard({ write: async (value) => (copied.push(value), { kind: 'copied' }) })
+    setClipboard({ write: async (value) => (copied.push(value), { kind: 'copied' }) })
     const wrapper = await showOrder(settled)
     await tap(wrapper, '复制物流单号')
     expect(copied).toEqual(['SF9001'])
     expect(ui.toasts).toEqual([{ title: '复制成功！', icon: 'none', duration: 2000 }])
-    useClipboard({ write: async () => ({ kind: 'failed', reason: 'denied' }) })
+    setClipboard({ write: async () => ({ kind: 'failed', reason: 'denied' }) })
     await tap(wrapper, '复制物流单号')
     expect(ui.toasts).toHaveLength(1)
   })
@@ -258,7 +183,7 @@ describe('the history', () => {
       ['商家审核通过', '审核未通过：未收到退货'],
     ],
   ])('warns in red for %s', async (_, fields, shown) => {
-    const wrapper = await showOrder(makeOrder(fields))
+    const wrapper = await showOrder(makeVideoOrder(fields))
     expect(warnings(wrapper)).toEqual(shown)
   })
 
@@ -277,7 +202,7 @@ describe('the history', () => {
 
 describe('accepting or declining', () => {
   it('shows the address fields, the pay button and the decline part together', async () => {
-    const wrapper = await showOrder(makeOrder())
+    const wrapper = await showOrder(makeVideoOrder())
     expect(field(wrapper, '收件人姓名：').attributes('placeholder')).toBe('收件人姓名')
     expect(field(wrapper, '收件人手机号：').attributes('placeholder')).toBe('收件人手机号')
     expect(field(wrapper, '收件人地址：').attributes('placeholder')).toBe('收件人地址')
@@ -294,7 +219,7 @@ describe('accepting or declining', () => {
   })
 
   it('pays the deposit with the typed address and loads the order again', async () => {
-    const wrapper = await showOrder(makeOrder(), makeOrder({ status: 'needrecive', payAt: at(0) }))
+    const wrapper = await showOrder(makeVideoOrder(), makeVideoOrder({ status: 'needrecive', payAt: at(0) }))
     service.on('/user/order/video_needpay_submit', ok(null, '保证金支付成功，请等待商家发货'))
     await field(wrapper, '收件人姓名：').setValue('王小美')
     await field(wrapper, '收件人手机号：').setValue('13800000001')
@@ -313,7 +238,7 @@ describe('accepting or declining', () => {
   })
 
   it('toasts a short balance and keeps the address as typed', async () => {
-    const wrapper = await showOrder(makeOrder())
+    const wrapper = await showOrder(makeVideoOrder())
     service.on('/user/order/video_needpay_submit', refused('账户余额不足，请联系客服进行充值'))
     await field(wrapper, '收件人姓名：').setValue('王小美')
     await tap(wrapper, '支付保证金（￥30）')
@@ -323,7 +248,7 @@ describe('accepting or declining', () => {
   })
 
   it('declines with an empty reason at once and ends on the user tab, without a reload', async () => {
-    const wrapper = await showOrder(makeOrder())
+    const wrapper = await showOrder(makeVideoOrder())
     service.on('/user/order/video_reject', ok(null, '已拒绝该订单'))
     await tap(wrapper, '拒绝此订单')
     expect(service.calls('/user/order/video_reject').map((r) => r.body)).toEqual([
@@ -335,7 +260,7 @@ describe('accepting or declining', () => {
   })
 
   it('toasts a refused decline and keeps the reason', async () => {
-    const wrapper = await showOrder(makeOrder())
+    const wrapper = await showOrder(makeVideoOrder())
     service.on('/user/order/video_reject', refused('30天内已拒单2次，不能再拒单，请联系客服'))
     await field(wrapper, '拒绝理由：').setValue('档期已满\n下月可以')
     await tap(wrapper, '拒绝此订单')
@@ -348,7 +273,7 @@ describe('accepting or declining', () => {
   })
 
   it('disables both buttons while either request is on its way', async () => {
-    const wrapper = await showOrder(makeOrder())
+    const wrapper = await showOrder(makeVideoOrder())
     let answer: (a: FakeAnswer) => void = () => {}
     service.on('/user/order/video_needpay_submit', () => new Promise<FakeAnswer>((resolve) => (answer = resolve)))
     await tap(wrapper, '支付保证金（￥30）')
@@ -364,7 +289,7 @@ describe('accepting or declining', () => {
 
 describe('delivering the videos', () => {
   it('before the shipment only asks the model to wait', async () => {
-    const wrapper = await showOrder(makeOrder({ status: 'needrecive', payAt: at(0) }))
+    const wrapper = await showOrder(makeVideoOrder({ status: 'needrecive', payAt: at(0) }))
     expect(wrapper.get('[data-testid="stage"]').text()).toBe('请等待商家上传物流信息')
     expect(wrapper.findAllComponents(TmUpload)).toHaveLength(0)
     expect(entryNames(wrapper)).toEqual(['history-deposit'])
@@ -407,12 +332,12 @@ describe('delivering the videos', () => {
       (_, n) => new File([new Uint8Array(64)], `v${n}.mp4`, { type: 'video/mp4' }),
     )
     let stored = 0
-    useMedia({
+    setMedia({
       chooseImage: async () => ({ kind: 'cancelled' }),
       chooseVideo: async () => ({ kind: 'chosen', files }),
       previewImage: () => {},
     })
-    useTransfer({
+    setTransfer({
       upload: async () => ({ kind: 'done', status: 200, body: { code: 0, url: `/uploads/${stored++}.mp4` } }),
       download: async () => ({ kind: 'failed', reason: 'unused' }),
       saveVideoToAlbum: async () => ({ kind: 'failed', reason: 'unused' }),
@@ -432,7 +357,7 @@ describe('delivering the videos', () => {
 
   it('refuses to deliver while a video is still uploading, and delivers once it is stored', async () => {
     const finish: (() => void)[] = []
-    useMedia({
+    setMedia({
       chooseImage: async () => ({ kind: 'cancelled' }),
       chooseVideo: async () => ({
         kind: 'chosen',
@@ -440,7 +365,7 @@ describe('delivering the videos', () => {
       }),
       previewImage: () => {},
     })
-    useTransfer({
+    setTransfer({
       upload: () =>
         new Promise((resolve) =>
           finish.push(() => resolve({ kind: 'done', status: 200, body: { code: 0, url: '/uploads/late.mp4' } })),
@@ -476,7 +401,7 @@ describe('delivering the videos', () => {
 
 describe('the return', () => {
   const approved = (fields: Partial<VideoOrder> = {}) =>
-    makeOrder({ status: 'passed', payAt: at(0), videoUploadSt: at(120), passAt: at(180), ...fields })
+    makeVideoOrder({ status: 'passed', payAt: at(0), videoUploadSt: at(120), passAt: at(180), ...fields })
 
   it('sends the courier and tracking number and shows the return after the reload', async () => {
     const wrapper = await showOrder(

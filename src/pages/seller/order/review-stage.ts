@@ -1,9 +1,20 @@
 import type { Num, Stamp } from '@/service/types'
+import {
+  ORDER_STATUS_CLOSED,
+  ORDER_STATUS_NEEDPAY,
+  ORDER_STATUS_NEEDRECIVE,
+  ORDER_STATUS_NEEDVERIFY,
+  ORDER_STATUS_PASSED,
+  ORDER_STATUS_TUIHUAN,
+  ORDER_STATUS_ZIGOU,
+  type OrderStatus,
+} from '@/common/constants'
+import { exhaustive } from '@/common/exhaustive'
 
 /** The fields of a seller's video order that decide its history and its action. */
 export interface ReviewOrder {
   id?: Num
-  status?: string
+  status?: OrderStatus
   isDel?: Num | null
   needBack?: Num | null
   payAt?: Stamp | null
@@ -28,15 +39,21 @@ export function reviewAction(order: ReviewOrder): ReviewAction {
   // a declined or cancelled order asks nothing of anyone
   if (positive(order.isDel)) return { kind: 'none' }
   switch (order.status) {
-    case 'needpay':
+    case ORDER_STATUS_NEEDPAY:
       return { kind: 'notice', text: '请等待模特支付保证金' }
-    case 'needrecive':
+    case ORDER_STATUS_NEEDRECIVE:
       return positive(order.sellerWuliuAt) ? { kind: 'notice', text: '请等待模特上传视频' } : { kind: 'ship' }
-    case 'needverify':
+    case ORDER_STATUS_NEEDVERIFY:
       return { kind: 'review' }
-    case 'tuihuan':
+    case ORDER_STATUS_TUIHUAN:
       return { kind: 'settle' }
+    case ORDER_STATUS_PASSED:
+    case ORDER_STATUS_ZIGOU:
+    case ORDER_STATUS_CLOSED:
+    case undefined:
+      return { kind: 'none' }
     default:
+      exhaustive(order.status)
       return { kind: 'none' }
   }
 }
@@ -63,10 +80,10 @@ export function reviewHistory(order: ReviewOrder): ReviewHistory {
     paid,
     shipped: paid && positive(order.sellerWuliuAt),
     videos: positive(order.videoUploadSt),
-    videoRejection: order.status === 'needrecive' ? comments : '',
+    videoRejection: order.status === ORDER_STATUS_NEEDRECIVE ? comments : '',
     accepted: positive(order.passAt),
-    returned: positive(order.pingjiaAt) && positive(order.needBack) && order.jiesuanType === 'tuihuan',
-    returnRejection: order.status === 'passed' ? comments : '',
+    returned: positive(order.pingjiaAt) && positive(order.needBack) && order.jiesuanType === ORDER_STATUS_TUIHUAN,
+    returnRejection: order.status === ORDER_STATUS_PASSED ? comments : '',
     closed: positive(order.closeAt),
   }
 }

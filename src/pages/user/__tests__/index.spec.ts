@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { getToken, setSellerToken, setToken } from '@/common/credentials'
-import { useClipboard } from '@/platform/clipboard'
+import { setClipboard } from '@/platform/clipboard'
 import type { UserProfile } from '@/service/types'
 import { navigator, urlOf } from '@/shell/navigator'
 import { useAppStore } from '@/store'
@@ -179,7 +179,7 @@ describe('the header', () => {
 
   it('copies the invite code and says so for 2000 ms', async () => {
     const copied: string[] = []
-    useClipboard({ write: async (text) => (copied.push(text), { kind: 'copied' }) })
+    setClipboard({ write: async (text) => (copied.push(text), { kind: 'copied' }) })
     const { wrapper } = await showCentre({ token: 'tok-1' })
     await inviteButton(wrapper)!.trigger('click')
     await Promise.resolve()
@@ -188,7 +188,7 @@ describe('the header', () => {
   })
 
   it('says nothing when the clipboard cannot be written', async () => {
-    useClipboard({ write: async () => ({ kind: 'failed', reason: 'denied' }) })
+    setClipboard({ write: async () => ({ kind: 'failed', reason: 'denied' }) })
     const { wrapper } = await showCentre({ token: 'tok-1' })
     await inviteButton(wrapper)!.trigger('click')
     await Promise.resolve()

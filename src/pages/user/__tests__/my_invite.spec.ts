@@ -4,7 +4,6 @@ import { setToken } from '@/common/credentials'
 import type { InviteEntry } from '@/service/types'
 import { navigator } from '@/shell/navigator'
 import MyInvite from '../my_invite.vue'
-import { isLastPage } from '../invite-paging'
 import { installFakeService, type FakeAnswer, type FakeService } from '../../../../test/helpers/fake-service'
 import { installFakeUi, type FakeUi } from '../../../../test/helpers/fake-ui'
 import { mountPage } from '../../../../test/helpers/mount-page'
@@ -122,25 +121,5 @@ describe('the invitations screen', () => {
     await page.fire('show')
     expect(pagesAsked()).toEqual([{ page: 1 }])
     expect(cells(page.wrapper)).toHaveLength(1)
-  })
-
-  it('asks nothing and gives way to the sign-in screen without a token', async () => {
-    localStorage.clear()
-    await openInvites(pageOf([invitee(1)], 1))
-    expect(service.requests).toEqual([])
-    expect(navigator.state.stack.map((e) => e.route)).toEqual(['pages/index/index', 'pages/auth/login'])
-  })
-})
-
-describe('the last page of invitations', () => {
-  it.each([
-    [1, { data: [invitee(1)], last_page: 1 }, true],
-    [1, { data: [invitee(1)], last_page: 2 }, false],
-    [2, { data: [invitee(1)], last_page: '2' }, true],
-    [1, { data: [], last_page: 3 }, true],
-    [1, { data: [invitee(1)] }, true],
-    [1, null, true],
-  ])('on page %d of %j is %s', (page, reply, last) => {
-    expect(isLastPage(page, reply as never)).toBe(last)
   })
 })

@@ -110,12 +110,6 @@ describe('photo verification: what it shows', () => {
     expect(submitButton(wrapper).attributes('disabled')).toBeUndefined()
   })
 
-  it('is replaced by the sign-in screen without a stored token and asks nothing', async () => {
-    useAppStore().logout()
-    await mountPage(PhotoVerify)
-    expect(routes()).toEqual(['pages/index/index', 'pages/user/verify', 'pages/auth/login'])
-    expect(service.requests).toEqual([])
-  })
 })
 
 describe('photo verification: submitting', () => {

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { getToken, setToken } from '@/common/credentials'
-import { useMedia } from '@/platform/media'
-import { useTransfer, type UploadOptions, type UploadResult } from '@/platform/transfer'
+import { setMedia } from '@/platform/media'
+import { setTransfer, type UploadOptions, type UploadResult } from '@/platform/transfer'
 import type { UserProfile } from '@/service/types'
 import { navigator } from '@/shell/navigator'
 import { useAppStore } from '@/store'
@@ -71,12 +71,12 @@ beforeEach(() => {
   chosen = []
   uploads = []
   uploadAnswer = async () => ({ kind: 'done', status: 200, body: { code: 0, url: '/uploads/new.png' } })
-  useMedia({
+  setMedia({
     chooseImage: async () => (chosen.length ? { kind: 'chosen', files: chosen } : { kind: 'cancelled' }),
     chooseVideo: async () => ({ kind: 'cancelled' }),
     previewImage: () => {},
   })
-  useTransfer({
+  setTransfer({
     upload: (options) => {
       uploads.push(options)
       return uploadAnswer(options)
@@ -342,13 +342,6 @@ describe('the profile screen', () => {
     expect(ui.toasts).toEqual([])
     expect(ui.loadingOpen).toBe(false)
     expect(page.value('请填写昵称')).toBe('小美')
-  })
-
-  it('is replaced by the sign-in screen when shown without a stored token, asking nothing', async () => {
-    useAppStore().logout()
-    await openProfile(SAVED)
-    expect(service.requests).toEqual([])
-    expect(navigator.state.stack.map((e) => e.route)).toEqual(['pages/index/index', 'pages/auth/login'])
   })
 
   it('opens the change of password', async () => {

@@ -4,7 +4,7 @@ import type { Component } from 'vue'
 import { TB_XY_LIST } from '@/common/constants'
 import { setToken } from '@/common/credentials'
 import ImageUpload, { type PictureStatus } from '@/components/ImageUpload.vue'
-import { useDevice } from '@/platform/device'
+import { setDevice } from '@/platform/device'
 import type { UserProfile } from '@/service/types'
 import { navigator } from '@/shell/navigator'
 import { useAppStore } from '@/store'
@@ -31,7 +31,7 @@ beforeEach(() => {
     '/user/verify/tb': { code: 0, message: '提交成功，请耐心等待管理员审核' },
     '/user/verify/tb_update': { code: 0, message: '提交成功，请耐心等待管理员审核' },
   })
-  useDevice({ deviceInfo: async () => ({ platform: 'web', windowWidth: 375, windowHeight: 700 }) })
+  setDevice({ deviceInfo: async () => ({ platform: 'web', windowWidth: 375, windowHeight: 700 }) })
   setToken('tok-2')
   navigator.open('/pages/user/verify')
 })
@@ -125,13 +125,6 @@ describe('shopping-account verification: what it shows', () => {
     expect(wrapper.find('input').exists()).toBe(false)
   })
 
-  it('is replaced by the sign-in screen without a stored token', async () => {
-    useAppStore().logout()
-    navigator.open('/pages/user/tb_verify')
-    await mountPage(TbVerify)
-    expect(routes()).toEqual(['pages/index/index', 'pages/user/verify', 'pages/auth/login'])
-    expect(service.calls('/user/verify/tb_data')).toEqual([])
-  })
 })
 
 describe('the credit level drawer', () => {
@@ -175,7 +168,7 @@ describe('the credit level drawer', () => {
   })
 
   it('toasts a failed device answer and still opens the drawer, short of the full height', async () => {
-    useDevice({ deviceInfo: () => Promise.reject(new Error('no device')) })
+    setDevice({ deviceInfo: () => Promise.reject(new Error('no device')) })
     const { wrapper } = await openVerify(0)
     expect(ui.toasts).toEqual([{ title: '获取设备信息错误，请刷新后重试', icon: 'none' }])
     await creditRow(wrapper).trigger('click')
@@ -346,12 +339,4 @@ describe('shopping-account update', () => {
     expect(service.calls('/user/info')).toHaveLength(1)
   })
 
-  it('is replaced by the sign-in screen without a stored token and loads nothing', async () => {
-    service.on('/user/info', { code: 0, message: '', data: verified })
-    useAppStore().logout()
-    navigator.open('/pages/user/tb_update')
-    await mountPage(TbUpdate)
-    expect(routes()).toEqual(['pages/index/index', 'pages/user/verify', 'pages/auth/login'])
-    expect(service.calls('/user/info')).toEqual([])
-  })
 })

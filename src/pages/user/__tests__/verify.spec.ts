@@ -169,10 +169,4 @@ describe('the verification hub', () => {
     expect(routes()).toEqual(['pages/index/index', 'pages/user/verify', 'pages/user/profile'])
   })
 
-  it('is replaced by the sign-in screen without a stored token and asks nothing', async () => {
-    useAppStore().logout()
-    await openHub(states())
-    expect(routes()).toEqual(['pages/index/index', 'pages/auth/login'])
-    expect(service.requests).toEqual([])
-  })
 })

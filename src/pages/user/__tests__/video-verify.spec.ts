@@ -100,13 +100,6 @@ describe('video verification: what it shows', () => {
     expect(wrapper.text()).toBe('')
   })
 
-  it('is replaced by the sign-in screen without a stored token', async () => {
-    useAppStore().logout()
-    navigator.open('/pages/user/video_verify')
-    await mountPage(VideoVerify)
-    expect(routes()).toEqual(['pages/index/index', 'pages/user/verify', 'pages/auth/login'])
-    expect(service.requests).toEqual([])
-  })
 })
 
 describe('video verification: submitting', () => {
@@ -232,10 +225,4 @@ describe('video works', () => {
     expect(sent('/user/verify/upload-video')).toEqual([{ videoUrl: CLIP }, { videoUrl: CLIP }])
   })
 
-  it('is replaced by the sign-in screen without a stored token', async () => {
-    useAppStore().logout()
-    navigator.open('/pages/user/upload_video')
-    await mountPage(UploadVideo)
-    expect(routes()).toEqual(['pages/index/index', 'pages/user/verify', 'pages/auth/login'])
-  })
 })

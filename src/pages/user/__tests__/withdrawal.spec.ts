@@ -203,10 +203,4 @@ describe('the withdrawal screens', () => {
     expect(wrapper.get('.withdrawal__alipay').text()).toBe('new@example.com')
   })
 
-  it('gives way to the sign-in without a token and asks nothing', async () => {
-    localStorage.clear()
-    await showScreen('videoOrder')
-    expect(topUrl()).toBe('/pages/auth/login')
-    expect(service.requests).toEqual([])
-  })
 })

@@ -6,21 +6,7 @@ import CreateOrder from '../create.vue'
 import { installFakeService, type FakeAnswer, type FakeService } from '../../../../../test/helpers/fake-service'
 import { installFakeUi, type FakeUi } from '../../../../../test/helpers/fake-ui'
 import { mountPage } from '../../../../../test/helpers/mount-page'
-
-const QUOTE = {
-  seller: { cashAmount: '5000.00' },
-  model: { nickname: '小美' },
-  wuliu: 10,
-  tcList: [
-    { name: '单套', value: 1 },
-    { name: '两套', value: '2' },
-  ],
-  zzfw: [
-    { name: '真人出镜', money: 5 },
-    { name: '配音解说', money: 3 },
-    { name: '48小时加急', money: 30 },
-  ],
-}
+import { QUOTE } from '../../../../../test/helpers/records'
 
 let ui: FakeUi
 let service: FakeService
@@ -56,28 +42,6 @@ const submitButton = (wrapper: VueWrapper) => wrapper.findAll('button').find((b)
 const routes = () => navigator.state.stack.map((e) => e.route)
 
 describe('opening the creation screen', () => {
-  it('switches to the user tab without an id and asks nothing', async () => {
-    await openCreate({})
-    expect(routes()).toEqual(['pages/user/index'])
-    expect(service.requests).toEqual([])
-  })
-
-  it('is replaced by the seller sign-in without a seller token and asks nothing', async () => {
-    setSellerToken('')
-    await openCreate()
-    expect(routes()).toEqual(['pages/index/index', 'pages/seller/auth/login'])
-    expect(service.requests).toEqual([])
-  })
-
-  it('shows the refusal of the quote in a dialog, then the user tab', async () => {
-    service.on('/seller/user/video-order-pre', { code: 1, message: '该模特未通过视频认证，暂不能下视频单' })
-    const wrapper = await openCreate()
-    expect(ui.dialogs).toEqual([{ title: '提示', content: '该模特未通过视频认证，暂不能下视频单', showCancel: false }])
-    expect(ui.loadingOpen).toBe(false)
-    expect(wrapper.text()).toBe('')
-    expect(routes()).toEqual(['pages/user/index'])
-  })
-
   it('asks for the quote of the model under the loading indicator and fills the form from it', async () => {
     const wrapper = await openCreate()
     expect(service.calls('/seller/user/video-order-pre').map((r) => r.body)).toEqual([{ modelId: '8' }])

@@ -7,6 +7,7 @@ import SellerOrderList from '../list.vue'
 import { installFakeService, type FakeService } from '../../../../../test/helpers/fake-service'
 import { installFakeUi, type FakeUi } from '../../../../../test/helpers/fake-ui'
 import { mountPage } from '../../../../../test/helpers/mount-page'
+import type { OrderStatusFilter } from '@/common/constants'
 
 const order = (fields: Record<string, unknown> = {}) => ({
   id: 25,
@@ -33,7 +34,7 @@ const texts = (wrapper: VueWrapper, selector: string) => wrapper.findAll(selecto
 const topUrl = () => urlOf(navigator.top()!)
 
 describe('the seller order card', () => {
-  async function showCard(rows: unknown[], item = 'all') {
+  async function showCard(rows: unknown[], item: OrderStatusFilter = 'all') {
     service.on('/seller/video/list', page(rows))
     const wrapper = mount(SellerVideoOrderCard, { props: { i: 0, type: 0, item } })
     await flushPromises()

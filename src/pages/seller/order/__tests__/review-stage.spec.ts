@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reviewAction, reviewHistory, videoFileName, videoList, type ReviewOrder } from '../review-stage'
+import type { OrderStatus } from '@/common/constants'
+import { unlisted } from '../../../../../test/helpers/records'
 
 const T = 1709260200
 
@@ -18,7 +20,7 @@ describe('the merchant’s action by stage', () => {
     ['videos accepted', { status: 'passed' }, { kind: 'none' }],
     ['bought by the model', { status: 'zigou' }, { kind: 'none' }],
     ['settled', { status: 'closed' }, { kind: 'none' }],
-    ['declined by the model', { status: 'rejected', isDel: 1 }, { kind: 'none' }],
+    ['declined by the model', { status: unlisted<OrderStatus>('rejected'), isDel: 1 }, { kind: 'none' }],
     ['deleted while delivered', { status: 'needverify', isDel: 1 }, { kind: 'none' }],
     ['deleted while returned', { status: 'tuihuan', isDel: '1' }, { kind: 'none' }],
     ['deleted before the deposit', { status: 'needpay', isDel: 1 }, { kind: 'none' }],

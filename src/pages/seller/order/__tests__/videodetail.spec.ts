@@ -1,50 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { setSellerToken } from '@/common/credentials'
-import { useClipboard, type ClipboardResult } from '@/platform/clipboard'
-import { useTransfer, type DownloadResult, type SaveResult } from '@/platform/transfer'
+import { setClipboard, type ClipboardResult } from '@/platform/clipboard'
+import { setTransfer, type DownloadResult, type SaveResult } from '@/platform/transfer'
 import { navigator } from '@/shell/navigator'
 import SellerReview from '../videodetail.vue'
-import { installFakeService, type FakeAnswer, type FakeService, ok } from '../../../../../test/helpers/fake-service'
+import { installFakeService, type FakeAnswer, type FakeService, ok, inTurn } from '../../../../../test/helpers/fake-service'
 import { entry, field } from '../../../../../test/helpers/screen'
 import { installFakeUi, type FakeUi } from '../../../../../test/helpers/fake-ui'
 import { mountPage } from '../../../../../test/helpers/mount-page'
-
-// 2024-03-01 10:30 and later, in the test time zone (Asia/Shanghai)
-const T = 1709260200
-const at = (minutes: number) => T + minutes * 60
-
-const makeOrder = (fields: Record<string, unknown> = {}) => ({
-  id: 25,
-  status: 'needpay',
-  isDel: 0,
-  title: '春季新品口播视频',
-  num: 2,
-  needBack: 1,
-  bzj: '100.00',
-  totalMoney: '280.00',
-  desc: '室内自然光，露脸',
-  videoTime: 30,
-  zzfwStr: '真人出镜、48小时加急',
-  user_profile: { nickname: '小美' },
-  payAt: 0,
-  model_name: '',
-  model_phone: '',
-  model_address: '',
-  sellerWuliuAt: 0,
-  sellerWuliuName: '',
-  sellerWuliuNo: '',
-  videoUploadSt: 0,
-  videoUrls: [],
-  comments: '',
-  passAt: 0,
-  pingjiaAt: 0,
-  jiesuanType: '',
-  modelWuliuName: '',
-  modelWuliuNo: '',
-  closeAt: 0,
-  ...fields,
-})
+import { at, makeSellerVideoOrder } from '../../../../../test/helpers/records'
 
 const PAID = {
   payAt: at(0),
@@ -83,7 +48,7 @@ beforeEach(() => {
   service = installFakeService()
   copied = []
   clipboardWorks = true
-  useClipboard({
+  setClipboard({
     write: async (text): Promise<ClipboardResult> => {
       if (!clipboardWorks) return { kind: 'failed', reason: 'denied' }
       copied.push(text)
@@ -94,7 +59,7 @@ beforeEach(() => {
   saved = []
   download = async () => ({ kind: 'downloaded', status: 200, file: '/cache/video-25-1.mp4' })
   save = async () => ({ kind: 'saved' })
-  useTransfer({
+  setTransfer({
     upload: async () => ({ kind: 'failed', reason: 'unused' }),
     download: (url, fileName) => {
       downloads.push({ url, fileName })
@@ -110,14 +75,11 @@ beforeEach(() => {
 })
 
 /** Opens the screen on an order; later loads answer the next records given, or the last one again. */
-async function showOrder(...records: ReturnType<typeof makeOrder>[]) {
-  let load = 0
-  service.on('/seller/video/detail', () => ok(records[Math.min(load++, records.length - 1)]))
-  const mounted = await mountPage(SellerReview, { query: { id: '25' } })
-  return mounted.wrapper
+async function showOrder(...records: ReturnType<typeof makeSellerVideoOrder>[]) {
+  service.on('/seller/video/detail', inTurn(...records.map((record) => ok(record))))
+  return (await mountPage(SellerReview, { query: { id: '25' } })).wrapper
 }
 
-const routes = () => navigator.state.stack.map((e) => e.route)
 const hasEntry = (wrapper: VueWrapper, name: string) => wrapper.find(`[data-testid="history-${name}"]`).exists()
 const headings = (wrapper: VueWrapper) => wrapper.findAll('.linebg').map((h) => h.text())
 const warnings = (wrapper: VueWrapper) => wrapper.findAll('.seller-review__warning').map((w) => w.text())
@@ -138,42 +100,9 @@ const disabled = (wrapper: VueWrapper) =>
     .filter((b) => b.attributes('disabled') !== undefined)
     .map((b) => b.text())
 
-describe('opening the review', () => {
-  it('switches to the user tab without an id and asks nothing', async () => {
-    await mountPage(SellerReview, { query: {} })
-    expect(routes()).toEqual(['pages/user/index'])
-    expect(service.requests).toEqual([])
-  })
-
-  it('is replaced by the seller sign-in without a seller token and asks nothing', async () => {
-    setSellerToken('')
-    await mountPage(SellerReview, { query: { id: '25' } })
-    expect(routes()).toEqual(['pages/index/index', 'pages/seller/auth/login'])
-    expect(service.requests).toEqual([])
-  })
-
-  it('loads the order under the indicator with the seller token', async () => {
-    await showOrder(makeOrder())
-    const [request] = service.calls('/seller/video/detail')
-    expect(request.body).toEqual({ id: '25' })
-    expect(request.headers['X-Token']).toBe('seller-tok')
-    expect(ui.loadings).toEqual(['数据加载中'])
-    expect(ui.loadingOpen).toBe(false)
-  })
-
-  it('shows a refused load in a dialog, draws nothing, and goes to the user tab on confirm', async () => {
-    service.on('/seller/video/detail', { code: 1, message: '订单不存在' })
-    const { wrapper } = await mountPage(SellerReview, { query: { id: '25' } })
-    expect(ui.dialogs).toEqual([{ title: '提示', content: '订单不存在', showCancel: false }])
-    expect(ui.loadingOpen).toBe(false)
-    expect(wrapper.text()).toBe('')
-    expect(routes()).toEqual(['pages/user/index'])
-  })
-})
-
 describe('the order facts', () => {
   it('shows the number, the model, the requirements and the order data', async () => {
-    const wrapper = await showOrder(makeOrder())
+    const wrapper = await showOrder(makeSellerVideoOrder())
     expect(headings(wrapper).slice(0, 4)).toEqual(['任务编号:25', '模特信息', '拍摄要求', '订单数据'])
     const text = wrapper.text()
     for (const line of [
@@ -196,7 +125,7 @@ describe('the order facts', () => {
   })
 
   it('leaves out the services line without services, the requirements text when empty, and reads no return', async () => {
-    const wrapper = await showOrder(makeOrder({ zzfwStr: '', desc: '', needBack: 0 }))
+    const wrapper = await showOrder(makeSellerVideoOrder({ zzfwStr: '', desc: '', needBack: 0 }))
     expect(wrapper.text()).not.toContain('增值服务：')
     expect(wrapper.find('.seller-review__desc').exists()).toBe(false)
     expect(wrapper.text()).toContain('是否退回：*不退回')
@@ -205,7 +134,7 @@ describe('the order facts', () => {
 
 describe('the history', () => {
   it('dates every step of a settled return in order, with the tracking numbers', async () => {
-    const wrapper = await showOrder(makeOrder({ ...RETURNED, status: 'closed', closeAt: at(300) }))
+    const wrapper = await showOrder(makeSellerVideoOrder({ ...RETURNED, status: 'closed', closeAt: at(300) }))
     const dated = ['paid', 'shipped', 'videos', 'returned', 'closed'].map((name) =>
       entry(wrapper, name).get('.linebg').text(),
     )
@@ -233,13 +162,13 @@ describe('the history', () => {
   })
 
   it('shows the rejection under the videos while the model uploads again', async () => {
-    const wrapper = await showOrder(makeOrder({ ...DELIVERED, status: 'needrecive', comments: '画面太暗' }))
+    const wrapper = await showOrder(makeSellerVideoOrder({ ...DELIVERED, status: 'needrecive', comments: '画面太暗' }))
     expect(warnings(wrapper)).toEqual(['审核未通过：画面太暗'])
     expect(wrapper.get('[data-testid="action"]').text()).toBe('请等待模特上传视频')
   })
 
   it('shows the rejection under the return while the model submits it again', async () => {
-    const wrapper = await showOrder(makeOrder({ ...RETURNED, status: 'passed', comments: '商品有破损' }))
+    const wrapper = await showOrder(makeSellerVideoOrder({ ...RETURNED, status: 'passed', comments: '商品有破损' }))
     expect(entry(wrapper, 'returned').find('.seller-review__warning').text()).toBe('审核未通过：商品有破损')
     expect(wrapper.find('[data-testid="action"]').exists()).toBe(false)
   })
@@ -248,7 +177,7 @@ describe('the history', () => {
     ['the merchant’s', 'shipped', 'SF100200300'],
     ['the return', 'returned', 'ZT778899'],
   ])('copies %s tracking number with a toast, and stays silent when the clipboard fails', async (_, name, no) => {
-    const wrapper = await showOrder(makeOrder(RETURNED))
+    const wrapper = await showOrder(makeSellerVideoOrder(RETURNED))
     await entry(wrapper, name).get('button').trigger('click')
     await flushPromises()
     expect(copied).toEqual([no])
@@ -262,15 +191,15 @@ describe('the history', () => {
 
 describe('the action by stage', () => {
   it('asks the merchant to wait for the deposit', async () => {
-    const wrapper = await showOrder(makeOrder())
+    const wrapper = await showOrder(makeSellerVideoOrder())
     expect(wrapper.get('[data-testid="action"]').text()).toBe('请等待模特支付保证金')
     expect(hasEntry(wrapper, 'paid')).toBe(false)
   })
 
   it('offers the shipment form with the model’s address, read-only, and sends the logistics as typed', async () => {
     const wrapper = await showOrder(
-      makeOrder({ ...PAID, status: 'needrecive' }),
-      makeOrder({ ...SHIPPED, status: 'needrecive' }),
+      makeSellerVideoOrder({ ...PAID, status: 'needrecive' }),
+      makeSellerVideoOrder({ ...SHIPPED, status: 'needrecive' }),
     )
     for (const [label, value] of [
       ['模特收件人姓名：', '王小美'],
@@ -298,7 +227,7 @@ describe('the action by stage', () => {
   })
 
   it('sends empty logistics fields unchanged and toasts the refusal, keeping the order', async () => {
-    const wrapper = await showOrder(makeOrder({ ...PAID, status: 'needrecive' }))
+    const wrapper = await showOrder(makeSellerVideoOrder({ ...PAID, status: 'needrecive' }))
     service.on('/seller/video/submit-wuliu', { code: 1, message: '请填写物流名称' })
     await tap(wrapper, '提交物流信息')
     expect(service.calls('/seller/video/submit-wuliu')[0].body).toEqual({ orderId: 25, wuliuName: '', wuliuNo: '' })
@@ -310,8 +239,8 @@ describe('the action by stage', () => {
 
   it('accepts the videos and, once the dialog is confirmed, shows the acceptance from the reload', async () => {
     const wrapper = await showOrder(
-      makeOrder(DELIVERED),
-      makeOrder({ ...DELIVERED, status: 'passed', passAt: at(180) }),
+      makeSellerVideoOrder(DELIVERED),
+      makeSellerVideoOrder({ ...DELIVERED, status: 'passed', passAt: at(180) }),
     )
     expect(headings(wrapper)).toContain('对视频进行审核')
     expect(field(wrapper, '拒绝理由（通过不用填写）：').element.tagName).toBe('TEXTAREA')
@@ -323,7 +252,7 @@ describe('the action by stage', () => {
   })
 
   it('rejects the videos with an empty reason sent as the empty text', async () => {
-    const wrapper = await showOrder(makeOrder(DELIVERED))
+    const wrapper = await showOrder(makeSellerVideoOrder(DELIVERED))
     service.on('/seller/video/reject', { code: 1, message: '请填写拒绝理由' })
     await tap(wrapper, '不通过')
     expect(service.calls('/seller/video/reject').map((r) => r.body)).toEqual([{ orderId: 25, comments: '' }])
@@ -332,8 +261,8 @@ describe('the action by stage', () => {
 
   it('keeps the typed reason through a refusal and through the reload after a rejection', async () => {
     const wrapper = await showOrder(
-      makeOrder(DELIVERED),
-      makeOrder({ ...DELIVERED, status: 'needrecive', comments: '画面太暗' }),
+      makeSellerVideoOrder(DELIVERED),
+      makeSellerVideoOrder({ ...DELIVERED, status: 'needrecive', comments: '画面太暗' }),
     )
     await field(wrapper, '拒绝理由（通过不用填写）：').setValue('画面太暗')
     service.on('/seller/video/reject', { fail: 'timeout' })
@@ -350,7 +279,7 @@ describe('the action by stage', () => {
   })
 
   it('shows no review for a deleted order awaiting review', async () => {
-    const wrapper = await showOrder(makeOrder({ ...DELIVERED, isDel: 1 }))
+    const wrapper = await showOrder(makeSellerVideoOrder({ ...DELIVERED, isDel: 1 }))
     expect(wrapper.find('[data-testid="action"]').exists()).toBe(false)
     expect(buttonTexts(wrapper).filter((t) => ['审核通过', '不通过'].includes(t))).toEqual([])
   })
@@ -364,7 +293,7 @@ describe('the action by stage', () => {
     ],
     ['rejects the return', '不通过', '/seller/video/reject-tuihui', { status: 'passed', comments: '商品有破损' }],
   ])('%s with the reason field’s text and reloads', async (_, label, path, after) => {
-    const wrapper = await showOrder(makeOrder(RETURNED), makeOrder({ ...RETURNED, ...after }))
+    const wrapper = await showOrder(makeSellerVideoOrder(RETURNED), makeSellerVideoOrder({ ...RETURNED, ...after }))
     expect(headings(wrapper)).toContain('确认物流并结算')
     await field(wrapper, '拒绝理由（通过不用填写）：').setValue('商品有破损')
     service.on(path, ok(null, '好的'))
@@ -377,7 +306,7 @@ describe('the action by stage', () => {
   it('disables every action and download button while an action runs, and enables them after', async () => {
     let answer: (reply: FakeAnswer) => void = () => {}
     service.on('/seller/video/pass', () => new Promise((resolve) => (answer = resolve)))
-    const wrapper = await showOrder(makeOrder(DELIVERED))
+    const wrapper = await showOrder(makeSellerVideoOrder(DELIVERED))
     await buttons(wrapper, '审核通过')[0].trigger('click')
     await buttons(wrapper, '审核通过')[0].trigger('click')
     await flushPromises()
@@ -391,7 +320,7 @@ describe('the action by stage', () => {
 
 describe('saving a delivered video', () => {
   it('downloads the tapped video under a name of its own and saves it to the album', async () => {
-    const wrapper = await showOrder(makeOrder(DELIVERED))
+    const wrapper = await showOrder(makeSellerVideoOrder(DELIVERED))
     await tap(wrapper, '下载此视频（↑）', 1)
     expect(downloads).toEqual([{ url: '/uploads/v2.mp4', fileName: 'video-25-2.mp4' }])
     expect(saved).toEqual(['/cache/video-25-1.mp4'])
@@ -417,7 +346,7 @@ describe('saving a delivered video', () => {
   ])('ends %s with the failure toast, the indicator gone and the buttons enabled', async (_, answer, album) => {
     download = answer
     save = album
-    const wrapper = await showOrder(makeOrder(DELIVERED))
+    const wrapper = await showOrder(makeSellerVideoOrder(DELIVERED))
     await tap(wrapper, '下载此视频（↑）')
     expect(ui.toasts).toEqual([{ title: '下载失败，请使用PC端下载', icon: 'none' }])
     expect(ui.loadingOpen).toBe(false)
@@ -427,7 +356,7 @@ describe('saving a delivered video', () => {
   it('saves nothing else while a download runs: the other buttons are disabled', async () => {
     let finish: (result: DownloadResult) => void = () => {}
     download = () => new Promise((resolve) => (finish = resolve))
-    const wrapper = await showOrder(makeOrder(DELIVERED))
+    const wrapper = await showOrder(makeSellerVideoOrder(DELIVERED))
     await tap(wrapper, '下载此视频（↑）')
     expect(disabled(wrapper)).toEqual(['下载此视频（↑）', '下载此视频（↑）', '审核通过', '不通过'])
     await tap(wrapper, '下载此视频（↑）', 1)

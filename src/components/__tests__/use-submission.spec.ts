@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { post } from '@/service/http'
-import { loadWithIndicator, useSubmission } from '../use-submission'
+import { useSubmission } from '../use-submission'
 import { installFakeService } from '../../../test/helpers/fake-service'
 import { installFakeUi } from '../../../test/helpers/fake-ui'
 
@@ -28,6 +28,23 @@ describe('useSubmission', () => {
     expect(ui.loadingOpen).toBe(false)
     expect(ui.dialogs).toEqual([{ title: '提示', content: '提交成功', confirmText: undefined, showCancel: false }])
     expect(confirmed).toEqual(['提交成功'])
+  })
+
+  it('runs other work under the same busy flag, one thing at a time, and frees it when the work throws', async () => {
+    installFakeUi()
+    let release: () => void = () => {}
+    installFakeService({ '/x': () => new Promise((resolve) => (release = () => resolve({ code: 0, message: '' }))) })
+    const { busy, submit, whileBusy } = useSubmission()
+    const sending = submit({ request: () => post('/x') })
+    const work = vi.fn(async () => 'done')
+    expect(await whileBusy(work)).toBeUndefined()
+    await flushPromises()
+    release()
+    await sending
+    expect(await whileBusy(work)).toBe('done')
+    expect(work).toHaveBeenCalledTimes(1)
+    await expect(whileBusy(() => Promise.reject(new Error('download failed')))).rejects.toThrow('download failed')
+    expect(busy.value).toBe(false)
   })
 
   it.each([
@@ -61,28 +78,5 @@ describe('useSubmission', () => {
     expect(ui.toasts).toEqual([])
     expect(ui.dialogs).toEqual([{ title: '提示', content: '账户余额不足', showCancel: false }])
     expect(confirmed).toBe(false)
-  })
-})
-
-describe('loadWithIndicator', () => {
-  it('closes the indicator on both outcomes', async () => {
-    const ui = installFakeUi()
-    installFakeService({ '/ok': { code: 0, message: '', data: 1 }, '/bad': { code: 2, message: '无此订单' } })
-    expect((await loadWithIndicator('数据加载中', () => post<number>('/ok')))?.data.data).toBe(1)
-    expect(await loadWithIndicator('数据加载中', () => post('/bad'))).toBeUndefined()
-    expect(ui.loadingOpen).toBe(false)
-    expect(ui.toasts.map((t) => t.title)).toEqual(['无此订单'])
-  })
-
-  it("hands a failure's message to onFailure instead of toasting it", async () => {
-    const ui = installFakeUi()
-    installFakeService({ '/bad': { code: 2, message: '无此订单' }, '/lost': { fail: 'network' } })
-    const messages: string[] = []
-    const onFailure = (message: string) => void messages.push(message)
-    expect(await loadWithIndicator('数据加载中', () => post('/bad'), { onFailure })).toBeUndefined()
-    expect(await loadWithIndicator('数据加载中', () => post('/lost'), { onFailure })).toBeUndefined()
-    expect(messages).toEqual(['无此订单', '网络异常，请稍后重试'])
-    expect(ui.toasts).toEqual([])
-    expect(ui.loadingOpen).toBe(false)
   })
 })

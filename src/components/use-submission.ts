@@ -55,31 +55,16 @@ export function useSubmission() {
     return reply
   }
 
-  return { busy, submit }
-}
-
-export interface LoadOptions {
-  toastFailure?: boolean
-  toastDuration?: number
-  /** takes a failure's message in place of the toast */
-  onFailure?: (message: string) => void
-}
-
-/** Runs a load under the loading indicator; a failure is toasted (or handed to `onFailure`) and gives undefined. */
-export async function loadWithIndicator<R extends Reply>(
-  title: string,
-  request: () => Promise<R>,
-  { toastFailure = true, toastDuration, onFailure }: LoadOptions = {},
-): Promise<R | undefined> {
-  showLoading(title)
-  try {
-    const reply = await request()
-    hideLoading()
-    return reply
-  } catch (failure) {
-    hideLoading()
-    if (onFailure) onFailure(failureMessage(failure))
-    else if (toastFailure) toast({ title: failureMessage(failure), icon: 'none', duration: toastDuration })
-    return undefined
+  /** Runs other work under the same busy flag: nothing while a submission or other work is on its way. */
+  async function whileBusy<T>(work: () => Promise<T>): Promise<T | undefined> {
+    if (busy.value) return undefined
+    busy.value = true
+    try {
+      return await work()
+    } finally {
+      busy.value = false
+    }
   }
+
+  return { busy, submit, whileBusy }
 }
