@@ -9,10 +9,5 @@ import { precompress } from '../../vite.config.ts'
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), precompress()],
-  build: {
-    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
-    emptyOutDir: true,
-    assetsDir: '_app',
-    target: 'es2020',
-  },
+  build: { outDir: fileURLToPath(new URL('./dist', import.meta.url)), emptyOutDir: true, assetsDir: '_app', target: 'es2020' },
 })
