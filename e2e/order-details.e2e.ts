@@ -20,7 +20,6 @@ afterAll(async () => {
   await app?.close()
 })
 
-
 /** A phone signed in as the demo model through the service, past the consent popup. */
 async function modelPhone(): Promise<{ context: BrowserContext; page: Page; token: string }> {
   const token = await app.signIn(DEMO_MODEL)
