@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { installFakeConsoleUi } from '../../../test/helpers/fake-console-ui'
-import { installFakeService, ok, refused } from '../../../test/helpers/fake-service'
+import { mountConsoleScreen, onePage as paged } from '../../../test/helpers/console-screen'
+import { ok, refused } from '../../../test/helpers/fake-service'
 import type { Claim } from '../api/types'
-import { http } from '../api/http'
 import ClaimsScreen from '../screens/ClaimsScreen.vue'
 
 const claim = (patch: Partial<Claim> = {}): Claim => ({
@@ -20,32 +18,21 @@ const claim = (patch: Partial<Claim> = {}): Claim => ({
   user: { id: 1, username: '13800000001', nickname: '李小美' },
   ...patch,
 })
-const paged = (data: Claim[]) => ok({ data, total: data.length, last_page: 1, per_page: 20 })
-
-async function openScreen(waiting: Claim[]) {
-  const ui = installFakeConsoleUi()
-  const service = installFakeService({ '/claims': paged(waiting) }, http)
-  const screen = mount(ClaimsScreen, { attachTo: document.body })
-  await flushPromises()
-  const button = (name: string) => screen.findAll('button').find((b) => b.text() === name)
-  return { ui, service, screen, button }
-}
+const openScreen = (waiting: Claim[]) => mountConsoleScreen(ClaimsScreen, { '/claims': paged(waiting) })
 
 describe('the claims screen', () => {
   it('turns a claim down only with a typed reason, then shows it as the service has it', async () => {
-    const { ui, service, screen, button } = await openScreen([claim()])
+    const { ui, service, screen, button, press } = await openScreen([claim()])
     expect(service.calls('/claims')[0].query).toEqual({ page: 1, limit: 20, status: 0 })
     service.on('/claims/4/reject', ok(null, '补差已驳回'))
 
     ui.reasonAnswers.push(null)
-    await button('驳回')!.trigger('click')
-    await flushPromises()
+    await press('驳回')
     expect(service.calls('/claims/4/reject')).toHaveLength(0)
 
     service.on('/claims', paged([claim({ status: 2, reason: '截图与订单不符', rejected_at: 1700003600 })]))
     ui.reasonAnswers.push('截图与订单不符')
-    await button('驳回')!.trigger('click')
-    await flushPromises()
+    await press('驳回')
     expect(service.calls('/claims/4/reject').map((r) => r.body)).toEqual([{ reason: '截图与订单不符' }])
     expect(ui.successes).toEqual(['补差已驳回'])
     expect(screen.text()).toContain('已驳回')
@@ -55,10 +42,9 @@ describe('the claims screen', () => {
   })
 
   it('pays only after the operator confirms the amount and the model, and shows a refusal', async () => {
-    const { ui, service, screen, button } = await openScreen([claim()])
+    const { ui, service, screen, press } = await openScreen([claim()])
     service.on('/claims/4/confirm', refused('补差金额不能超过商品价格10元'))
-    await button('确认打款')!.trigger('click')
-    await flushPromises()
+    await press('确认打款')
     expect(ui.confirms[0].message).toContain('确认补差 ¥12.50 并打款到模特 李小美（#1）')
     expect(ui.failures).toEqual(['补差金额不能超过商品价格10元'])
     expect(service.calls('/claims')).toHaveLength(2)

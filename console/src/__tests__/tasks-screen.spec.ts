@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { installFakeConsoleUi } from '../../../test/helpers/fake-console-ui'
-import { installFakeService, ok, refused } from '../../../test/helpers/fake-service'
+import { mountConsoleScreen, onePage as paged } from '../../../test/helpers/console-screen'
+import { ok, refused } from '../../../test/helpers/fake-service'
 import type { AdminJpTask } from '../api/types'
-import { http } from '../api/http'
 import TasksScreen from '../screens/TasksScreen.vue'
 
 const jpTask: AdminJpTask = {
@@ -23,28 +21,16 @@ const jpTask: AdminJpTask = {
   desc: '白底平铺',
   created_at: 1700000000,
 }
-const paged = (data: AdminJpTask[]) => ok({ data, total: data.length, last_page: 1, per_page: 20 })
-
-async function openScreen() {
-  const ui = installFakeConsoleUi()
-  const service = installFakeService({ '/jptasks': paged([jpTask]) }, http)
-  const screen = mount(TasksScreen, { props: { kind: 'jp' }, attachTo: document.body })
-  await flushPromises()
-  const button = (name: string) =>
-    [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === name) as HTMLButtonElement
-  return { ui, service, screen, button }
-}
+const openScreen = () => mountConsoleScreen(TasksScreen, { '/jptasks': paged([jpTask]) }, { kind: 'jp' })
 
 describe('the consignment tasks screen', () => {
   it('edits a task with the fields the service listed, sent whole to its own address', async () => {
-    const { ui, service, screen, button } = await openScreen()
+    const { ui, service, screen, press } = await openScreen()
     expect(service.calls('/jptasks')[0].query).toEqual({ page: 1, limit: 20, online: 1 })
     expect(screen.text()).toContain('商家 #3')
     service.on('/jptasks/7', ok({ ...jpTask, num: 5 }, '寄拍任务已保存'))
-    button('编辑').click()
-    await flushPromises()
-    button('保存').click()
-    await flushPromises()
+    await press('编辑')
+    await press('保存')
     const { id: _id, lastNum: _lastNum, online: _online, created_at: _created, ...sent } = jpTask
     expect(service.calls('/jptasks/7').map((r) => r.body)).toEqual([sent])
     expect(ui.successes).toEqual(['寄拍任务已保存'])
@@ -53,12 +39,10 @@ describe('the consignment tasks screen', () => {
   })
 
   it('keeps the form open with the service refusal when fewer places than those taken are asked', async () => {
-    const { ui, service, screen, button } = await openScreen()
+    const { ui, service, screen, button, press } = await openScreen()
     service.on('/jptasks/7', refused('名额不能少于已接单的2个'))
-    button('编辑').click()
-    await flushPromises()
-    button('保存').click()
-    await flushPromises()
+    await press('编辑')
+    await press('保存')
     expect(ui.failures).toEqual(['名额不能少于已接单的2个'])
     expect(document.body.textContent).toContain('编辑寄拍任务')
     expect(button('保存')).toBeDefined()
@@ -66,14 +50,12 @@ describe('the consignment tasks screen', () => {
   })
 
   it('closes a task only after the operator confirms it', async () => {
-    const { ui, service, screen, button } = await openScreen()
+    const { ui, service, screen, press } = await openScreen()
     service.on('/jptasks/7/close', ok(null, '任务已关闭，已接的订单照常进行'))
     ui.confirmAnswers.push(false)
-    button('关闭').click()
-    await flushPromises()
+    await press('关闭')
     expect(service.calls('/jptasks/7/close')).toHaveLength(0)
-    button('关闭').click()
-    await flushPromises()
+    await press('关闭')
     expect(ui.confirms[1].message).toContain('关闭「羽绒服寄拍」')
     expect(service.calls('/jptasks/7/close')).toHaveLength(1)
     screen.unmount()
