@@ -79,7 +79,10 @@ describe('the home tab', () => {
     })
     await openHome(page)
     await expect.poll(() => gridNames(page).count()).toBe(6)
-    await page.locator('.home__slide-image').first().evaluate((img: HTMLImageElement) => img.decode())
+    await page
+      .locator('.home__slide-image')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.decode())
     const slides = fetched.filter((path) => path.startsWith('/assets/slide-')).map((path) => path.split('?')[0])
     expect(slides).toContain('/assets/slide-1.jpg')
     expect(slides).not.toContain('/assets/slide-3.jpg')

@@ -2,6 +2,9 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { connectSignOut, launch } from './App'
 import { exitApp, onBackButton } from './platform/app'
+import { followSystemTextSize } from './platform/text-size'
+import { watchModals } from './platform/ui'
+import { activateByKeys } from './shell/activate-by-keys'
 import AppShell from './shell/AppShell.vue'
 import { bindContexts } from './shell/contexts'
 import { syncHistory } from './shell/history-sync'
@@ -31,4 +34,7 @@ onBackButton(() => {
 })
 
 app.mount('#app')
+watchModals()
+activateByKeys()
+void followSystemTextSize()
 launch()

@@ -80,6 +80,12 @@ const FIELD_LABELS: Record<string, string> = {
   verifycode: '验证码',
   leader: '邀请码',
   type: '类型',
+  kind: '类型',
+  keyword: '关键词',
+  wallet: '钱包',
+  shipped: '发货状态',
+  online: '上架状态',
+  reason: '理由',
   cid: '设备编号',
   taskId: '任务',
   pubType: '任务类型',
@@ -188,20 +194,17 @@ function fieldWhere(value: unknown, path: string, bad: (leaf: unknown) => boolea
   return null
 }
 
-const nonFinite = (leaf: unknown) => typeof leaf === 'number' && !Number.isFinite(leaf)
 // No text a person types holds a NUL character, and PostgreSQL refuses to store one.
-const withNul = (leaf: unknown) => typeof leaf === 'string' && leaf.includes('\u0000')
+const unusable = (leaf: unknown) =>
+  (typeof leaf === 'number' && !Number.isFinite(leaf)) || (typeof leaf === 'string' && leaf.includes('\u0000'))
 
 /**
  * JSON carries no Infinity, but the validator turns texts such as "1e400" into it; such a field is refused, and so is
- * a text with a NUL character in the body or the query.
+ * a text with a NUL character, in the body or the query.
  */
 export function refuseNonFinite(scope: FastifyInstance): void {
   scope.addHook('preHandler', async (request) => {
-    const field =
-      fieldWhere(request.body, '', nonFinite) ??
-      fieldWhere(request.body, '', withNul) ??
-      fieldWhere(request.query, '', withNul)
+    const field = fieldWhere(request.body, '', unusable) ?? fieldWhere(request.query, '', unusable)
     if (field !== null) throw new Refusal(`${labelOf(field) || '参数'}格式不正确`, CODE_INVALID)
   })
 }

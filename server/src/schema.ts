@@ -79,6 +79,9 @@ export const S = {
 
 export const empty = S.object({}, { additional: true })
 
+// Row numbers are whole numbers a double holds exactly; a larger one names no row on any engine.
+export const rowNumber = S.integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
+
 export const paging = {
   page: S.withDefault(S.integer({ minimum: 1, maximum: 100000 }), 1),
   limit: S.withDefault(S.integer({ minimum: 1, maximum: 100 }), 10),

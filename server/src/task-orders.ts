@@ -55,7 +55,7 @@ async function requireGrabbable(
   row: TaskRow | JpTaskRow,
   holds: (userId: Id, taskId: Id) => Promise<boolean>,
 ): Promise<void> {
-  // Reading the model first locks its row, so its own grabs run one after another and the check below holds.
+  // Reading the model locks its row, so its own grabs run one after another and the check below holds.
   const user = await userById(r, userId)
   if (!row.online) throw new Refusal('任务已下架')
   if (await holds(userId, row.id)) throw new Refusal('您已抢过该任务，请在我的订单中查看')
@@ -71,6 +71,8 @@ export async function grabTask(
   pubType: string | undefined,
   now: Seconds,
 ): Promise<OrderRow> {
+  // The task is locked before it is read, so a close or an edit made meanwhile is seen, not raced.
+  await r.tasks.lock(taskId)
   const row = await taskById(r, taskId)
   if (!row.online) throw new Refusal('任务已下架')
   if (pubType !== undefined && pubType !== '' && pubType !== row.pubType) throw new Refusal('任务类型不正确')
@@ -87,6 +89,7 @@ export async function grabTask(
 }
 
 export async function grabJpTask(r: Repos, userId: Id, taskId: Id, now: Seconds): Promise<JpOrderRow> {
+  await r.jpTasks.lock(taskId)
   const row = await jpTaskById(r, taskId)
   await requireGrabbable(r, userId, row, (user, task) => r.jpOrders.holds(user, task))
   if (!(await r.jpTasks.takeUnit(taskId))) throw new Refusal('任务已抢完')

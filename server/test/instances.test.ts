@@ -25,6 +25,8 @@ import {
 // split over both and all sent at once. An SQLite file serves one instance.
 
 const DAY = 24 * 3600
+// Every row of the small databases these tests make fits one page.
+const ALL = { page: 1, limit: 100 }
 const HASH = hashPassword('123456')
 
 let usernames = 0
@@ -91,7 +93,8 @@ describe.skipIf(ENGINE !== 'postgres')('two instances on one database', () => {
     expectOk(
       await a.api('/user/order/bucha_submit', { orderId, image: '/assets/lc02.jpg', amount: '12.5' }, claimer.token),
     )
-    const claim = (await a.app.deps.store.read((r) => r.claims.list(0))).find((row) => row.order_id === orderId)
+    const claims = await a.app.deps.store.read((r) => r.claims.list({ status: 0 }, ALL))
+    const claim = claims.rows.find((row) => row.order_id === orderId)
 
     const [grabs, withdrawals, confirmations] = await Promise.all([
       Promise.all(grabbers.map((m, n) => either(n).api('/task/user/apply', { taskId, pubType: 'xiu' }, m.token))),
@@ -105,13 +108,13 @@ describe.skipIf(ENGINE !== 'postgres')('two instances on one database', () => {
 
     expect(tally(grabs)).toEqual({ ok: 10, 任务已抢完: 40 })
     expect((await b.api('/task/detail', { id: taskId })).data).toMatchObject({ lastNum: 0 })
-    const orders = dataOf<{ task_id: number }[]>(await a.admin('GET', '/orders?kind=task'))
-    expect(orders.filter((order) => order.task_id === taskId)).toHaveLength(10)
+    const orders = await a.app.deps.store.read((r) => r.orders.list({}, ALL))
+    expect(orders.rows.filter((order) => order.task_id === taskId)).toHaveLength(10)
 
     expect(tally(withdrawals)).toEqual({ ok: 1, 可提现余额不足: 19 })
     expect(dataOf(await b.api('/user/info', {}, saver.token))).toMatchObject({ cashMoney: 0, frozenMoney: 80 })
-    const pending = dataOf<{ user_id: number }[]>(await b.admin('GET', '/withdrawals?status=pending'))
-    expect(pending.filter((row) => row.user_id === saver.id)).toHaveLength(1)
+    const pending = await b.app.deps.store.read((r) => r.withdrawals.list({ status: 'pending', userId: saver.id }, ALL))
+    expect(pending.total).toBe(1)
 
     expect(tally(confirmations)).toEqual({ ok: 1, 该补差已确认: 19 })
     expect(dataOf(await a.api('/user/info', {}, claimer.token))).toMatchObject({ cashMoney: 12.5 })
@@ -129,6 +132,20 @@ describe.skipIf(ENGINE !== 'postgres')('two instances on one database', () => {
     )
     expect(tally(replies)).toEqual({ ok: 1, '验证码发送过于频繁，请1分钟后再试': 9 })
     expect([...a.sms, ...b.sms].slice(before)).toEqual([expect.objectContaining({ phone })])
+  })
+
+  it('refuses a grab at one instance that meets a close of the task under way at the other', async () => {
+    const taskId = await publishTask(a, { num: 5 })
+    const [model] = await models(a, 1)
+    let grab: Promise<Envelope> | undefined
+    await a.app.deps.store.write(async (r) => {
+      await r.tasks.close(taskId)
+      grab = b.api('/task/user/apply', { taskId, pubType: 'xiu' }, model?.token)
+      // the grab has reached the task and waits for the close to end
+      await expect.poll(() => waitingForLocks(a.app.deps.store)).toBe(1)
+    })
+    expect(await grab).toMatchObject({ code: 1, message: '任务已下架' })
+    expect((await b.api('/task/detail', { id: taskId })).data).toMatchObject({ lastNum: 5 })
   })
 
   it('answers at either instance what the other began: a session, an SMS code, a throttled name and an upload', async () => {
@@ -161,12 +178,23 @@ describe.skipIf(ENGINE !== 'postgres')('two instances on one database', () => {
   })
 })
 
+/** Sessions on the store's database waiting for a lock another holds. */
+async function waitingForLocks(store: Store): Promise<number> {
+  const { rows } = await sql<{ n: number }>`
+    select count(*) as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'`.execute(
+    store.db,
+  )
+  return Number(rows[0]?.n ?? 0)
+}
+
 /** What the timed steps move: every order's status and times, the units left, balances and ledger entries. */
 async function movedState(store: Store) {
   return store.read(async (r) => {
-    const kinds = await Promise.all([r.orders.list({}), r.jpOrders.list({}), r.videoOrders.list({})])
-    const tasks = await r.tasks.byIds(kinds[0].map((order) => order.task_id))
-    const users = await r.users.byIds(kinds[0].map((order) => order.user_id))
+    const kinds = (
+      await Promise.all([r.orders.list({}, ALL), r.jpOrders.list({}, ALL), r.videoOrders.list({}, ALL)])
+    ).map((slice) => slice.rows)
+    const tasks = await r.tasks.byIds(kinds[0]!.map((order) => (order as { task_id: number }).task_id))
+    const users = await r.users.byIds(kinds[0]!.map((order) => order.user_id))
     return {
       orders: kinds.map((rows) => rows.map((row) => ({ id: row.id, status: row.status, passAt: row.passAt }))),
       unitsLeft: [...tasks.values()].map((task) => [task.id, task.lastNum]),
@@ -209,7 +237,7 @@ describe.skipIf(ENGINE !== 'postgres')('two instances starting at once on an emp
     const alone = await makeHarness({ seed: true })
     const counted = async ({ app: { deps } }: Harness) => ({
       users: await deps.store.read((r) => r.users.count()),
-      orders: (await deps.store.read((r) => r.orders.list({}))).length,
+      orders: (await deps.store.read((r) => r.orders.list({}, ALL))).total,
       migrations: (await sql`select name from schema_migrations`.execute(deps.store.db)).rows.length,
     })
     expect(await counted(both[0]!)).toEqual(await counted(alone))

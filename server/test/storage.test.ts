@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { Kysely, sql, SqliteDialect, type Migration } from 'kysely'
+import { sql } from 'kysely'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { hashPassword } from '../src/auth.js'
@@ -84,18 +84,18 @@ function migrationsOf(file: string): string[] {
 }
 
 describe.skipIf(ENGINE !== 'sqlite')('migrations of an SQLite file', () => {
-  it('gives a new database through the first step the same tables, columns, indexes, keys and checks as a file made before versions', async () => {
+  it('gives a new database the same tables, columns, indexes, keys and checks as a file made before versions', async () => {
     const folder = tempDir()
     const before = join(folder, 'before.sqlite')
     const old = new Database(before)
     old.exec(UNVERSIONED_SCHEMA)
     old.close()
+    // the old file takes the later steps on opening, as the fresh one does
+    await (await openSqliteStore(before)).close()
     const fresh = join(folder, 'fresh.sqlite')
-    const db = new Kysely<unknown>({ dialect: new SqliteDialect({ database: new Database(fresh) }) })
-    await migrate(db, { '0001_initial': MIGRATIONS['0001_initial'] as Migration })
-    await db.destroy()
+    await (await openSqliteStore(fresh)).close()
     const expected = schemaOf(before)
-    expect(expected.tables).toHaveLength(18)
+    expect(expected.tables).toHaveLength(19)
     expect(expected.tables.flatMap((table) => table.checks)).toHaveLength(8)
     expect(expected.indexes.filter((index) => index.where).map((index) => index.name)).toEqual([
       'jp_orders_one_per_task',
@@ -404,7 +404,9 @@ describe('simultaneous requests', () => {
     expectOk(await h.api('/user/order/needpay_submit', { orderId, orderNo: 'TB9' }, model.token))
     const [image = ''] = await uploadedPictures(h, 1)
     expectOk(await h.api('/user/order/bucha_submit', { orderId, image, amount: '12.5' }, model.token))
-    const claimId = (await h.app.deps.store.read((r) => r.claims.list(0))).find((c) => c.order_id === orderId)?.id
+    const claimId = (
+      await h.app.deps.store.read((r) => r.claims.list({ status: 0 }, { page: 1, limit: 100 }))
+    ).rows.find((c) => c.order_id === orderId)?.id
     const replies = await Promise.all(Array.from({ length: 5 }, () => h.admin('POST', `/claims/${claimId}/confirm`)))
     expect(replies.filter((reply) => reply.code === 0)).toHaveLength(1)
     expect(dataOf(await h.api('/user/info', {}, model.token))).toMatchObject({ cashMoney: 12.5 })

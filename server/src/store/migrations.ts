@@ -19,6 +19,11 @@ export function onPostgres(db: Kysely<unknown>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter
 }
 
+/** SQLite's integers are 64-bit; PostgreSQL's of that size are bigint. */
+export function integerType(db: Kysely<unknown>): ColumnDataType {
+  return onPostgres(db) ? 'bigint' : 'integer'
+}
+
 /**
  * Compact column declarations: most columns are NOT NULL with an empty default. SQLite's integers and reals are
  * 64-bit, so on PostgreSQL they are bigint and double precision, and a row number counts up by itself.
@@ -341,6 +346,21 @@ const initial: Migration = {
   },
 }
 
+// A claim the platform turns down keeps why, and when, beside the ones it pays.
+const claimRejection: Migration = {
+  async up(db) {
+    // one column per statement: SQLite adds only one at a time
+    await db.schema
+      .alterTable('claims')
+      .addColumn('reason', 'text', (c) => c.notNull().defaultTo(''))
+      .execute()
+    await db.schema
+      .alterTable('claims')
+      .addColumn('rejected_at', integerType(db), (c) => c.notNull().defaultTo(0))
+      .execute()
+  },
+}
+
 // Throttling counts kept where every instance sees them: one row per key, counting until its window ends (ms).
 const throttle: Migration = {
   async up(db) {
@@ -349,7 +369,11 @@ const throttle: Migration = {
   },
 }
 
-export const MIGRATIONS: Record<string, Migration> = { '0001_initial': initial, '0002_throttle': throttle }
+export const MIGRATIONS: Record<string, Migration> = {
+  '0001_initial': initial,
+  '0002_claim_rejection': claimRejection,
+  '0003_throttle': throttle,
+}
 
 /** Applies every step the database has not recorded yet, in order. */
 export async function migrate<DB>(db: Kysely<DB>, migrations: Record<string, Migration> = MIGRATIONS): Promise<void> {
