@@ -13,7 +13,17 @@ import { screens } from './sections/screens'
 import { uploads } from './sections/uploads'
 import { wire } from './sections/wire'
 
-const SECTIONS: Section[] = [wire, screens, list, lighthouseMobile, api, engines, uploads, accessibility, consoleFirstLoad]
+const SECTIONS: Section[] = [
+  wire,
+  screens,
+  list,
+  lighthouseMobile,
+  api,
+  engines,
+  uploads,
+  accessibility,
+  consoleFirstLoad,
+]
 
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 5)
 // `npm run bench -- list api` runs only the sections whose title or module name holds one of the words
