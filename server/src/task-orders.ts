@@ -48,19 +48,40 @@ export async function ownJpOrder(r: Repos, id: Id, userId: Id | null): Promise<J
   return row
 }
 
-/** What a grab checks before it takes a unit, for tasks of either kind. */
-async function requireGrabbable(
+interface Shelf<R> {
+  byId(id: Id): Promise<R | undefined>
+  takeUnit(id: Id): Promise<boolean>
+}
+
+/**
+ * Takes one unit of a task of either kind for a model. The checks run on the task as read, and those the task decides
+ * run again once the unit is taken: taking it locks the task's row, and a close or an edit may have come between.
+ */
+async function takeUnitFor<R extends TaskRow | JpTaskRow>(
   r: Repos,
   userId: Id,
-  row: TaskRow | JpTaskRow,
+  taskId: Id,
+  shelf: Shelf<R>,
   holds: (userId: Id, taskId: Id) => Promise<boolean>,
-): Promise<void> {
-  // Reading the model locks its row, so its own grabs run one after another and the check below holds.
+  offered: (row: R) => void = () => undefined,
+): Promise<R> {
+  // Reading the model locks its row, so its own grabs run one after another and the check for a held order holds.
   const user = await userById(r, userId)
-  if (!row.online) throw new Refusal('任务已下架')
-  if (await holds(userId, row.id)) throw new Refusal('您已抢过该任务，请在我的订单中查看')
+  const available = async () => {
+    const row = await shelf.byId(taskId)
+    if (!row) throw new Refusal('任务不存在')
+    if (!row.online) throw new Refusal('任务已下架')
+    offered(row)
+    return row
+  }
+  const row = await available()
+  if (await holds(userId, taskId)) throw new Refusal('您已抢过该任务，请在我的订单中查看')
   if (row.lastNum <= 0) throw new Refusal('任务已抢完')
   requireFits(user, row)
+  if (!(await shelf.takeUnit(taskId))) throw new Refusal('任务已抢完')
+  const held = await available()
+  requireFits(user, held)
+  return held
 }
 
 /** Takes one unit of a task for a model; the conditional decrement keeps the last unit from going twice. */
@@ -71,13 +92,16 @@ export async function grabTask(
   pubType: string | undefined,
   now: Seconds,
 ): Promise<OrderRow> {
-  // The task is locked before it is read, so a close or an edit made meanwhile is seen, not raced.
-  await r.tasks.lock(taskId)
-  const row = await taskById(r, taskId)
-  if (!row.online) throw new Refusal('任务已下架')
-  if (pubType !== undefined && pubType !== '' && pubType !== row.pubType) throw new Refusal('任务类型不正确')
-  await requireGrabbable(r, userId, row, (user, task) => r.orders.holds(user, task))
-  if (!(await r.tasks.takeUnit(taskId))) throw new Refusal('任务已抢完')
+  const row = await takeUnitFor(
+    r,
+    userId,
+    taskId,
+    r.tasks,
+    (user, task) => r.orders.holds(user, task),
+    (task) => {
+      if (pubType !== undefined && pubType !== '' && pubType !== task.pubType) throw new Refusal('任务类型不正确')
+    },
+  )
   const id = await r.orders.insert({
     user_id: userId,
     task_id: taskId,
@@ -89,10 +113,7 @@ export async function grabTask(
 }
 
 export async function grabJpTask(r: Repos, userId: Id, taskId: Id, now: Seconds): Promise<JpOrderRow> {
-  await r.jpTasks.lock(taskId)
-  const row = await jpTaskById(r, taskId)
-  await requireGrabbable(r, userId, row, (user, task) => r.jpOrders.holds(user, task))
-  if (!(await r.jpTasks.takeUnit(taskId))) throw new Refusal('任务已抢完')
+  const row = await takeUnitFor(r, userId, taskId, r.jpTasks, (user, task) => r.jpOrders.holds(user, task))
   const id = await r.jpOrders.insert({
     user_id: userId,
     task_id: taskId,

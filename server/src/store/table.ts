@@ -47,8 +47,6 @@ export class Table<T extends NumberedTable> {
     protected readonly db: Executor,
     protected readonly table: T,
     protected readonly lockRows = false,
-    /** Whether `lock` locks; a table whose reads do not lock may still lock a row on purpose. */
-    private readonly canLock = lockRows,
   ) {}
 
   protected view<Columns>(): View<Columns> {
@@ -66,7 +64,7 @@ export class Table<T extends NumberedTable> {
 
   /** Locks the row until the transaction ends, where rows are locked; for a step that must not run twice at once. */
   async lock(id: Id): Promise<void> {
-    if (!this.canLock) return
+    if (!this.lockRows) return
     const { db, from } = this.rows
     await db.selectFrom(from).select('id').where('id', '=', id).forUpdate().execute()
   }

@@ -84,10 +84,8 @@ class Shelf<T extends 'tasks' | 'jp_tasks', Card> extends Table<T> {
     table: T,
     private readonly listing: (db: Executor, paging: Paging) => Promise<Slice<Card>>,
     private readonly settled: Settled<T>,
-    canLock: boolean,
   ) {
-    // Reads of a task lock nothing (many orders' steps read one task); a grab locks it on purpose.
-    super(db, table, false, canLock)
+    super(db, table)
   }
 
   /** Every task of the shelf for the administrators' side, newest first. */
@@ -164,8 +162,8 @@ class Shelf<T extends 'tasks' | 'jp_tasks', Card> extends Table<T> {
 }
 
 export class Tasks extends Shelf<'tasks', TaskCard> {
-  constructor(db: Executor, canLock = false) {
-    super(db, 'tasks', listedTasks, 'pubType', canLock)
+  constructor(db: Executor) {
+    super(db, 'tasks', listedTasks, 'pubType')
   }
 
   list(filter: CatalogueFilter & { pubType?: PubType }, paging: Paging): Promise<Slice<TaskRow>> {
@@ -184,8 +182,8 @@ export class Tasks extends Shelf<'tasks', TaskCard> {
 }
 
 export class JpTasks extends Shelf<'jp_tasks', JpTaskCard> {
-  constructor(db: Executor, canLock = false) {
-    super(db, 'jp_tasks', listedJpTasks, 'needBack', canLock)
+  constructor(db: Executor) {
+    super(db, 'jp_tasks', listedJpTasks, 'needBack')
   }
 
   list(filter: CatalogueFilter, paging: Paging): Promise<Slice<JpTaskRow>> {
