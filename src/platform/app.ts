@@ -1,4 +1,4 @@
-import { capability } from './capability'
+import { capability, lazy } from './capability'
 
 export interface AppEvents {
   /** the system back button (Android) */
@@ -11,12 +11,14 @@ const webApp: AppEvents = {
   exit: () => {},
 }
 
+const appPlugin = lazy(() => import('@capacitor/app').then((m) => m.App))
+
 const nativeApp: AppEvents = {
   onBackButton(handler) {
-    void import('@capacitor/app').then(({ App }) => App.addListener('backButton', handler))
+    void appPlugin().then((app) => app.addListener('backButton', handler))
   },
   exit() {
-    void import('@capacitor/app').then(({ App }) => App.exitApp())
+    void appPlugin().then((app) => app.exitApp())
   },
 }
 

@@ -46,3 +46,15 @@ export async function nativeCall<R>(call: () => Promise<R>): Promise<R | { kind:
     return { kind: 'failed', reason: String(e) }
   }
 }
+
+/** Loads a plugin module on first use and hands out the same one afterwards; a failed load is tried again next time. */
+export function lazy<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined
+  return () => {
+    loading ??= load().catch((e: unknown) => {
+      loading = undefined
+      throw e
+    })
+    return loading
+  }
+}
