@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
 import { APP_VERSION } from '@/common/constants'
 import { getToken } from '@/common/credentials'
@@ -118,8 +118,8 @@ export function launch(): void {
   void getUserInfo()
 }
 
-/** Everything from the process start to the first screen, then `launch`. */
-export async function start(target: string | Element): Promise<void> {
+/** Everything from the process start to the first screen, then `launch`; gives the mounted app. */
+export async function start(target: string | Element): Promise<VueApp> {
   // before any wait: a tap on a notification that launched the app is kept from here on
   startPush()
   void applyWindowDefaults()
@@ -138,4 +138,5 @@ export async function start(target: string | Element): Promise<void> {
   onBackButton(() => backButton(navigator))
   app.mount(target)
   launch()
+  return app
 }
