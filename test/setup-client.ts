@@ -9,11 +9,7 @@ import * as native from './helpers/fake-native'
 // the native plugins that the platform layer loads inside a pretended shell are these fakes
 vi.mock('@capacitor/preferences', () => ({ Preferences: native.fakePreferences }))
 vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: native.fakePushNotifications }))
-vi.mock('@capacitor/core', async (importOriginal) => {
-  const original = await importOriginal<typeof import('@capacitor/core')>()
-  const registerPlugin = (name: string) => (name === 'PushSetup' ? native.fakePushSetup : original.registerPlugin(name))
-  return { ...original, registerPlugin }
-})
+vi.mock('@/platform/push-setup', () => ({ PushSetup: native.fakePushSetup }))
 vi.mock('@capacitor-community/media', () => ({ Media: native.fakeMedia }))
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: native.fakeFilesystem, Directory: { Cache: 'CACHE' } }))
 vi.mock('@capacitor/file-transfer', () => ({ FileTransfer: native.fakeFileTransfer }))

@@ -18,6 +18,9 @@ let running: Promise<App> | undefined
 afterEach(async () => {
   ;(await running?.catch(() => undefined))?.unmount()
   running = undefined
+  // what the app had asked for at its next frames (hiding the splash) lands now, not in the next test
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+  await flushPromises()
 })
 
 // Each test starts the app from nothing, as a phone does: fresh modules, one root element, an address.
@@ -89,10 +92,11 @@ describe('starting on a phone', () => {
 
   it('keeps the launch screen until the first screen is drawn, and sets the status bar', async () => {
     const app = await launchApp()
+    const drawnWhenHidden: boolean[] = []
+    fakeSplashScreen.onHide = () => drawnWhenHidden.push(app.shown('pages/index/index'))
     await app.started
-    expect(fakeSplashScreen.hidden).toBe(0)
     await drawn(app.shown, 'pages/index/index')
-    await expect.poll(() => fakeSplashScreen.hidden).toBe(1)
+    await expect.poll(() => drawnWhenHidden).toEqual([true])
     expect(fakeStatusBar.calls).toEqual([{ setStyle: { style: 'DARK' } }, { setBackgroundColor: { color: '#ef5557' } }])
   })
 

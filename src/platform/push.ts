@@ -1,5 +1,5 @@
 import type { ActionPerformed } from '@capacitor/push-notifications'
-import { capability, nativeCall } from './capability'
+import { capability, lazy, nativeCall } from './capability'
 import { nativePlatform } from './native'
 import { storage } from './storage'
 
@@ -25,16 +25,13 @@ const webPush: Push = {
   register: async () => ({ kind: 'failed', reason: 'no push service in a browser' }),
 }
 
-/** The Android app's own plugin: it says whether the build carries the Firebase settings push needs. */
-interface PushSetupPlugin {
-  isConfigured(): Promise<{ configured: boolean }>
-}
+const pushSetup = lazy(() => import('./push-setup'))
 
 // without the Firebase settings the Android plugin's register() crashes the app instead of failing
 async function pushConfigured(): Promise<boolean> {
   if (nativePlatform() !== 'android') return true
-  const { registerPlugin } = await import('@capacitor/core')
-  return (await registerPlugin<PushSetupPlugin>('PushSetup').isConfigured()).configured
+  const { PushSetup } = await pushSetup()
+  return (await PushSetup.isConfigured()).configured
 }
 
 function payloadOf(action: ActionPerformed): unknown {

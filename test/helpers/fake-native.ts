@@ -236,11 +236,15 @@ export const fakeStatusBar = {
 
 export const fakeSplashScreen = {
   hidden: 0,
+  /** runs as the splash is hidden, to look at what is drawn then */
+  onHide: undefined as (() => void) | undefined,
   async hide() {
     this.hidden++
+    this.onHide?.()
   },
   reset() {
     this.hidden = 0
+    this.onHide = undefined
   },
 }
 

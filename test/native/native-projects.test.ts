@@ -105,7 +105,7 @@ describe("the Android app's own push-setup plugin", () => {
   const java = `${MAIN}java/com/movaru/buyershow/`
   const activity = read(`${java}MainActivity.java`)
   const plugin = read(`${java}PushSetupPlugin.java`)
-  const web = read('src/platform/push.ts')
+  const web = read('src/platform/push-setup.ts')
 
   it('is registered before the bridge starts, or the web app cannot reach it', () => {
     const registered = activity.indexOf('registerPlugin(PushSetupPlugin.class)')
