@@ -19,7 +19,11 @@ describe('the update on an Android phone', () => {
   it.each<[string, () => void, string]>([
     ['a download of status 404', () => (fakeFileTransfer.status = 404), '更新失败'],
     ['a download of status 500', () => (fakeFileTransfer.status = 500), '更新失败'],
-    ['a download that reached no server', () => (fakeFileTransfer.failure = 'Failed to connect to server.'), '更新失败'],
+    [
+      'a download that reached no server',
+      () => (fakeFileTransfer.failure = 'Failed to connect to server.'),
+      '更新失败',
+    ],
   ])('ends %s with "%s" and never calls the installer', async (_, arrange, message) => {
     enterShell('android')
     const ui = installFakeUi()
