@@ -111,7 +111,7 @@ const layerRules = LAYERS.map(({ files, patterns, allowed = {} }) => ({
 }))
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-console/**', 'bench/dist/**', 'test-results/**', 'node_modules/**', '.data/**', 'coverage/**', 'android/**', 'ios/**', 'bench/results/**'] },
+  { ignores: ['dist/**', 'dist-console/**', 'bench/dist/**', 'bench/floor/dist/**', 'test-results/**', 'node_modules/**', '.data/**', 'coverage/**', 'android/**', 'ios/**', 'bench/results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

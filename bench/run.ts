@@ -1,100 +1,44 @@
-// Sizes and speed of the built app: gzip size of the first load and of each screen's chunk,
-// Lighthouse's mobile figures for the home and task-list screens, and the cost of appending a page of
-// task cards to a long list, ours against a bare Vant List drawing the same cards.
-import { execFileSync, spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { buildApp } from '../server/src/app'
-import { chromium as playwright } from 'playwright-core'
-import { lighthouseMobile } from './lighthouse'
-import { measureList } from './list'
-import { measureSizes } from './sizes'
-import { reportUploadBytes } from './uploads'
+// Sizes and speed of the built app beside a plain Vue + Vant floor app, in one run, alternating A B A B.
+// Each section is a module of its own, registered below in one line; the summary table comes at the end.
+import { openBench } from './context'
+import { table, type Row } from './report'
+import type { Section } from './section'
+import { accessibility } from './sections/accessibility'
+import { api } from './sections/api'
+import { consoleFirstLoad } from './sections/console'
+import { lighthouseMobile } from './sections/lighthouse'
+import { list } from './sections/list'
+import { screens } from './sections/screens'
+import { uploads } from './sections/uploads'
+import { wire } from './sections/wire'
 
-const FIRST_LOAD_BUDGET = 130 * 1024
-const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB'
+const SECTIONS: Section[] = [wire, screens, list, lighthouseMobile, api, uploads, accessibility, consoleFirstLoad]
 
-function chromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 5)
+// `npm run bench -- list api` runs only the sections whose title or module name holds one of the words
+const only = process.argv.slice(2).map((word) => word.toLowerCase())
 
 async function main() {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
-  if (build.status !== 0) process.exit(build.status ?? 1)
-
-  const sizes = measureSizes('dist')
-  console.log('\n== size (gzip)')
-  console.log(`first load (index.html assets + home screen): ${kb(sizes.firstLoad)} (budget ${kb(FIRST_LOAD_BUDGET)})`)
-  for (const screen of sizes.screens) {
-    console.log(
-      `  ${screen.route.padEnd(34)} ${kb(screen.bytes).padStart(9)}${screen.ownChunk ? '' : '  (not its own chunk)'}`,
-    )
-  }
-
-  const harness = spawnSync('npx', ['vite', 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'error'], {
-    stdio: 'inherit',
-  })
-  if (harness.status !== 0) process.exit(harness.status ?? 1)
-
-  const uploadDir = mkdtempSync(join(tmpdir(), 'movaru-bench-'))
-  const app = await buildApp({
-    dbFile: ':memory:',
-    adminToken: 'bench',
-    seed: true,
-    uploadDir,
-    clientDir: resolve('dist'),
-  })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  const started = Date.now()
+  const bench = await openBench({ pairs: PAIRS })
+  const rows: Row[] = []
   try {
-    console.log('\n== Lighthouse, mobile, median of 3')
-    for (const route of ['/pages/index/index', '/pages/task/list']) {
-      const f = await lighthouseMobile(base + route, chromium())
-      console.log(
-        `  ${route.padEnd(20)} performance ${f.performance}  FCP ${Math.round(f.fcp)} ms  LCP ${Math.round(f.lcp)} ms  TBT ${Math.round(f.tbt)} ms  CLS ${f.cls.toFixed(3)}  SI ${Math.round(f.si)} ms`,
-      )
-    }
-
-    const bench = await buildApp({
-      dbFile: ':memory:',
-      adminToken: 'bench',
-      uploadDir,
-      clientDir: resolve('bench/dist'),
-    })
-    await bench.listen({ port: 0, host: '127.0.0.1' })
-    const benchAddress = bench.server.address()
-    const benchBase = `http://127.0.0.1:${typeof benchAddress === 'object' && benchAddress ? benchAddress.port : 0}`
-    const browser = await playwright.launch({
-      executablePath: chromium(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    })
-    try {
-      console.log('\n== long list, 375×812, 4× CPU slowdown: append 10 task cards to 1,000 (median of 11)')
-      const ours = await measureList(browser, benchBase + '/#list-ours', '.paged-list__scroller')
-      const plain = await measureList(browser, benchBase + '/#list-plain', '.plain-scroller')
-      const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1) + ' MB'
-      console.log(`  ours        append ${ours.appendMs.toFixed(1)} ms   heap at 1,000 cards ${mb(ours.heapBytes)}`)
-      console.log(`  plain Vant  append ${plain.appendMs.toFixed(1)} ms   heap at 1,000 cards ${mb(plain.heapBytes)}`)
-      console.log(
-        `  ratio ours / plain: append ${(ours.appendMs / plain.appendMs).toFixed(2)}, heap ${(ours.heapBytes / plain.heapBytes).toFixed(2)}`,
-      )
-      await reportUploadBytes(browser, base)
-    } finally {
-      await browser.close()
-      await bench.close()
+    for (const section of SECTIONS) {
+      if (only.length && !only.some((word) => section.title.toLowerCase().includes(word))) continue
+      const sectionStarted = Date.now()
+      console.log(`\n== ${section.title}`)
+      const result = await section.run(bench)
+      for (const line of result.detail ?? []) console.log('  ' + line)
+      if (result.rows.length) console.log(table(result.rows))
+      console.log(`(${((Date.now() - sectionStarted) / 1000).toFixed(0)} s)`)
+      rows.push(...result.rows)
     }
   } finally {
-    await app.close()
-    rmSync(uploadDir, { recursive: true, force: true })
+    await bench.close()
   }
-  if (sizes.firstLoad > FIRST_LOAD_BUDGET) {
-    console.log(`\nfirst load is over its budget`)
-    process.exitCode = 1
-  }
+  console.log(`\n== summary: medians of ${PAIRS} alternating pairs, ratio = this app / floor`)
+  console.log(table(rows))
+  console.log(`\nbench wall time: ${((Date.now() - started) / 60000).toFixed(1)} min`)
 }
 
 await main()

@@ -2,7 +2,7 @@ import { defineConfig, mergeConfig } from 'vite'
 import { fileURLToPath, URL } from 'node:url'
 import app from '../vite.config.ts'
 
-/** A page of its own for measuring and exercising shared controls outside the app's screens. */
+/** A page of its own for exercising the upload controls outside the app's screens. */
 export default mergeConfig(
   app,
   defineConfig({

@@ -65,6 +65,56 @@ async function scrollHomeToEnd(page: Page): Promise<void> {
 }
 
 describe('the home tab', () => {
+  it('starts with the first slide and the pictures on screen only, and sends its files and data compressed', async () => {
+    const page = await phone({ agreed: true })
+    const fetched: string[] = []
+    const encodings = new Map<string, string>()
+    const address = (url: string) => new URL(url, app.url).pathname + new URL(url, app.url).search
+    page.on('request', (request) => fetched.push(address(request.url())))
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname
+      if (/\.(js|css)$/.test(path) || path === '/api/common/home/all') {
+        void response.allHeaders().then((headers) => encodings.set(path, headers['content-encoding'] ?? 'none'))
+      }
+    })
+    await openHome(page)
+    await expect.poll(() => gridNames(page).count()).toBe(6)
+    await page
+      .locator('.home__slide-image')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.decode())
+    const slides = fetched.filter((path) => path.startsWith('/assets/slide-')).map((path) => path.split('?')[0])
+    expect(slides).toContain('/assets/slide-1.jpg')
+    expect(slides).not.toContain('/assets/slide-3.jpg')
+    expect(slides).not.toContain('/assets/slide-4.jpg')
+
+    const pictures = () =>
+      page
+        .getByTestId('model-grid')
+        .locator('.home__model-image')
+        .evaluateAll((imgs) =>
+          imgs.map((img) => ({
+            far: img.getBoundingClientRect().top > img.closest('[data-route]')!.getBoundingClientRect().bottom + 50,
+            src: img.getAttribute('src'),
+          })),
+        )
+    const atStart = await pictures()
+    expect(atStart.some((picture) => picture.far)).toBe(true)
+    for (const picture of atStart) expect(picture.src === null).toBe(picture.far)
+    const waitingPicture = page.getByTestId('model-grid').locator('.home__model-image').last()
+    const waitingAddress = address((await waitingPicture.getAttribute('data-src'))!)
+    expect(fetched).not.toContain(waitingAddress)
+
+    const comes = page.waitForRequest((request) => address(request.url()) === waitingAddress)
+    await waitingPicture.scrollIntoViewIfNeeded()
+    await comes
+
+    await expect.poll(() => encodings.get('/api/common/home/all')).toMatch(/^(br|gzip)$/)
+    const files = [...encodings].filter(([path]) => path !== '/api/common/home/all')
+    expect(files.length).toBeGreaterThan(1)
+    for (const [path, encoding] of files) expect(`${path} ${encoding}`).toMatch(/ br$/)
+  })
+
   it('shows the consent popup alone on first launch, the notice once it is accepted, and the popup no more', async () => {
     const page = await phone()
     const noticeAnswered = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/app/notice')

@@ -7,12 +7,14 @@ import { exitApp, onBackButton } from '@/platform/app'
 import { deviceInfo } from '@/platform/device'
 import { onPushTap, registerPush, startPush } from '@/platform/push'
 import { loadStorage } from '@/platform/storage'
-import { toast, dialog } from '@/platform/ui'
+import { followSystemTextSize } from '@/platform/text-size'
+import { toast, dialog, watchModals } from '@/platform/ui'
 import { downloadInstaller, installPackage } from '@/platform/update'
 import { applyWindowDefaults, hideSplash } from '@/platform/window'
 import { appVersion } from '@/service/api/app'
 import { userInfo } from '@/service/api/user'
 import { http, onUnauthorized, setPlatform } from '@/service/http'
+import { activateByKeys } from '@/shell/activate-by-keys'
 import AppShell from '@/shell/AppShell.vue'
 import { backButton } from '@/shell/back'
 import { bindContexts } from '@/shell/contexts'
@@ -40,7 +42,7 @@ export function handlePushPayload(payload: unknown): void {
 }
 
 /** An installer is fetched only over https or from the service's own origin. */
-export function isTrustedDownload(link: string, base: string = http.defaults.baseURL ?? '/'): boolean {
+export function isTrustedDownload(link: string, base: string = http.baseURL): boolean {
   try {
     const here = globalThis.location?.href ?? 'http://localhost/'
     const target = new URL(link, here)
@@ -137,6 +139,9 @@ export async function start(target: string | Element): Promise<VueApp> {
   restoreOnPageShow(navigator)
   onBackButton(() => backButton(navigator))
   app.mount(target)
+  watchModals()
+  activateByKeys()
+  void followSystemTextSize()
   launch()
   return app
 }

@@ -10,10 +10,19 @@ import Fastify, {
   type FastifyServerOptions,
   type RouteOptions,
 } from 'fastify'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { defineRoutes, type Deps, type SmsMessage } from './context.js'
 import { nodeFiles, type Files } from './files.js'
-import { CODE_INVALID, refuse, refuseNonFinite, STORAGE_MESSAGES, storageFailure, useEnvelopeErrors } from './http.js'
+import {
+  CODE_INVALID,
+  CODE_NOT_FOUND,
+  refuse,
+  refuseNonFinite,
+  STORAGE_MESSAGES,
+  storageFailure,
+  useEnvelopeErrors,
+} from './http.js'
 import { accountRoutes } from './routes/account.js'
 import { adminRoutes } from './routes/admin.js'
 import { assetRoutes } from './routes/assets.js'
@@ -183,6 +192,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await store.close()
   })
 
+  // replies above a kilobyte go out compressed; the client's own files come pre-compressed from the build
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    // a reply of a few kilobytes compresses in well under a tenth of a millisecond: cheaper inline than as a stream
+    syncThreshold: 64 * 1024,
+    globalDecompression: false,
+  })
   await useSecurityHeaders(app, options.clientOrigins ?? [])
   await useRateLimits(app)
   await app.register(
@@ -211,10 +228,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (upload) => {
       useEnvelopeErrors(upload)
-      await uploadRoutes(upload, deps, {
-        quotaBytes: options.uploadLimits?.quotaBytes ?? DEFAULT_UPLOAD_LIMITS.quotaBytes,
-        freeFloorBytes: options.uploadLimits?.freeFloorBytes ?? DEFAULT_UPLOAD_LIMITS.freeFloorBytes,
-      })
+      await uploadRoutes(
+        upload,
+        deps,
+        {
+          quotaBytes: options.uploadLimits?.quotaBytes ?? DEFAULT_UPLOAD_LIMITS.quotaBytes,
+          freeFloorBytes: options.uploadLimits?.freeFloorBytes ?? DEFAULT_UPLOAD_LIMITS.freeFloorBytes,
+        },
+        options.adminToken,
+      )
     },
     { prefix: '/aliyun' },
   )
@@ -226,9 +248,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     serve: serveClient,
     wildcard: true,
     index: false,
+    preCompressed: true,
     cacheControl: false,
     setHeaders(res, path) {
       res.setHeader('Cache-Control', cacheControl(path))
+      // the same address answers Brotli, gzip or plain as the browser asks: caches must keep them apart
+      if (serveClient && clientDir && path.startsWith(clientDir)) res.setHeader('Vary', 'Accept-Encoding')
     },
   })
   assetRoutes(app, deps)
@@ -263,6 +288,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (serveClient && (request.method === 'GET' || request.method === 'HEAD') && isScreenRoute(path)) {
       return reply.sendFile('index.html')
     }
+    // the served files' wildcard route takes a GET that an API path has only as a POST
+    if (ENVELOPE_SCOPES.test(path)) return reply.code(200).send(refuse('接口不存在', CODE_NOT_FOUND))
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 

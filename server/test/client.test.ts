@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { ADMIN_TOKEN } from './helpers.js'
@@ -8,13 +9,27 @@ import { ADMIN_TOKEN } from './helpers.js'
 let app: Awaited<ReturnType<typeof buildApp>>
 let root: string
 
+// a script as the build leaves it: the file and its two compressed copies
+const SCRIPT = 'export const rows = [' + Array.from({ length: 400 }, (_, n) => `{"id":${n}}`).join(',') + ']\n'
+const SCRIPT_COPIES: Record<string, Buffer> = {
+  br: brotliCompressSync(SCRIPT),
+  gzip: gzipSync(SCRIPT),
+  identity: Buffer.from(SCRIPT),
+}
+const PAGE = '<!doctype html><div id="app"></div>' + '<!-- padding -->'.repeat(100)
+
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'movaru-client-'))
   const dist = join(root, 'dist')
   mkdirSync(join(dist, '_app'), { recursive: true })
   mkdirSync(join(dist, 'static'), { recursive: true })
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+  writeFileSync(join(dist, 'index.html'), PAGE)
+  writeFileSync(join(dist, 'index.html.br'), brotliCompressSync(PAGE))
+  writeFileSync(join(dist, 'index.html.gz'), gzipSync(PAGE))
   writeFileSync(join(dist, '_app', 'index-abc123.js'), 'console.info(1)')
+  writeFileSync(join(dist, '_app', 'rows-abc123.js'), SCRIPT)
+  writeFileSync(join(dist, '_app', 'rows-abc123.js.br'), SCRIPT_COPIES.br)
+  writeFileSync(join(dist, '_app', 'rows-abc123.js.gz'), SCRIPT_COPIES.gzip)
   writeFileSync(join(dist, 'static', 'logo.png'), 'png')
   const console = join(root, 'dist-console')
   mkdirSync(join(console, '_app'), { recursive: true })
@@ -25,6 +40,7 @@ beforeAll(async () => {
     adminToken: ADMIN_TOKEN,
     uploadDir: join(root, 'uploads'),
     clientDir: dist,
+    seed: true,
     consoleDir: console,
   })
 })
@@ -80,6 +96,81 @@ describe('the built client', () => {
       expect(String(reply.headers['content-type'])).not.toContain('text/html')
     },
   )
+
+  it.each(['/api/user/order/detail', '/admin/orders/1/review', '/aliyun/upload'])(
+    'answers a GET of %s, which only takes a POST, with the envelope',
+    async (url) => {
+      const headers = { 'x-admin-token': ADMIN_TOKEN }
+      expect((await app.inject({ method: 'GET', url, headers })).json()).toEqual({
+        code: 404,
+        message: '接口不存在',
+        data: null,
+      })
+    },
+  )
+})
+
+const decoders: Record<string, (body: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  identity: (body) => body,
+}
+
+describe('compression', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0.5, gzip;q=1', 'gzip'],
+    ['identity', 'identity'],
+    ['', 'identity'],
+  ])('sends a built script asked with "%s" as %s, the copy the build made', async (accept, encoding) => {
+    const reply = await app.inject({ method: 'GET', url: '/_app/rows-abc123.js', headers: { 'accept-encoding': accept } })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-encoding'] ?? 'identity').toBe(encoding)
+    expect(String(reply.headers['content-type'])).toContain('javascript')
+    expect(reply.rawPayload.equals(SCRIPT_COPIES[encoding])).toBe(true)
+    expect(reply.headers.vary).toMatch(/accept-encoding/i)
+  })
+
+  it.each(['/', '/pages/task/list'])('sends the page at %s compressed', async (url) => {
+    const reply = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
+    expect(reply.headers['content-encoding']).toBe('br')
+    expect(String(reply.headers['content-type'])).toContain('text/html')
+    expect(brotliDecompressSync(reply.rawPayload).toString()).toBe(PAGE)
+  })
+
+  it.each(['br', 'gzip'])('sends a long service reply as %s, and it reads back as the envelope', async (encoding) => {
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/task/list',
+      payload: { page: 1, limit: 10 },
+      headers: { 'accept-encoding': encoding },
+    })
+    expect(reply.headers['content-encoding']).toBe(encoding)
+    expect(reply.headers.vary).toMatch(/accept-encoding/i)
+    const body = JSON.parse(decoders[encoding](reply.rawPayload).toString()) as { code: number; data: { data: unknown[] } }
+    expect(body.code).toBe(0)
+    expect(body.data.data.length).toBeGreaterThan(0)
+  })
+
+  it('leaves a short service reply and a picture as they are', async () => {
+    const short = await app.inject({ method: 'GET', url: '/api/app/version', headers: { 'accept-encoding': 'br' } })
+    expect(short.headers['content-encoding']).toBeUndefined()
+    expect(short.json<{ code: number }>().code).toBe(0)
+    const picture = await app.inject({ method: 'GET', url: '/static/logo.png', headers: { 'accept-encoding': 'br' } })
+    expect(picture.headers['content-encoding']).toBeUndefined()
+    expect(picture.body).toBe('png')
+  })
+
+  it('takes no compressed request body', async () => {
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/task/list',
+      payload: gzipSync(JSON.stringify({ page: 1, limit: 10 })),
+      headers: { 'content-encoding': 'gzip', 'content-type': 'application/json' },
+    })
+    expect(reply.json<{ code: number }>().code).not.toBe(0)
+  })
 })
 
 describe('the built operator console', () => {

@@ -2,6 +2,7 @@ import { resized } from '@/common/display'
 import type { PreviewOptions } from '@/platform/media'
 import type { Reply } from '@/service/http'
 import type { ModelPhoto, Page } from '@/service/types'
+import { mapPage } from './use-paged-card'
 
 /** A photo set with its pictures split out of the service's comma-joined text. */
 export interface PhotoSet {
@@ -18,11 +19,7 @@ export function photoSetOf(row: ModelPhoto): PhotoSet {
 }
 
 /** The page reply with its rows turned into photo sets. */
-export function withPhotoSets(reply: Reply<Page<ModelPhoto>>): Reply<Page<PhotoSet>> {
-  const page = reply.data.data
-  const rows = Array.isArray(page?.data) ? page.data.map(photoSetOf) : []
-  return { ...reply, data: { ...reply.data, data: { data: rows, last_page: Number(page?.last_page) || 0 } } }
-}
+export const withPhotoSets = (reply: Reply<Page<ModelPhoto>>): Reply<Page<PhotoSet>> => mapPage(reply, photoSetOf)
 
 /** The preview of a whole set, starting at the last occurrence of the tapped picture. */
 export function previewOf(set: PhotoSet, tapped: string): PreviewOptions {

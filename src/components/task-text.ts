@@ -1,15 +1,16 @@
-import { isSet, type ServiceFlags } from '@/common/badges'
+import { isSet, taskBadges } from '@/common/badges'
 import { jpyongjin, parseModelType, parseTaskType, resized, yongjin } from '@/common/display'
 import type { JpTask, Task } from '@/service/types'
 
 /** A record field as it joins a card or detail text; an absent field adds nothing. */
 export const shown = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
 
-/** What a task card draws. */
+/** What a task card draws, worked out once when its row arrives. */
 export interface TaskCardTexts {
+  /** the task's id, which its detail screen opens with */
+  id: unknown
   thumb: string
-  flags?: ServiceFlags
-  expireHours?: unknown
+  badges: string[]
   title: string
   facts: [string, string][]
   footer: [string, string, string]
@@ -17,9 +18,9 @@ export interface TaskCardTexts {
 
 /** The card of a task on the task list. */
 export const taskCardTexts = (row: Task): TaskCardTexts => ({
+  id: row.id,
   thumb: resized(row.thumb, 'm_fill,w_150'),
-  flags: row,
-  expireHours: row.expireHours,
+  badges: taskBadges(row, row.expireHours),
   title: row.title,
   facts: [
     [
@@ -40,7 +41,9 @@ export const taskCardTexts = (row: Task): TaskCardTexts => ({
 
 /** The card of a consignment-shoot task: no badges, the deposit and whether the goods go back. */
 export const jpTaskCardTexts = (row: JpTask): TaskCardTexts => ({
+  id: row.id,
   thumb: resized(row.thumb, 'm_fill,w_150'),
+  badges: [],
   title: row.title,
   facts: [
     ['性别：' + parseModelType(row.modelType), '退回：' + (isSet(row.needBack) ? '*寄回' : '*不寄回')],

@@ -5,6 +5,13 @@ import { usePager } from './use-pager'
 
 export type PageFetcher<Row> = (query: { page: number; limit: number }) => Promise<Reply<Page<Row>>>
 
+/** The page reply with each row turned into what its card keeps; a page without a row list has none. */
+export function mapPage<From, To>(reply: Reply<Page<From>>, map: (row: From) => To): Reply<Page<To>> {
+  const page = reply.data.data
+  const rows = Array.isArray(page?.data) ? page.data.map(map) : []
+  return { ...reply, data: { ...reply.data, data: { data: rows, last_page: Number(page?.last_page) || 0 } } }
+}
+
 export interface PagedCardOptions<Row> {
   /** the card's index among the screen's tabs */
   index: () => number

@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import type { Reply } from '@/service/http'
 import type { Page } from '@/service/types'
 
@@ -57,7 +57,8 @@ export interface Pager<Row> {
 
 /** One page at a time, appended, until the last; a failure leaves the page to be asked again. */
 export function usePager<Row>({ fetch, pageSize }: PagerOptions<Row>): Pager<Row> {
-  const rows = ref([]) as Ref<Row[]>
+  // rows are shown as they came, never changed in place: only the list itself needs watching
+  const rows = shallowRef([]) as Ref<Row[]>
   const page = ref(0)
   const atEnd = ref(false)
   const inFlight = ref(false)

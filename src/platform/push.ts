@@ -42,7 +42,9 @@ function payloadOf(action: ActionPerformed): unknown {
 function capacitorPush(): Push {
   const pending: unknown[] = []
   let listener: PushTapListener | undefined
-  const plugin = import('@capacitor/push-notifications').then(async ({ PushNotifications }) => {
+  // resolves with the module: a plugin itself must never be a promise's value, its then() is a call to the plugin
+  const plugin = import('@capacitor/push-notifications').then(async (module) => {
+    const { PushNotifications } = module
     await Promise.all([
       PushNotifications.addListener('registration', (token) => storage.set(CLIENT_ID_KEY, token.value)),
       PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
@@ -51,7 +53,7 @@ function capacitorPush(): Push {
         else pending.push(payload)
       }),
     ])
-    return PushNotifications
+    return module
   })
   // a plugin that fails to load is reported by register(); nothing else waits for it
   plugin.catch(() => {})
@@ -63,7 +65,7 @@ function capacitorPush(): Push {
     },
     register: () =>
       nativeCall(async (): Promise<PushRegistration> => {
-        const push = await plugin
+        const push = (await plugin).PushNotifications
         if (!(await pushConfigured())) return { kind: 'failed', reason: 'push is not configured in this build' }
         let { receive } = await push.checkPermissions()
         if (receive === 'prompt' || receive === 'prompt-with-rationale') ({ receive } = await push.requestPermissions())

@@ -47,15 +47,15 @@ function preferencesStorage(): KeptStorage {
   const memory = new Map<string, string>()
   // keys written while the records were still being read: what was read must not bring back their old value
   const touched = new Set<string>()
-  const plugin = lazy((): Promise<PreferencesPlugin> => import('@capacitor/preferences').then((m) => m.Preferences))
+  const plugin = lazy(() => import('@capacitor/preferences'))
   let writes: Promise<void> = Promise.resolve()
   // one write at a time, in the order they were made, so a set and a remove of one key land as made
   const write = (change: (preferences: PreferencesPlugin) => Promise<void>) => {
-    writes = writes.then(() => plugin().then(change)).catch(() => {})
+    writes = writes.then(async () => change((await plugin()).Preferences)).catch(() => {})
   }
   return {
     async load() {
-      const preferences = await plugin()
+      const preferences = (await plugin()).Preferences
       const { keys } = await preferences.keys()
       const values = await Promise.all(keys.map((key) => preferences.get({ key })))
       keys.forEach((key, i) => {

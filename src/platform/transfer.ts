@@ -1,5 +1,4 @@
 import type { MediaPlugin } from '@capacitor-community/media'
-import axios from 'axios'
 import { capability, lazy, nativeCall } from './capability'
 import { NETWORK_TIMEOUT_MS } from './timeouts'
 
@@ -9,9 +8,10 @@ export interface UploadOptions {
   fileName?: string
   /** multipart field name; "file" unless given */
   field?: string
+  /** extra request headers, such as the upload token */
+  headers?: Record<string, string>
   /** whole percent, 0–100 */
   onProgress?: (percent: number) => void
-  headers?: Record<string, string>
 }
 
 export type UploadResult = { kind: 'done'; status: number; body: unknown } | { kind: 'failed'; reason: string }
@@ -28,29 +28,24 @@ export interface Transfer {
   saveVideoToAlbum(file: string): Promise<SaveResult>
 }
 
-const uploader = axios.create({ timeout: NETWORK_TIMEOUT_MS, validateStatus: () => true })
-
-async function upload({
-  url,
-  file,
-  fileName,
-  field = 'file',
-  onProgress,
-  headers,
-}: UploadOptions): Promise<UploadResult> {
+// XMLHttpRequest, since fetch reports no upload progress
+function upload({ url, file, fileName, field = 'file', headers, onProgress }: UploadOptions): Promise<UploadResult> {
   const form = new FormData()
   form.append(field, file, fileName ?? (file instanceof File ? file.name : 'upload'))
-  try {
-    const reply = await uploader.post(url, form, {
-      headers,
-      onUploadProgress: (e) => {
-        if (onProgress && e.total) onProgress(Math.min(100, Math.floor((e.loaded / e.total) * 100)))
-      },
-    })
-    return { kind: 'done', status: reply.status, body: reply.data }
-  } catch (e) {
-    return { kind: 'failed', reason: e instanceof Error ? e.message : String(e) }
-  }
+  return new Promise((resolve) => {
+    const request = new XMLHttpRequest()
+    request.open('POST', url)
+    request.timeout = NETWORK_TIMEOUT_MS
+    for (const [name, value] of Object.entries(headers ?? {})) request.setRequestHeader(name, value)
+    request.upload.onprogress = (e) => {
+      if (onProgress && e.lengthComputable && e.total) onProgress(Math.min(100, Math.floor((e.loaded / e.total) * 100)))
+    }
+    request.onload = () => resolve({ kind: 'done', status: request.status, body: request.responseText })
+    request.onerror = () => resolve({ kind: 'failed', reason: 'network error' })
+    request.ontimeout = () => resolve({ kind: 'failed', reason: 'timeout' })
+    request.onabort = () => resolve({ kind: 'failed', reason: 'aborted' })
+    request.send(form)
+  })
 }
 
 // names the browser's downloads keep for the files fetched into memory

@@ -1,4 +1,4 @@
-import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { createFetch, createFetchError, type FetchContext } from 'ofetch'
 import { APP_VERSION } from '@/common/constants'
 import { getSellerToken, getToken } from '@/common/credentials'
 import { storage } from '@/platform/storage'
@@ -6,7 +6,10 @@ import { NETWORK_TIMEOUT_MS } from '@/platform/timeouts'
 import type { Envelope } from './types'
 
 /** What every operation completes or fails with: the parsed body and the HTTP status. */
-export type Reply<T = unknown, Extra = object> = AxiosResponse<Envelope<T> & Extra>
+export interface Reply<T = unknown, Extra = object> {
+  data: Envelope<T> & Extra
+  status: number
+}
 
 const PLATFORM_KEY = 'device_platform'
 
@@ -18,25 +21,30 @@ export function setPlatform(platform: string): void {
   storage.set(PLATFORM_KEY, platform)
 }
 
-export const http = axios.create({
-  baseURL: import.meta.env.VITE_API_BASE ?? '/api',
-  timeout: NETWORK_TIMEOUT_MS,
-  validateStatus: (status) => status === 200,
-})
+/** What carries a request to the service and brings its reply back. */
+export type Transport = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>
 
-export function stampRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+const networkTransport: Transport = (input, init) => globalThis.fetch(input, init)
+let transport = networkTransport
+
+/** Swaps the network under the client, keeping both hooks; with no argument the network is back. */
+export function setTransport(next: Transport = networkTransport): void {
+  transport = next
+}
+
+/** The request hook: the stored token (the seller's on seller paths) and the device data. */
+export function stampRequest(path: string, headers: Headers): void {
   const token = getToken()
   const platform = getPlatform()
-  if (token) config.headers.set('X-Token', token)
-  if (config.url?.startsWith('/seller')) {
+  if (token) headers.set('X-Token', token)
+  if (path.startsWith('/seller')) {
     const sellerToken = getSellerToken()
-    if (sellerToken) config.headers.set('X-Token', sellerToken)
+    if (sellerToken) headers.set('X-Token', sellerToken)
   }
   if (platform) {
-    config.headers.set('platform', platform)
-    config.headers.set('appversion', String(APP_VERSION))
+    headers.set('platform', platform)
+    headers.set('appversion', String(APP_VERSION))
   }
-  return config
 }
 
 function isEnvelope(body: unknown): body is Envelope {
@@ -50,22 +58,50 @@ export function onUnauthorized(handler: () => void): void {
   unauthorized = handler
 }
 
-export function checkReply(reply: AxiosResponse): AxiosResponse | Promise<never> {
+/** The reply hook: code 0 is the result; any other code is a failure carrying the reply, and 401 signs out. */
+export function checkReply<R extends Reply>(reply: R): R {
   const body: unknown = reply.data
   if (isEnvelope(body) && body.code === 0) return reply
   if (isEnvelope(body) && body.code === 401) unauthorized()
-  return Promise.reject(reply)
+  throw reply
 }
 
-http.interceptors.request.use(stampRequest)
-http.interceptors.response.use(checkReply)
+const API_BASE = import.meta.env.VITE_API_BASE ?? '/api'
+
+const client = createFetch({ fetch: (input, init) => transport(input, init) }).create({
+  baseURL: API_BASE,
+  timeout: NETWORK_TIMEOUT_MS,
+  // nothing is retried behind the caller's back
+  retry: false,
+  responseType: 'json',
+  ignoreResponseError: true,
+  onRequest({ request, options }: FetchContext) {
+    stampRequest(String(request), options.headers as Headers)
+  },
+  onResponse(context: FetchContext) {
+    // only 200 carries an envelope worth reading; anything else is a transport failure
+    if (context.response?.status !== 200) throw createFetchError(context)
+  },
+})
+
+async function send<T, Extra>(method: 'GET' | 'POST', path: string, body?: object): Promise<Reply<T, Extra>> {
+  const response = await client.raw<Envelope<T> & Extra>(path, { method, body })
+  return checkReply({ data: response._data as Envelope<T> & Extra, status: response.status })
+}
+
+/** The one service client: a base address and the two methods the operations use. */
+export const http = {
+  baseURL: API_BASE,
+  get: <T = unknown, Extra = object>(path: string) => send<T, Extra>('GET', path),
+  post: <T = unknown, Extra = object>(path: string, body?: object) => send<T, Extra>('POST', path, body),
+}
 
 /** True for a failure that carries the service's envelope (code not 0). */
 export function isReply(failure: unknown): failure is Reply {
   return (
     typeof failure === 'object' &&
     failure !== null &&
-    !axios.isAxiosError(failure) &&
+    !(failure instanceof Error) &&
     'status' in failure &&
     'data' in failure
   )
@@ -82,10 +118,5 @@ export function failureMessage(failure: unknown): string {
   return NETWORK_ERROR_TEXT
 }
 
-export function get<T = unknown, Extra = object>(path: string): Promise<Reply<T, Extra>> {
-  return http.get<Envelope<T> & Extra>(path)
-}
-
-export function post<T = unknown, Extra = object>(path: string, body?: object): Promise<Reply<T, Extra>> {
-  return http.post<Envelope<T> & Extra>(path, body)
-}
+export const get = http.get
+export const post = http.post

@@ -248,6 +248,23 @@ export const fakeSplashScreen = {
   },
 }
 
+export const fakeTextZoom = {
+  /** the phone's text size, as a share of the standard one */
+  preferred: 1,
+  /** the zooms the app set, in order */
+  zooms: [] as number[],
+  async getPreferred() {
+    return { value: this.preferred }
+  },
+  async set({ value }: { value: number }) {
+    this.zooms.push(value)
+  },
+  reset() {
+    this.preferred = 1
+    this.zooms = []
+  },
+}
+
 export const fakeApp = {
   listeners: new Listeners(),
   exited: 0,
@@ -267,6 +284,23 @@ export const fakeApp = {
   },
 }
 
+/**
+ * Dresses a fake as Capacitor dresses a plugin: every property is a plugin call, `then` too, so code that makes a
+ * plugin a promise's value (which hangs on a phone) fails here.
+ */
+export function asPlugin<T extends object>(name: string, fake: T): T {
+  return new Proxy(fake, {
+    get(target, prop, receiver) {
+      if (prop === 'then') {
+        return () => {
+          throw new Error(`"${name}.then()" is not implemented on this platform`)
+        }
+      }
+      return Reflect.get(target, prop, receiver) as unknown
+    },
+  })
+}
+
 const fakes = [
   fakePreferences,
   fakePushNotifications,
@@ -276,6 +310,7 @@ const fakes = [
   fakeFileOpener,
   fakeStatusBar,
   fakeSplashScreen,
+  fakeTextZoom,
   fakeApp,
 ]
 

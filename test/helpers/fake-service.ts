@@ -1,6 +1,6 @@
 import type { AxiosAdapter, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
 import { AxiosError } from 'axios'
-import { http } from '@/service/http'
+import { http, setTransport, type Transport } from '@/service/http'
 
 export interface SeenRequest {
   method: string
@@ -32,11 +32,26 @@ export interface FakeService {
   on(path: string, route: FakeRoute): FakeService
 }
 
+/** Header names are case-insensitive on the wire, and so are they here. */
+function headerRecord(entries: Iterable<[string, unknown]>): Record<string, string> {
+  const record: Record<string, string> = {}
+  for (const [key, value] of entries) if (value != null) record[key.toLowerCase()] = String(value)
+  return new Proxy(record, { get: (target, key) => (typeof key === 'string' ? target[key.toLowerCase()] : undefined) })
+}
+
+const NULL_BODY_STATUSES = new Set([101, 204, 205, 304])
+
+function fetchFailure(kind: 'timeout' | 'network'): Error {
+  const error = new Error(kind === 'timeout' ? 'The operation was aborted due to timeout' : 'Failed to fetch')
+  error.name = kind === 'timeout' ? 'TimeoutError' : 'TypeError'
+  return error
+}
+
 /**
- * Answers the service client's requests in memory, through axios' adapter seam,
- * so the real interceptors run on every exchange. `client` is the phone's client unless told otherwise.
+ * Answers requests in memory, below the client, so its real request and reply hooks run on every exchange:
+ * in place of the network for the phone's client, or through axios' adapter seam for the `client` given.
  */
-export function installFakeService(routes: Record<string, FakeRoute> = {}, client: AxiosInstance = http): FakeService {
+export function installFakeService(routes: Record<string, FakeRoute> = {}, client?: AxiosInstance): FakeService {
   const table = new Map<string, FakeRoute>(Object.entries(routes))
   const service: FakeService = {
     requests: [],
@@ -46,37 +61,58 @@ export function installFakeService(routes: Record<string, FakeRoute> = {}, clien
       return service
     },
   }
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const headers: Record<string, string> = {}
-    for (const [key, value] of Object.entries(config.headers.toJSON())) {
-      if (value != null) headers[key] = String(value)
-    }
-    const body: Record<string, unknown> = typeof config.data === 'string' && config.data ? JSON.parse(config.data) : {}
-    const request: SeenRequest = {
-      method: (config.method ?? 'get').toUpperCase(),
-      url: config.url ?? '',
-      headers,
-      body,
-      query: { ...(config.params as Record<string, unknown> | undefined) },
-    }
+
+  async function answer(request: SeenRequest): Promise<FakeAnswer> {
     service.requests.push(request)
     const route = table.get(request.url)
-    const answer: FakeAnswer = route
-      ? typeof route === 'function'
-        ? await route(body, request)
-        : route
-      : { code: 404, message: `no fake for ${request.url}` }
-    if (isTransportFailure(answer)) {
-      throw new AxiosError(answer.fail, answer.fail === 'timeout' ? 'ECONNABORTED' : 'ERR_NETWORK', config)
-    }
-    const [status, data]: [number, unknown] = isRawReply(answer) ? [answer.status, answer.body] : [200, answer]
-    const response: AxiosResponse = { data, status, statusText: String(status), headers: {}, config }
-    if (config.validateStatus && !config.validateStatus(status)) {
-      throw new AxiosError(`status ${status}`, 'ERR_BAD_RESPONSE', config, null, response)
-    }
-    return response
+    if (!route) return { code: 404, message: `no fake for ${request.url}` }
+    return typeof route === 'function' ? route(request.body as Record<string, unknown>, request) : route
   }
-  client.defaults.adapter = adapter
+  const statusAndBody = (reply: FakeAnswer): [number, unknown] =>
+    isRawReply(reply) ? [reply.status, reply.body] : [200, reply]
+
+  if (client) {
+    const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+      const reply = await answer({
+        method: (config.method ?? 'get').toUpperCase(),
+        url: config.url ?? '',
+        headers: headerRecord(Object.entries(config.headers.toJSON())),
+        body: typeof config.data === 'string' && config.data ? JSON.parse(config.data) : {},
+        query: { ...(config.params as Record<string, unknown> | undefined) },
+      })
+      if (isTransportFailure(reply)) {
+        throw new AxiosError(reply.fail, reply.fail === 'timeout' ? 'ECONNABORTED' : 'ERR_NETWORK', config)
+      }
+      const [status, data] = statusAndBody(reply)
+      const response: AxiosResponse = { data, status, statusText: String(status), headers: {}, config }
+      if (config.validateStatus && !config.validateStatus(status)) {
+        throw new AxiosError(`status ${status}`, 'ERR_BAD_RESPONSE', config, null, response)
+      }
+      return response
+    }
+    client.defaults.adapter = adapter
+    return service
+  }
+
+  const transport: Transport = async (input, init = {}) => {
+    const address = new URL(String(input instanceof Request ? input.url : input), 'http://app.local')
+    const sent = typeof init.body === 'string' ? init.body : ''
+    const reply = await answer({
+      method: (init.method ?? 'GET').toUpperCase(),
+      url: address.pathname.startsWith(http.baseURL) ? address.pathname.slice(http.baseURL.length) : address.pathname,
+      headers: headerRecord(new Headers(init.headers).entries()),
+      body: sent ? JSON.parse(sent) : {},
+      query: Object.fromEntries(address.searchParams),
+    })
+    if (isTransportFailure(reply)) throw fetchFailure(reply.fail)
+    const [status, data] = statusAndBody(reply)
+    const text = typeof data === 'string' ? data : JSON.stringify(data)
+    return new Response(NULL_BODY_STATUSES.has(status) ? null : text, {
+      status,
+      headers: { 'content-type': typeof data === 'string' ? 'text/plain' : 'application/json' },
+    })
+  }
+  setTransport(transport)
   return service
 }
 

@@ -59,13 +59,13 @@ async function showCard(card: typeof TaskCard | typeof JpTaskCard, path: string,
 }
 
 const lines = (wrapper: VueWrapper) => wrapper.findAll('.task-card span').map((span) => span.text())
-const badges = (wrapper: VueWrapper) => wrapper.findAll('.task-thumb__badge').map((badge) => badge.text())
+const badges = (wrapper: VueWrapper) => wrapper.findAll('.task-card__badge').map((badge) => badge.text())
 
 describe('the task card', () => {
   it('draws a task line by line with the texts joined as given', async () => {
     const wrapper = await showCard(TaskCard, '/task/list', [makeTask()])
     expect(wrapper.get('.task-card__title').text()).toBe('春季连衣裙买家秀')
-    expect(wrapper.get('.task-thumb img').attributes('src')).toBe(
+    expect(wrapper.get('.task-card__thumb').attributes('src')).toBe(
       'https://assets.example/task-7.jpg?x-oss-process=image/resize,m_fill,w_150',
     )
     expect(lines(wrapper)).toEqual([
@@ -144,6 +144,16 @@ describe('the task card', () => {
     expect(urlOf(navigator.top()!)).toBe('/pages/task/view?id=9')
   })
 
+  it('redraws a card whose task came back changed when page 1 is asked for again', async () => {
+    const wrapper = await showCard(TaskCard, '/task/list', [makeTask({ id: 3 }), makeTask({ id: 4, title: '旧标题' })])
+    service.on('/task/list', page([makeTask({ id: 3 }), makeTask({ id: 4, title: '新标题', zzzp: 1 })]))
+    await wrapper.setProps({ type: 1 })
+    await wrapper.setProps({ type: 0 })
+    await flushPromises()
+    expect(wrapper.findAll('.task-card__title').map((title) => title.text())).toEqual(['春季连衣裙买家秀', '新标题'])
+    expect(badges(wrapper)).toEqual(['追'])
+  })
+
   it('shows the empty tip for an empty first page', async () => {
     const wrapper = await showCard(TaskCard, '/task/list', [])
     expect(wrapper.text()).toContain('暂无相关数据')
@@ -154,7 +164,7 @@ describe('the consignment-shoot card', () => {
   it('draws a consignment task without badges, with its deposit and fixed type', async () => {
     const wrapper = await showCard(JpTaskCard, '/jptask/list', [makeJpTask()])
     expect(wrapper.get('.task-card__title').text()).toBe('真丝睡衣寄拍')
-    expect(wrapper.get('.task-thumb img').attributes('src')).toBe(
+    expect(wrapper.get('.task-card__thumb').attributes('src')).toBe(
       'https://assets.example/jptask-5.jpg?x-oss-process=image/resize,m_fill,w_150',
     )
     expect(badges(wrapper)).toEqual([])

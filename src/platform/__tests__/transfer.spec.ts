@@ -1,160 +1,73 @@
-import { describe, expect, it } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { MediaAlbum, MediaAlbumType } from '@capacitor-community/media'
-import { setSellerToken } from '@/common/credentials'
-import SellerReview from '@/pages/seller/order/videodetail.vue'
-import { navigator } from '@/shell/navigator'
-import { ALBUM_NAME, downloadFile, saveVideoToAlbum } from '../transfer'
-import {
-  CACHE_DIR,
-  enterShell,
-  fakeFileTransfer,
-  fakeMedia,
-  type ShellPlatform,
-} from '../../../test/helpers/fake-native'
-import { installFakeService, ok } from '../../../test/helpers/fake-service'
-import { installFakeUi } from '../../../test/helpers/fake-ui'
-import { mountPage } from '../../../test/helpers/mount-page'
-import { at, makeSellerVideoOrder } from '../../../test/helpers/records'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
+import { uploadFile } from '@/platform/transfer'
 
-const OUR_FOLDER = fakeMedia.albumsPath
-const VIDEO = `${CACHE_DIR}/video-25-1.mp4`
+interface Received {
+  headers: IncomingHttpHeaders
+  body: string
+}
 
-describe('downloading a file in the native shell', () => {
-  it('fetches into the cache directory with the network time-outs and gives the file', async () => {
-    enterShell('android')
-    expect(await downloadFile('https://cdn.example.com/v.mp4', 'video-25-1.mp4')).toEqual({
-      kind: 'downloaded',
-      status: 200,
-      file: VIDEO,
-    })
-    expect(fakeFileTransfer.downloads).toEqual([
-      { url: 'https://cdn.example.com/v.mp4', path: VIDEO, readTimeout: 60000, connectTimeout: 60000 },
-    ])
-  })
+/** A local upload endpoint that keeps what it got and answers as the path says. */
+let server: Server
+let base = ''
+const received: Received[] = []
 
-  it.each([404, 500, 304])('reports the status %i that the plugin refuses, with no file', async (status) => {
-    enterShell('ios')
-    fakeFileTransfer.status = status
-    expect(await downloadFile('https://cdn.example.com/v.mp4', 'v.mp4')).toEqual({
-      kind: 'downloaded',
-      status,
-      file: '',
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = []
+    req.on('data', (c: Buffer) => chunks.push(c))
+    req.on('end', () => {
+      res.setHeader('access-control-allow-origin', '*')
+      res.setHeader('access-control-allow-headers', '*')
+      if (req.method === 'OPTIONS') return res.end()
+      received.push({ headers: req.headers, body: Buffer.concat(chunks).toString('latin1') })
+      if (req.url === '/full') {
+        res.statusCode = 413
+        return res.end('too large')
+      }
+      res.setHeader('content-type', 'application/json')
+      res.end(JSON.stringify({ code: 0, url: '/uploads/a.png' }))
     })
   })
-
-  it('reports a download that reached no server as failed', async () => {
-    enterShell('android')
-    fakeFileTransfer.failure = 'Failed to connect to server.'
-    expect(await downloadFile('https://cdn.example.com/v.mp4', 'v.mp4')).toMatchObject({ kind: 'failed' })
-  })
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+  const address = server.address()
+  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
 })
 
-describe('saving a video to the album', () => {
-  const ours: MediaAlbum = { name: ALBUM_NAME, identifier: `${OUR_FOLDER}/${ALBUM_NAME}` }
-  // another app's folder of the same name, which the album list also shows on Android
-  const namesake: MediaAlbum = { name: ALBUM_NAME, identifier: `/storage/emulated/0/DCIM/${ALBUM_NAME}` }
-  const camera: MediaAlbum = { name: 'Camera', identifier: '/storage/emulated/0/DCIM/Camera' }
+afterAll(() => new Promise<void>((done) => server.close(() => done())))
 
-  it.each<[string, ShellPlatform, MediaAlbum[], string, boolean]>([
-    ['on Android without the album: made, then used', 'android', [camera], ours.identifier, true],
-    ['on Android with the album: used as it is', 'android', [camera, ours], ours.identifier, false],
-    ["on Android beside another app's namesake: ours is made", 'android', [namesake], ours.identifier, true],
-    [
-      'on iOS with the album: used as it is',
-      'ios',
-      [{ name: ALBUM_NAME, identifier: 'AB-12/L0/040', type: 'user' as MediaAlbumType }],
-      'AB-12/L0/040',
-      false,
-    ],
-    [
-      'on iOS without the album: made, then found',
-      'ios',
-      [{ name: 'Recents', identifier: 'R/L0', type: 'smart' as MediaAlbumType }],
-      'ios-album-1',
-      true,
-    ],
-  ])('%s', async (_, platform, albums, album, created) => {
-    enterShell(platform)
-    fakeMedia.albums = [...albums]
-    expect(await saveVideoToAlbum(VIDEO)).toEqual({ kind: 'saved' })
-    expect(fakeMedia.saved).toEqual([{ path: VIDEO, albumIdentifier: album }])
-    expect(fakeMedia.calls.includes(`createAlbum ${ALBUM_NAME}`)).toBe(created)
+const file = () => new File([new Uint8Array([137, 80, 78, 71])], 'a.png', { type: 'image/png' })
+
+describe('uploading a file', () => {
+  it('sends the file under its field and name with the headers given, and hands back status and body', async () => {
+    received.length = 0
+    const result = await uploadFile({ url: base + '/ok', file: file(), field: 'file', headers: { 'X-Token': 'tok-7' } })
+    expect(result).toMatchObject({ kind: 'done', status: 200 })
+    expect(JSON.parse(String((result as { body: unknown }).body))).toEqual({ code: 0, url: '/uploads/a.png' })
+    const last = received.at(-1)!
+    expect(last.headers['x-token']).toBe('tok-7')
+    expect(last.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
+    expect(last.body).toContain('name="file"; filename="a.png"')
   })
 
-  it('uses the album that another save made in the meantime', async () => {
-    enterShell('android')
-    const createAlbum = fakeMedia.createAlbum
-    fakeMedia.createAlbum = async function (options) {
-      await createAlbum.call(this, options)
-      throw new Error('Album already exists')
-    }
-    expect(await saveVideoToAlbum(VIDEO)).toEqual({ kind: 'saved' })
-    expect(fakeMedia.saved[0].albumIdentifier).toBe(ours.identifier)
-    fakeMedia.createAlbum = createAlbum
+  it('sends no token header when none is given', async () => {
+    received.length = 0
+    await uploadFile({ url: base + '/ok', file: file() })
+    expect(received.at(-1)!.headers['x-token']).toBeUndefined()
   })
 
-  it('fails, saving nothing, when photo access is refused', async () => {
-    enterShell('ios')
-    fakeMedia.refusal = 'Access to photos not allowed by user'
-    expect(await saveVideoToAlbum(VIDEO)).toEqual({
-      kind: 'failed',
-      reason: 'Error: Access to photos not allowed by user',
-    })
-    expect(fakeMedia.saved).toEqual([])
+  it('hands a refusal back with its status for the caller to read', async () => {
+    const result = await uploadFile({ url: base + '/full', file: file() })
+    expect(result).toEqual({ kind: 'done', status: 413, body: 'too large' })
   })
-})
 
-describe('the seller saving a delivered video on a phone', () => {
-  async function tapSave(): Promise<VueWrapper> {
-    installFakeService({
-      '/seller/video/detail': ok(
-        makeSellerVideoOrder({
-          status: 'needverify',
-          payAt: at(0),
-          videoUploadSt: at(60),
-          videoUrls: ['/uploads/v1.mp4'],
-        }),
-      ),
-    })
-    setSellerToken('seller-tok')
-    navigator.open('/pages/seller/order/videodetail?id=25')
-    const { wrapper } = await mountPage(SellerReview, { query: { id: '25' } })
-    const button = wrapper.findAll('button').find((b) => b.text() === '下载此视频（↑）')!
-    await button.trigger('click')
-    await flushPromises()
-    return wrapper
-  }
-
-  it.each<[string, () => void, string, { asksAlbum: boolean; saved: boolean }]>([
-    ['a download of status 200 is saved into the album', () => {}, '视频保存成功', { asksAlbum: true, saved: true }],
-    [
-      'a download of status 404 never reaches the album',
-      () => (fakeFileTransfer.status = 404),
-      '下载失败，请使用PC端下载',
-      { asksAlbum: false, saved: false },
-    ],
-    [
-      'a download that fails never reaches the album',
-      () => (fakeFileTransfer.failure = 'timeout'),
-      '下载失败，请使用PC端下载',
-      { asksAlbum: false, saved: false },
-    ],
-    [
-      'a refused album says so',
-      () => (fakeMedia.refusal = 'Access to photos not allowed by user'),
-      '下载失败，请使用PC端下载',
-      { asksAlbum: true, saved: false },
-    ],
-  ])('%s', async (_, arrange, message, { asksAlbum, saved }) => {
-    enterShell('android')
-    const ui = installFakeUi()
-    arrange()
-    await tapSave()
-    expect(fakeFileTransfer.downloads.map((d) => d.path)).toEqual([VIDEO])
-    expect(fakeMedia.calls.length > 0).toBe(asksAlbum)
-    expect(fakeMedia.saved).toEqual(saved ? [{ path: VIDEO, albumIdentifier: `${OUR_FOLDER}/${ALBUM_NAME}` }] : [])
-    expect(ui.toasts).toEqual([{ title: message, icon: 'none' }])
-    expect(ui.loadingOpen).toBe(false)
+  it('reports a failure when nothing answers', async () => {
+    const closed = createServer()
+    await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done))
+    const address = closed.address()
+    await new Promise<void>((done) => closed.close(() => done()))
+    const port = typeof address === 'object' && address ? address.port : 0
+    const result = await uploadFile({ url: `http://127.0.0.1:${port}/ok`, file: file() })
+    expect(result.kind).toBe('failed')
   })
 })

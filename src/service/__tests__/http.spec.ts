@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { connectSignOut } from '@/App'
 import { setSellerToken, setToken } from '@/common/credentials'
 import { userInfo, userLogout } from '@/service/api/user'
 import { login as sellerLogin, videoOrderList } from '@/service/api/seller'
 import { getMyInvite } from '@/service/api/user'
-import { failureMessage, getPlatform, onUnauthorized, setPlatform } from '@/service/http'
+import { appNotice } from '@/service/api/app'
+import { failureMessage, getPlatform, onUnauthorized, setPlatform, setTransport } from '@/service/http'
 import { useAppStore } from '@/store'
 import { installFakeService, type FakeAnswer } from '../../../test/helpers/fake-service'
 
@@ -141,8 +142,54 @@ describe('replies', () => {
     expect(store.hasLogin).toBe(true)
   })
 
+  it.each([201, 204, 304, 404, 500, 502])('fails a status %i even with a code 0 body, without the 401 rule', async (status) => {
+    installFakeService({ '/user/info': { status, body: { code: 0, message: 'fine', data: {} } } })
+    const store = signedIn()
+    const failure = await userInfo().catch((e: unknown) => e)
+    expect(failureMessage(failure)).toBe('网络异常，请稍后重试')
+    expect(store.hasLogin).toBe(true)
+  })
+
+  it.each([
+    ['a GET finds no connection', { fail: 'network' as const }],
+    ['a GET is answered 503', { status: 503, body: '' }],
+  ])('asks once when %s, with no retry behind the caller', async (_, answer) => {
+    const service = installFakeService({ '/app/notice': answer })
+    await expect(appNotice()).rejects.toBeTruthy()
+    expect(service.requests).toHaveLength(1)
+  })
+
   it('uses the generic text for an envelope without a message', async () => {
     installFakeService({ '/user/info': { code: 3 } })
     expect(failureMessage(await userInfo().catch((e: unknown) => e))).toBe('网络异常，请稍后重试')
+  })
+})
+
+describe('time-out', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('gives up on a reply that has not come after 60 s, as a transport failure', async () => {
+    vi.useFakeTimers()
+    let aborted = false
+    setTransport(
+      (_input, init) =>
+        new Promise((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => {
+            aborted = true
+            reject(init.signal?.reason)
+          })
+        }),
+    )
+    const store = signedIn()
+    const outcome = userInfo().catch((e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(59999)
+    expect(aborted).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    const failure = await outcome
+    expect(aborted).toBe(true)
+    expect(failureMessage(failure)).toBe('网络异常，请稍后重试')
+    expect(store.hasLogin).toBe(true)
   })
 })

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ModelEntry } from '@/service/types'
 import { storage } from '@/platform/storage'
@@ -7,6 +7,8 @@ import Home from '../index.vue'
 import { installFakeService, type FakeAnswer, type FakeService } from '../../../../test/helpers/fake-service'
 import { installFakeUi, type FakeUi } from '../../../../test/helpers/fake-ui'
 import { mountPage } from '../../../../test/helpers/mount-page'
+import { installFakeIntersection } from '../../../../test/helpers/fake-intersection'
+import { FETCH_NEXT_AFTER_MS } from '../use-near-slides'
 
 const ok = (data: unknown, extra: object = {}): FakeAnswer => ({ code: 0, message: '', data, ...extra })
 
@@ -232,7 +234,47 @@ describe('the carousel', () => {
   })
 })
 
+describe('the carousel pictures', () => {
+  const four = Array.from({ length: 4 }, (_, n) => ({ image: `https://cdn.example/s${n + 1}.jpg`, type: '', url: '' }))
+  const fetched = (wrapper: VueWrapper) =>
+    wrapper.findAll('.home__slide').map((slide) => {
+      const img = slide.find('img')
+      return img.exists() ? img.attributes('src') : '-'
+    })
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('fetches only the first at start and the next one while the first is shown', async () => {
+    vi.useFakeTimers()
+    service.on('/common/home/all', ok(null, { newModels: [], slides: four }))
+    const { wrapper } = await mountPage(Home)
+    expect(fetched(wrapper)).toEqual(['https://cdn.example/s1.jpg', '-', '-', '-'])
+    expect(wrapper.get('.home__slide-image').attributes('fetchpriority')).toBe('high')
+    await vi.advanceTimersByTimeAsync(FETCH_NEXT_AFTER_MS)
+    expect(fetched(wrapper)).toEqual(['https://cdn.example/s1.jpg', 'https://cdn.example/s2.jpg', '-', '-'])
+  })
+
+  it('fetches the one after each slide the carousel moves to, and both neighbours when dragged', async () => {
+    vi.useFakeTimers()
+    service.on('/common/home/all', ok(null, { newModels: [], slides: four }))
+    const { wrapper } = await mountPage(Home)
+    const swipe = wrapper.findComponent({ name: 'van-swipe' })
+    swipe.vm.$emit('change', 1)
+    await vi.advanceTimersByTimeAsync(FETCH_NEXT_AFTER_MS)
+    expect(fetched(wrapper).map((src) => src !== '-')).toEqual([true, true, true, false])
+    swipe.vm.$emit('dragStart', { index: 0 })
+    await flushPromises()
+    expect(fetched(wrapper).map((src) => src !== '-')).toEqual([true, true, true, true])
+  })
+})
+
 describe('the model grid', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
   it('shows each model with its picture and the badges it has earned, and opens its showcase', async () => {
     service.on(
       '/common/model/list',
@@ -245,8 +287,11 @@ describe('the model grid', () => {
         last_page: 1,
       }),
     )
+    const near = installFakeIntersection()
     const { wrapper } = await mountPage(Home)
     const cells = wrapper.findAll('.home__model')
+    expect(cells.map((cell) => cell.get('img').attributes('src'))).toEqual([undefined, undefined, undefined])
+    for (const cell of cells) near.bringNear(cell.get('img').element)
     expect(cells.map((cell) => cell.findAll('.home__badge').map((b) => b.text()))).toEqual([
       ['淘宝认证', '视频认证'],
       ['淘宝认证'],

@@ -1,15 +1,18 @@
 // Bytes a picture costs on a mobile network: a 12-megapixel camera photo chosen in an order's picture grid,
 // against the bytes that actually reach the upload service.
 import type { Browser } from 'playwright-core'
-import { DEMO_IDS, DEMO_MODEL } from '../server/src/demo'
-import { cameraPhoto } from '../test/helpers/upload-files'
+import { DEMO_IDS, DEMO_MODEL } from '../../server/src/demo'
+import { cameraPhoto } from '../../test/helpers/upload-files'
+import { ownRow } from '../report'
+import type { Section, SectionResult } from '../section'
 
 export interface UploadBytes {
   chosen: number
   sent: number
 }
 
-async function modelToken(base: string): Promise<string> {
+/** A fresh session token of the demo model, signed in through the service at `base`. */
+export async function modelToken(base: string): Promise<string> {
   const reply = await fetch(base + '/api/user/auth/login', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -47,11 +50,15 @@ export async function measureUploadBytes(browser: Browser, base: string): Promis
   }
 }
 
-export async function reportUploadBytes(browser: Browser, base: string): Promise<void> {
-  const { chosen, sent } = await measureUploadBytes(browser, base)
-  const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2) + ' MB'
-  console.log('\n== picture upload, a 12-megapixel camera JPEG (4000×3000) on an order awaiting pictures')
-  console.log(
-    `  chosen ${mb(chosen)}   sent ${mb(sent)}   saved ${mb(chosen - sent)} (${((1 - sent / chosen) * 100).toFixed(0)} %)`,
-  )
+const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2) + ' MiB'
+
+export const uploads: Section = {
+  title: 'picture upload, a 12-megapixel camera JPEG (4000×3000) on an order awaiting pictures',
+  async run(bench): Promise<SectionResult> {
+    const { chosen, sent } = await measureUploadBytes(await bench.browser(), await bench.service('ours'))
+    const saved = `${mb(chosen - sent)} (${((1 - sent / chosen) * 100).toFixed(0)} %)`
+    return {
+      rows: [ownRow('Picture upload, 12-megapixel JPEG: chosen, sent, saved', `${mb(chosen)}, ${mb(sent)}, ${saved}`)],
+    }
+  },
 }
