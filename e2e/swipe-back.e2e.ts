@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { launchBrowser, phonePage } from './helpers/browser'
 import { startTestApp, type TestApp } from './helpers/app'
+import { openTaskOverScrolledList } from './helpers/screen'
 
 let app: TestApp
 let browser: Browser
@@ -43,19 +44,7 @@ async function swipe(fromX: number, toX: number) {
 
 describe('the swipe back', () => {
   it('closes a pushed screen from the left edge and shows the screen below as it was left', async () => {
-    const listRequests: string[] = []
-    page.on('request', (request) => {
-      if (request.url().endsWith('/api/task/list')) listRequests.push(request.url())
-    })
-    await page.goto('/pages/task/list')
-    const scroller = page.locator('[data-route="pages/task/list"] .paged-list__scroller')
-    await expect.poll(() => page.locator('.task-card').count()).toBeGreaterThan(3)
-    await scroller.evaluate((el) => (el.scrollTop = 300))
-    const scrolled = await scroller.evaluate((el) => el.scrollTop)
-    const requestsBefore = listRequests.length
-    await page.locator('.task-card').nth(3).click()
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/task/view')
-    await page.locator('.task-detail__title').waitFor()
+    const task = await openTaskOverScrolledList(page)
 
     // a swipe that starts away from the edge is the screen's own
     await swipe(120, 360)
@@ -65,10 +54,6 @@ describe('the swipe back', () => {
     await drag(2, 300)
     expect(await page.locator('[data-route="pages/task/list"]').isVisible()).toBe(true)
     await lift()
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/task/list')
-    expect(await page.locator('.nav-bar__title').textContent()).toBe('任务')
-    expect(await page.locator('[data-route="pages/task/view"]').count()).toBe(0)
-    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled)
-    expect(listRequests.length).toBe(requestsBefore)
+    await task.expectListAsLeft()
   })
 })

@@ -54,11 +54,7 @@ export function isTrustedDownload(link: string, base: string = http.baseURL): bo
 }
 
 /** Offers the installer at `link` when the service's version is a number above ours. */
-export async function checkVersionToLoadUpdate(
-  serverVersion: unknown,
-  ownVersion: number,
-  link: unknown,
-): Promise<void> {
+export async function checkVersionToLoadUpdate(serverVersion: unknown, ownVersion: number, link: unknown): Promise<void> {
   const version = typeof serverVersion === 'number' || typeof serverVersion === 'string' ? Number(serverVersion) : NaN
   if (!Number.isFinite(version) || version <= ownVersion) return
   await dialog({

@@ -140,10 +140,6 @@ describe('going back', () => {
     return overlay
   }
 
-  type Case = [string, string, boolean, { after: string[]; quits: boolean; popupClosed: boolean }]
-  const pressBack = () => fakeApp.pressBack()
-  const swipeBack = () => swipe(4, 300)
-
   async function onScreen(url: string, popup: boolean) {
     fakePreferences.values.set('has_read_privacy', 'true')
     const app = await launchApp({ url, platform: 'android' })
@@ -152,60 +148,26 @@ describe('going back', () => {
     return { app, overlay: popup ? openPopup() : undefined }
   }
 
-  it.each<Case>([
-    [
-      'a tab screen leaves the app',
-      '/pages/index/index',
-      false,
-      { after: ['pages/index/index'], quits: true, popupClosed: false },
-    ],
-    [
-      'a pushed screen closes it',
-      '/pages/help/kf',
-      false,
-      { after: ['pages/index/index'], quits: false, popupClosed: false },
-    ],
-    [
-      'an open popup closes the popup alone',
-      '/pages/help/kf',
-      true,
-      { after: ['pages/index/index', 'pages/help/kf'], quits: false, popupClosed: true },
-    ],
-  ])('the back button on %s', async (_, url, popup, expected) => {
-    const { app, overlay } = await onScreen(url, popup)
-    pressBack()
-    await flushPromises()
-    expect(app.routes()).toEqual(expected.after)
-    expect(fakeApp.exited).toBe(expected.quits ? 1 : 0)
-    expect(overlay?.isConnected === false).toBe(expected.popupClosed)
-  })
+  const TAB = '/pages/index/index'
+  const PUSHED = '/pages/help/kf'
+  const backButton = { toString: () => 'the back button', go: () => fakeApp.pressBack() }
+  const edgeSwipe = { toString: () => 'an edge swipe', go: () => swipe(4, 300) }
 
-  it.each<Case>([
-    [
-      'a tab screen does nothing, and never leaves the app',
-      '/pages/index/index',
-      false,
-      { after: ['pages/index/index'], quits: false, popupClosed: false },
-    ],
-    [
-      'a pushed screen closes it',
-      '/pages/help/kf',
-      false,
-      { after: ['pages/index/index'], quits: false, popupClosed: false },
-    ],
-    [
-      'an open popup does nothing',
-      '/pages/help/kf',
-      true,
-      { after: ['pages/index/index', 'pages/help/kf'], quits: false, popupClosed: false },
-    ],
-  ])('an edge swipe on %s', async (_, url, popup, expected) => {
+  // the way back, the screen it is tried on, whether a popup is open; then the stack after, and what else happened
+  it.each<[typeof backButton, string, string, boolean, string[], { quits: boolean; closesPopup: boolean }]>([
+    [backButton, 'a tab screen', TAB, false, [TAB], { quits: true, closesPopup: false }],
+    [backButton, 'a pushed screen', PUSHED, false, [TAB], { quits: false, closesPopup: false }],
+    [backButton, 'a popup', PUSHED, true, [TAB, PUSHED], { quits: false, closesPopup: true }],
+    [edgeSwipe, 'a tab screen', TAB, false, [TAB], { quits: false, closesPopup: false }],
+    [edgeSwipe, 'a pushed screen', PUSHED, false, [TAB], { quits: false, closesPopup: false }],
+    [edgeSwipe, 'a popup', PUSHED, true, [TAB, PUSHED], { quits: false, closesPopup: false }],
+  ])('%s on %s', async (way, _, url, popup, after, { quits, closesPopup }) => {
     const { app, overlay } = await onScreen(url, popup)
-    swipeBack()
+    way.go()
     await flushPromises()
-    expect(app.routes()).toEqual(expected.after)
-    expect(fakeApp.exited).toBe(0)
-    expect(overlay?.isConnected === false).toBe(expected.popupClosed)
+    expect(app.routes().map((route) => `/${route}`)).toEqual(after)
+    expect(fakeApp.exited).toBe(quits ? 1 : 0)
+    expect(overlay?.isConnected === false).toBe(closesPopup)
   })
 
   it.each([
