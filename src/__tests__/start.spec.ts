@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { App } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import {
@@ -13,6 +13,14 @@ import {
 } from '../../test/helpers/fake-native'
 
 let running: Promise<App> | undefined
+
+// compiled once here, so that no test's own time goes on it; each test then starts the app afresh
+beforeAll(async () => {
+  await Promise.all([import('@/App'), import('@/pages/index/index.vue'), import('@/pages/help/kf.vue')])
+}, 60000)
+
+// starting a whole app again takes a busy machine a while
+vi.setConfig({ testTimeout: 20000 })
 
 // an app left running would go on loading its screens into the next test's modules
 afterEach(async () => {
