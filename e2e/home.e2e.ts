@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { DEMO_MODEL, DEMO_SELLER } from '../server/src/demo'
@@ -79,7 +80,10 @@ describe('the home tab', () => {
     })
     await openHome(page)
     await expect.poll(() => gridNames(page).count()).toBe(6)
-    await page.locator('.home__slide-image').first().evaluate((img: HTMLImageElement) => img.decode())
+    await page
+      .locator('.home__slide-image')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.decode())
     const slides = fetched.filter((path) => path.startsWith('/assets/slide-')).map((path) => path.split('?')[0])
     expect(slides).toContain('/assets/slide-1.jpg')
     expect(slides).not.toContain('/assets/slide-3.jpg')
@@ -110,6 +114,33 @@ describe('the home tab', () => {
     const files = [...encodings].filter(([path]) => path !== '/api/common/home/all')
     expect(files.length).toBeGreaterThan(1)
     for (const [path, encoding] of files) expect(`${path} ${encoding}`).toMatch(/ br$/)
+  })
+
+  it("asks for the home screen's files with the page, each once, and for no other screen's", async () => {
+    const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<
+      string,
+      { file: string; css?: string[] }
+    >
+    const { file, css = [] } = manifest['src/pages/index/index.vue']
+    const ownFiles = [file, ...css].map((path) => '/' + path)
+    const otherScreens = Object.entries(manifest)
+      .filter(([key]) => key.startsWith('src/pages/') && key.endsWith('.vue') && key !== 'src/pages/index/index.vue')
+      .map(([, chunk]) => '/' + chunk.file)
+    const page = await phone({ agreed: true })
+    // who asked for each file: "parser" is the page itself, before any of its scripts has run
+    const askedBy = new Map<string, string[]>()
+    const devtools = await page.context().newCDPSession(page)
+    devtools.on('Network.requestWillBeSent', ({ request, initiator }) => {
+      const path = new URL(request.url).pathname
+      askedBy.set(path, [...(askedBy.get(path) ?? []), initiator.type])
+    })
+    await devtools.send('Network.enable')
+    await openHome(page)
+    await gridNames(page).first().waitFor()
+
+    for (const path of ownFiles) expect(askedBy.get(path), path).toEqual(['parser'])
+    const fetched = [...askedBy.keys()]
+    expect(fetched.filter((path) => otherScreens.includes(path))).toEqual([])
   })
 
   it('shows the consent popup alone on first launch, the notice once it is accepted, and the popup no more', async () => {
