@@ -86,6 +86,8 @@ describe('the home tab', () => {
       .evaluate((img: HTMLImageElement) => img.decode())
     const slides = fetched.filter((path) => path.startsWith('/assets/slide-')).map((path) => path.split('?')[0])
     expect(slides).toContain('/assets/slide-1.jpg')
+    // 375 px at twice the pixels: the 750 px wide picture fills the carousel
+    expect(fetched).toContain('/assets/slide-1.jpg?x-oss-process=image/resize,w_750')
     expect(slides).not.toContain('/assets/slide-3.jpg')
     expect(slides).not.toContain('/assets/slide-4.jpg')
 

@@ -256,6 +256,16 @@ describe('the carousel pictures', () => {
     expect(fetched(wrapper)).toEqual(['https://cdn.example/s1.jpg', 'https://cdn.example/s2.jpg', '-', '-'])
   })
 
+  it('offers each picture in the widths the asset server resizes to, for the browser to fill the screen with', async () => {
+    service.on('/common/home/all', ok(null, { newModels: [], slides: four }))
+    const { wrapper } = await mountPage(Home)
+    const img = wrapper.get('.home__slide-image')
+    expect(img.attributes('srcset')).toBe(
+      [750, 1000, 1500].map((w) => `https://cdn.example/s1.jpg?x-oss-process=image/resize,w_${w} ${w}w`).join(', '),
+    )
+    expect(img.attributes('sizes')).toBe('(min-width: 540px) 540px, 100vw')
+  })
+
   it('fetches the one after each slide the carousel moves to, and both neighbours when dragged', async () => {
     vi.useFakeTimers()
     service.on('/common/home/all', ok(null, { newModels: [], slides: four }))
