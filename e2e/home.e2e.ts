@@ -137,12 +137,41 @@ describe('the home tab', () => {
       askedBy.set(path, [...(askedBy.get(path) ?? []), initiator.type])
     })
     await devtools.send('Network.enable')
+    // when the home screen first put something on the page
+    await page.addInitScript(() => {
+      const watch = new MutationObserver(() => {
+        if (!document.querySelector('[data-route="pages/index/index"] > *')) return
+        ;(window as { homeDrawnAt?: number }).homeDrawnAt = performance.now()
+        watch.disconnect()
+      })
+      watch.observe(document, { childList: true, subtree: true })
+    })
     await openHome(page)
     await gridNames(page).first().waitFor()
 
     for (const path of ownFiles) expect(askedBy.get(path), path).toEqual(['parser'])
     const fetched = [...askedBy.keys()]
     expect(fetched.filter((path) => otherScreens.includes(path))).toEqual([])
+
+    // the carousel's data left before the screen was drawn, not once it had been
+    const { asked, drawn } = await page.evaluate(() => ({
+      asked: performance.getEntriesByName(location.origin + '/api/common/home/all')[0]?.startTime,
+      drawn: (window as { homeDrawnAt?: number }).homeDrawnAt,
+    }))
+    expect(asked).toBeLessThan(drawn!)
+  })
+
+  it('asks for no home data while a screen opened by its address is on top, and once when home is shown', async () => {
+    const page = await phone({ agreed: true })
+    const homeData: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/common/home/all') homeData.push(request.url())
+    })
+    await page.goto('/pages/help/index')
+    await expect.poll(() => title(page).innerText()).toBe('常见问题')
+    await page.getByRole('button', { name: '返回' }).click()
+    await gridNames(page).first().waitFor()
+    expect(homeData).toHaveLength(1)
   })
 
   it('shows the consent popup alone on first launch, the notice once it is accepted, and the popup no more', async () => {

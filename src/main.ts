@@ -1,6 +1,8 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { connectSignOut, launch } from './App'
+import { HOME_ROUTE } from './pages'
+import { startHomeRequests } from './pages/index/early-requests'
 import { exitApp, onBackButton } from './platform/app'
 import AppShell from './shell/AppShell.vue'
 import { bindContexts } from './shell/contexts'
@@ -32,3 +34,5 @@ onBackButton(() => {
 
 app.mount('#app')
 launch()
+// opening on the home tab, its data is asked for now rather than once its screen has been drawn
+if (navigator.state.stack.length === 1 && navigator.state.stack[0].route === HOME_ROUTE) startHomeRequests()

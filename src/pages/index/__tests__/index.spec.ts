@@ -9,6 +9,7 @@ import { installFakeUi, type FakeUi } from '../../../../test/helpers/fake-ui'
 import { mountPage } from '../../../../test/helpers/mount-page'
 import { installFakeIntersection } from '../../../../test/helpers/fake-intersection'
 import { FETCH_NEXT_AFTER_MS } from '../use-near-slides'
+import { startHomeRequests, takeHomeRequests } from '../early-requests'
 
 const ok = (data: unknown, extra: object = {}): FakeAnswer => ({ code: 0, message: '', data, ...extra })
 
@@ -123,6 +124,44 @@ describe('loading the home screen', () => {
     await fire('hide')
     await fire('show')
     expect(service.requests).toHaveLength(3)
+  })
+})
+
+describe('the notice and home data asked for at start-up', () => {
+  const SLIDES = { newModels: [], slides: [{ image: 'https://cdn.example/s1.jpg', type: '', url: '' }] }
+  const sent = () => service.requests.map((r) => `${r.method} ${r.url}`)
+
+  afterEach(() => {
+    takeHomeRequests()
+  })
+
+  it('takes their replies and asks only for the models itself, in the same order', async () => {
+    service.on('/app/notice', ok({ content: '公告' })).on('/common/home/all', ok(null, SLIDES))
+    storage.set('has_read_privacy', true)
+    startHomeRequests()
+    const { wrapper } = await mountPage(Home)
+    expect(sent()).toEqual(['GET /app/notice', 'POST /common/home/all', 'POST /common/model/list'])
+    expect(wrapper.find('.home__slide-image').attributes('src')).toBe('https://cdn.example/s1.jpg')
+    expect(wrapper.find('.notice__text').text()).toBe('公告')
+  })
+
+  it("shows the service's message for home data that failed before the screen was there", async () => {
+    service.on('/common/home/all', { code: 500, message: '首页数据获取失败' })
+    startHomeRequests()
+    await flushPromises()
+    const { wrapper } = await mountPage(Home)
+    expect(ui.toasts).toEqual([{ title: '首页数据获取失败', icon: 'none' }])
+    expect(service.calls('/common/home/all')).toHaveLength(1)
+    expect(wrapper.find('.home__slides').exists()).toBe(false)
+  })
+
+  it('are taken once: a later home screen asks for its own', async () => {
+    startHomeRequests()
+    startHomeRequests()
+    await mountPage(Home)
+    await mountPage(Home)
+    expect(service.calls('/common/home/all')).toHaveLength(2)
+    expect(service.calls('/app/notice')).toHaveLength(2)
   })
 })
 
