@@ -22,6 +22,8 @@ const model = (nickname: string, fields: Partial<ModelEntry> = {}): ModelEntry =
   ...fields,
 })
 
+const slide = (n: number) => ({ image: `https://cdn.example/s${n}.jpg`, type: '', url: '' })
+
 /** Six models a page over three pages, named by category and page. */
 const modelPage = (body: Record<string, unknown>): FakeAnswer =>
   ok({ data: Array.from({ length: 6 }, (_, n) => model(`${body.type}-${body.page}-${n + 1}`)), last_page: 3 })
@@ -103,12 +105,31 @@ describe('loading the home screen', () => {
     )
     const { wrapper } = await mountPage(Home)
     expect(wrapper.findAll('.home__strip-name').map((el) => el.text())).toEqual(['安琪', '小雨'])
+    expect(wrapper.find('.home__slide-image').attributes('src')).toBe('https://cdn.example/s1.jpg')
+    await wrapper.get('.home__slide-image').trigger('load')
     expect(wrapper.findAll('.home__strip-avatar').map((el) => el.attributes('src'))).toEqual([
       'https://cdn.example/安琪.jpg?x-oss-process=image/resize,m_fill,w_150',
       '/static/user.png',
     ])
-    expect(wrapper.find('.home__slide-image').attributes('src')).toBe('https://cdn.example/s1.jpg')
     expect(wrapper.text()).toContain('新入住模特')
+  })
+
+  it.each(['load', 'error'])(
+    "keeps the strip's avatars waiting for the first slide's picture, and fetches them on its %s",
+    async (settled) => {
+      service.on('/common/home/all', ok(null, { newModels: [model('安琪')], slides: [slide(1), slide(2)] }))
+      const { wrapper } = await mountPage(Home)
+      const avatar = () => wrapper.get('.home__strip-avatar').attributes('src')
+      expect(avatar()).toBeUndefined()
+      await wrapper.findAll('.home__slide-image')[0].trigger(settled)
+      expect(avatar()).toBe('https://cdn.example/安琪.jpg?x-oss-process=image/resize,m_fill,w_150')
+    },
+  )
+
+  it("fetches the strip's avatars at once when there are no slides", async () => {
+    service.on('/common/home/all', ok(null, { newModels: [model('安琪')], slides: [] }))
+    const { wrapper } = await mountPage(Home)
+    expect(wrapper.get('.home__strip-avatar').attributes('src')).toContain('安琪.jpg')
   })
 
   it("toasts the service's message when the home data fails and keeps the strip and carousel empty", async () => {
