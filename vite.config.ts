@@ -113,9 +113,8 @@ function staticClosure(graph: ReadonlyMap<string, GraphNode>, roots: Iterable<st
 }
 
 /**
- * Which chunk each module of the start-up code and of the first screen goes to: "start" for the entry's own
- * modules and those the first screen shares with other screens, "screen" for what only the first screen uses.
- * Modules left out keep the bundler's own chunking.
+ * "start": the entry's modules and what the first screen shares with other screens; "screen": what only the
+ * first screen uses. Modules left out keep the bundler's own chunking.
  */
 export function firstScreenPartition(
   graph: ReadonlyMap<string, GraphNode>,
@@ -134,9 +133,8 @@ export function firstScreenPartition(
 }
 
 /**
- * The screen shown first in one chunk of its own (and its CSS), which the page preloads beside the entry; what
- * it shares with other screens rides in the entry. The first screen then costs one round trip, not a dozen
- * small files found one import after another.
+ * The first screen as one chunk and one stylesheet that the page preloads beside the entry, which carries what
+ * that screen shares with others: one round trip instead of a dozen small files found import after import.
  */
 export function firstScreenChunk(screen: string): Plugin {
   const screenId = fileURLToPath(new URL(screen, import.meta.url))

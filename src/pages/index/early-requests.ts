@@ -9,14 +9,13 @@ export interface HomeRequests {
 let early: HomeRequests | undefined
 
 /**
- * Asks for the notice and the home data, in the home screen's order, while the screen's code is still
- * arriving: the carousel's data is then on its way before the screen is first drawn. Start-up calls it only
- * when the app opens on the home tab, whose screen takes the replies when it loads.
+ * The notice and the home data, asked for in the screen's order by start-up when the app opens on the home
+ * tab: the carousel's data is on its way before the screen is drawn, and the screen takes the replies on load.
  */
 export function startHomeRequests(): void {
   if (early) return
   early = { notice: appNotice(), home: homeAll() }
-  // the screen handles both outcomes once it takes them; until then a failure is not an unhandled one
+  // the screen handles both outcomes once it takes them
   early.notice.catch(() => {})
   early.home.catch(() => {})
 }
