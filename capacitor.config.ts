@@ -6,12 +6,18 @@ import type { CapacitorConfig } from '@capacitor/cli'
 const ACCENT = '#ef5557'
 
 // Web debugging is left unset on purpose: both shells then allow it in debug builds only.
-// Text size is left to the OS: Android's web view applies the system font scale by itself.
+// Android's font scale and iOS's Dynamic Type reach the page through the text zoom plugin, read at start-up.
 const config: CapacitorConfig = {
   appId: 'com.movaru.buyershow',
   appName: 'Movaru买家秀',
   webDir: 'dist',
   backgroundColor: ACCENT,
+  // pinch zoom, as in a browser
+  zoomEnabled: true,
+  ios: {
+    // the text zoom plugin reads Dynamic Type on an iPad only in the phone layout
+    preferredContentMode: 'mobile',
+  },
   android: {
     // the installer offered by the update check is fetched over https only
     allowMixedContent: false,

@@ -3,14 +3,16 @@
 import { openBench } from './context'
 import { table, type Row } from './report'
 import type { Section } from './section'
+import { accessibility } from './sections/accessibility'
 import { api } from './sections/api'
+import { consoleFirstLoad } from './sections/console'
 import { lighthouseMobile } from './sections/lighthouse'
 import { list } from './sections/list'
 import { screens } from './sections/screens'
 import { uploads } from './sections/uploads'
 import { wire } from './sections/wire'
 
-const SECTIONS: Section[] = [wire, screens, list, lighthouseMobile, api, uploads]
+const SECTIONS: Section[] = [wire, screens, list, lighthouseMobile, api, uploads, accessibility, consoleFirstLoad]
 
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 5)
 // `npm run bench -- list api` runs only the sections whose title or module name holds one of the words

@@ -88,7 +88,7 @@ describe('model sign-in and account security', () => {
 
     await signIn(page, NEW_PHONE, 'first123')
     await expectOn(page, 'pages/user/index', '我的')
-    expect(await page.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).toBe('true')
+    expect(await page.getByRole('navigation').getByRole('button', { name: '我的' }).getAttribute('aria-current')).toBe('page')
     signedIn = page
   })
 

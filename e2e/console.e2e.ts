@@ -3,6 +3,8 @@ import type { Browser, Page } from 'playwright-core'
 import { DEMO_IDS, DEMO_MODEL } from '../server/src/demo'
 import { desktopPage, launchBrowser } from './helpers/browser'
 import { startTestApp, type TestApp } from './helpers/app'
+import { consoleScreen, signedInConsole } from './helpers/console'
+import { apiPath as adminPath } from './helpers/screen'
 
 let app: TestApp
 let browser: Browser
@@ -11,13 +13,7 @@ let page: Page
 beforeAll(async () => {
   app = await startTestApp()
   browser = await launchBrowser()
-  // this page starts signed in, as a tab that has been used before
-  const desktop = await desktopPage(browser, app.url)
-  await desktop.context.addInitScript(
-    (token) => sessionStorage.setItem('movaru-console-admin-token', token),
-    app.adminToken,
-  )
-  page = desktop.page
+  ;({ page } = await signedInConsole(browser, app.url, app.adminToken))
 })
 
 afterAll(async () => {
@@ -36,28 +32,16 @@ interface WithdrawalRow {
   status: string
 }
 
-const adminPath = (url: string) => new URL(url).pathname
-const message = (text: string) => page.locator('.el-message').filter({ hasText: text })
-const dialog = () => page.locator('.el-message-box')
-const row = (text: string) => page.locator('.el-table__body-wrapper tr').filter({ hasText: text })
+const { message, question: dialog, row, open: openScreen, choose } = consoleScreen(() => page)
 
 async function taskOrder(id: number): Promise<OrderRow> {
-  const rows = (await app.admin<OrderRow[]>(`/orders?kind=task&userId=${DEMO_MODEL.id}`)).data
+  const rows = await app.adminRows<OrderRow>(`/orders?kind=task&userId=${DEMO_MODEL.id}`)
   return rows.find((order) => order.id === id)!
 }
 
 async function signIn(on: Page, token: string) {
   await on.getByPlaceholder('服务启动时打印的 admin token').fill(token)
   await on.getByRole('button', { name: '登录' }).click()
-}
-
-/** Opens a screen afresh and waits for its first page from the service. */
-async function openScreen(key: string, title: string, listPath: string) {
-  await page.goto('about:blank')
-  const loaded = page.waitForResponse((response) => adminPath(response.url()) === listPath)
-  await page.goto('/console/#/' + key)
-  await loaded
-  await page.locator('.console__title').filter({ hasText: title }).waitFor()
 }
 
 describe('the operator console', () => {
@@ -130,7 +114,7 @@ describe('the operator console', () => {
   })
 
   it('pays a withdrawal only once the operator confirms it', async () => {
-    const pending = (await app.admin<WithdrawalRow[]>('/withdrawals?status=pending')).data
+    const pending = await app.adminRows<WithdrawalRow>('/withdrawals?status=pending')
     expect(pending).toHaveLength(1)
     const [withdrawal] = pending
     await openScreen('withdrawals', '提现打款', '/admin/withdrawals')
@@ -143,7 +127,7 @@ describe('the operator console', () => {
       .waitFor()
     await dialog().getByRole('button', { name: '取消' }).click()
     await dialog().waitFor({ state: 'hidden' })
-    expect((await app.admin<WithdrawalRow[]>('/withdrawals?status=pending')).data).toHaveLength(1)
+    expect(await app.adminRows('/withdrawals?status=pending')).toHaveLength(1)
 
     await line.getByRole('button', { name: '打款' }).click()
     const paid = page.waitForRequest(
@@ -153,9 +137,7 @@ describe('the operator console', () => {
     await paid
     await message('已打款').waitFor()
     await expect.poll(() => line.count()).toBe(0)
-    expect((await app.admin<WithdrawalRow[]>('/withdrawals?status=paid')).data.map((w) => w.id)).toContain(
-      withdrawal.id,
-    )
+    expect((await app.adminRows<WithdrawalRow>('/withdrawals?status=paid')).map((w) => w.id)).toContain(withdrawal.id)
   })
 })
 
@@ -172,8 +154,11 @@ describe('the merchant and money steps the admin API already offers', () => {
     await form.locator('input').nth(1).fill('SF1234567890')
     await form.getByRole('button', { name: '确认发货' }).click()
     await message('已发货').waitFor()
+    // it leaves the orders still to ship and shows among those shipped, with its courier
+    await expect.poll(() => line.count()).toBe(0)
+    await choose('发货状态', '已发货', '/admin/orders')
     await line.getByText('顺丰速运 SF1234567890').waitFor()
-    const shipped = (await app.admin<{ id: number; sellerWuliuNo: string }[]>('/orders?kind=jp')).data
+    const shipped = await app.adminRows<{ id: number; sellerWuliuNo: string }>('/orders?kind=jp')
     expect(shipped.find((o) => o.id === orderId)?.sellerWuliuNo).toBe('SF1234567890')
   })
 

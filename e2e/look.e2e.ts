@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { findPage } from '@/pages'
 import { DEMO_MODEL, DEMO_SELLER } from '../server/src/demo'
 import { launchBrowser, signedInPhone } from './helpers/browser'
 import { startTestApp, type TestApp } from './helpers/app'
 import { drawnReds, pressEverything } from './helpers/palette'
-import { EVERY_SCREEN } from './helpers/screens'
+import { EVERY_SCREEN, openSettled } from './helpers/screens'
 
 let app: TestApp
 let browser: Browser
@@ -27,14 +26,6 @@ afterAll(async () => {
   await browser?.close()
   await app?.close()
 })
-
-/** Opens a screen by its address and waits until its requests are answered and no loading toast is left. */
-async function openSettled(address: string, path: string) {
-  await page.goto(address)
-  await expect.poll(() => page.locator('.nav-bar__title').textContent(), { message: path }).toBe(findPage(path)?.title)
-  await page.waitForLoadState('networkidle')
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-}
 
 /** How far the screen's window scrolls, and how far it would if its content took no more room than it needs. */
 function overscroll(path: string) {
@@ -81,7 +72,7 @@ describe('the look of every screen', () => {
   it.each(EVERY_SCREEN.map((screen) => [screen.address('').slice(1), screen] as const))(
     '%s: no red but the accent at rest and pressed, aligned fields with hints, no scroll where it fits',
     async (_, screen) => {
-      await openSettled(screen.address(app.url), screen.path)
+      await openSettled(page, screen.address(app.url), screen.path)
       expect(await formFaults()).toEqual({ noHint: [], jagged: [] })
       const { scrolls, needs } = await overscroll(screen.path)
       if (needs <= 0) expect(scrolls, 'scrolls although its content fits').toBeLessThanOrEqual(0)

@@ -70,7 +70,7 @@ async function screenshot() {
 
 describe('a price-difference claim', () => {
   it('is made for a task order, listed, shown in detail and confirmed by the platform', async () => {
-    const before = (await app.admin<{ id: number; buchaAt: number }[]>('/orders?kind=task&userId=1')).data
+    const before = await app.adminRows<{ id: number; buchaAt: number }>('/orders?kind=task&userId=1')
     expect(before.find((o) => o.id === ORDER_ID)?.buchaAt).toBe(0)
 
     // the order's own number, as its detail shows it
@@ -128,8 +128,8 @@ describe('a price-difference claim', () => {
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(750)
 
     // the platform confirms and pays it
-    const claims = await app.admin<{ id: number; order_id: number }[]>('/claims?status=0')
-    const row = claims.data.find((c) => c.order_id === ORDER_ID)
+    const claims = await app.adminRows<{ id: number; order_id: number }>('/claims?status=0')
+    const row = claims.find((c) => c.order_id === ORDER_ID)
     expect(row).toBeDefined()
     expect((await app.admin(`/claims/${row!.id}/confirm`, {})).code).toBe(0)
 
@@ -251,8 +251,8 @@ describe('a withdrawal', () => {
     expect(await amount.inputValue()).toBe('')
 
     // the platform pays it out: the frozen amount goes
-    const pending = await app.admin<{ id: number; amount: number }[]>('/withdrawals?status=pending')
-    const mine = pending.data.find((w) => w.amount === WITHDRAWAL)
+    const pending = await app.adminRows<{ id: number; amount: number }>('/withdrawals?status=pending')
+    const mine = pending.find((w) => w.amount === WITHDRAWAL)
     expect(mine).toBeDefined()
     expect((await app.admin(`/withdrawals/${mine!.id}/pay`, {})).code).toBe(0)
     const paid = await demoProfile()

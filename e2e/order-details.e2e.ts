@@ -20,7 +20,6 @@ afterAll(async () => {
   await app?.close()
 })
 
-
 /** A phone signed in as the demo model through the service, past the consent popup. */
 async function modelPhone(): Promise<{ context: BrowserContext; page: Page; token: string }> {
   const token = await app.signIn(DEMO_MODEL)
@@ -245,8 +244,8 @@ describe('a video order, from the model’s side', () => {
       token,
     )
     expect(placed.code, placed.message).toBe(0)
-    const rows = await app.admin<{ id: number; title: string }[]>('/orders?kind=video&userId=' + DEMO_MODEL.id)
-    const row = rows.data.find((r) => r.title === title)
+    const rows = await app.adminRows<{ id: number; title: string }>('/orders?kind=video&userId=' + DEMO_MODEL.id)
+    const row = rows.find((r) => r.title === title)
     if (!row) throw new Error('the video order was not created')
     return row.id
   }

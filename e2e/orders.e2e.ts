@@ -119,10 +119,10 @@ async function expectNotUnder(tabName: string) {
 }
 
 async function theOrder(): Promise<{ id: number; status: string }> {
-  const rows = await app.admin<{ id: number; task_id: number; status: string }[]>(
+  const rows = await app.adminRows<{ id: number; task_id: number; status: string }>(
     '/orders?kind=task&userId=' + DEMO_MODEL.id,
   )
-  const row = rows.data.find((r) => r.task_id === taskId)
+  const row = rows.find((r) => r.task_id === taskId)
   if (!row) throw new Error('the order was not created')
   return row
 }

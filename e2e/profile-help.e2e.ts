@@ -39,7 +39,7 @@ async function signedInPhone(token: string): Promise<{ context: BrowserContext; 
     }
   }, token)
   await phone.page.goto('/')
-  await phone.page.getByRole('tab', { name: '我的' }).click()
+  await phone.page.getByRole('navigation').getByRole('button', { name: '我的' }).click()
   return phone
 }
 
@@ -271,7 +271,7 @@ describe('the help centre', () => {
     await page.addInitScript(() => localStorage.setItem('has_read_privacy', 'true'))
     const nav = screens(page)
     await page.goto('/')
-    await page.getByRole('tab', { name: '我的' }).click()
+    await page.getByRole('navigation').getByRole('button', { name: '我的' }).click()
 
     await nav.centre().getByRole('button', { name: '常见问题' }).click()
     await nav.expectOn('pages/help/index', '常见问题')

@@ -53,10 +53,10 @@ async function uploadedVideo(name: string): Promise<string> {
 }
 
 async function theOrder(): Promise<{ id: number; status: string }> {
-  const rows = await app.admin<{ id: number; title: string; status: string }[]>(
+  const rows = await app.adminRows<{ id: number; title: string; status: string }>(
     '/orders?kind=video&userId=' + DEMO_MODEL.id,
   )
-  const row = rows.data.find((r) => r.title === ORDER_TITLE)
+  const row = rows.find((r) => r.title === ORDER_TITLE)
   if (!row) throw new Error('the video order was not created')
   return row
 }

@@ -24,7 +24,7 @@ afterAll(async () => {
 })
 
 const title = () => page.locator('.nav-bar__title')
-const tab = (text: string) => page.getByRole('tab', { name: text })
+const tab = (text: string) => page.getByRole('navigation').getByRole('button', { name: text })
 
 describe('app shell', () => {
   it('starts on the home tab and switches between the four tabs', async () => {
@@ -40,7 +40,7 @@ describe('app shell', () => {
       await tab(text).click()
       await expect.poll(() => title().textContent()).toBe(heading)
       expect(new URL(page.url()).pathname).toBe(route)
-      expect(await tab(text).getAttribute('aria-selected')).toBe('true')
+      expect(await tab(text).getAttribute('aria-current')).toBe('page')
     }
   })
 

@@ -19,7 +19,7 @@ afterAll(async () => {
 })
 
 const title = (page: Page) => page.locator('.nav-bar__title')
-const tab = (page: Page, text: string) => page.getByRole('tab', { name: text, exact: true })
+const tab = (page: Page, text: string) => page.getByRole('navigation').getByRole('button', { name: text, exact: true })
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const apiPath = (url: string) => new URL(url).pathname

@@ -29,7 +29,7 @@ afterAll(async () => {
   await app?.close()
 })
 
-const tab = (text: string) => page.getByRole('tab', { name: text })
+const tab = (text: string) => page.getByRole('navigation').getByRole('button', { name: text })
 const storedToken = () => page.evaluate(() => localStorage.getItem('X-TOKEN'))
 const balance = (label: string) => page.getByRole('button', { name: label, exact: false })
 const centre = () => page.locator('[data-route="pages/user/index"]')

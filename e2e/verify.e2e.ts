@@ -100,8 +100,8 @@ async function submitReview(where: Locator, path: string, message: string): Prom
 }
 
 async function pending(kind: string): Promise<Submission> {
-  const rows = await app.admin<Submission[]>(`/verifications?status=-1&userId=${DEMO_MODEL_2.id}`)
-  const row = rows.data.find((r) => r.kind === kind)
+  const rows = await app.adminRows<Submission>(`/verifications?status=-1&userId=${DEMO_MODEL_2.id}`)
+  const row = rows.find((r) => r.kind === kind)
   if (!row) throw new Error(`no ${kind} submission awaits review`)
   return row
 }

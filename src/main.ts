@@ -4,6 +4,9 @@ import { connectSignOut, launch } from './App'
 import { HOME_ROUTE } from './pages'
 import { startHomeRequests } from './pages/index/early-requests'
 import { exitApp, onBackButton } from './platform/app'
+import { followSystemTextSize } from './platform/text-size'
+import { watchModals } from './platform/ui'
+import { activateByKeys } from './shell/activate-by-keys'
 import AppShell from './shell/AppShell.vue'
 import { bindContexts } from './shell/contexts'
 import { syncHistory } from './shell/history-sync'
@@ -33,6 +36,9 @@ onBackButton(() => {
 })
 
 app.mount('#app')
+watchModals()
+activateByKeys()
+void followSystemTextSize()
 launch()
 // opening on the home tab, its data is asked for now rather than once its screen has been drawn
 if (navigator.state.stack.length === 1 && navigator.state.stack[0].route === HOME_ROUTE) startHomeRequests()

@@ -11,9 +11,9 @@ interface Figures {
   tbt: number
 }
 
-/** Lighthouse's mobile preset (simulated slow 4G, 4× CPU) on one address, in a Chromium of its own. */
-async function audit(url: string, chromePath: string): Promise<Figures> {
-  const chrome = await chromeLauncher.launch({
+/** A headless Chromium of its own for one Lighthouse run. */
+export const launchChrome = (chromePath: string): Promise<chromeLauncher.LaunchedChrome> =>
+  chromeLauncher.launch({
     chromePath,
     chromeFlags: [
       '--headless=new',
@@ -24,6 +24,10 @@ async function audit(url: string, chromePath: string): Promise<Figures> {
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   })
+
+/** Lighthouse's mobile preset (simulated slow 4G, 4× CPU) on one address, in a Chromium of its own. */
+async function audit(url: string, chromePath: string): Promise<Figures> {
+  const chrome = await launchChrome(chromePath)
   try {
     const result = await lighthouse(url, {
       port: chrome.port,

@@ -11,7 +11,8 @@ export interface UploadBytes {
   sent: number
 }
 
-async function modelToken(base: string): Promise<string> {
+/** A fresh session token of the demo model, signed in through the service at `base`. */
+export async function modelToken(base: string): Promise<string> {
   const reply = await fetch(base + '/api/user/auth/login', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

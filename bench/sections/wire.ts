@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import type { BrowserContext } from 'playwright-core'
 import type { Bench, Section, SectionResult, Side } from '../section'
 import { comparedField, kib } from '../report'
 
@@ -17,20 +18,28 @@ interface Transfer {
   start: number
 }
 
-interface FirstLoad {
+export interface FirstLoad {
   /** JS and CSS as transferred: compressed bodies and their headers */
   codeOnWire: number
   /** the same files gzipped at rest, as the build leaves them */
   codeGzip: number
   /** everything the first load transferred: page, code, fonts, data and pictures */
   allOnWire: number
+  /** the addresses of the JS and CSS files loaded */
+  paths: string[]
+  /** every request, in the order they went out */
   transfers: Transfer[]
 }
 
-/** Opens the home screen in a fresh phone-sized page and adds up what came over the network until it settled. */
-async function firstLoad(bench: Bench, side: Side): Promise<FirstLoad> {
-  const base = await bench.service(side)
-  const context = await bench.phone()
+/**
+ * Opens `url` in a fresh page of `context` and adds up what came over the network until it settled; `fileOf` names
+ * the built file an address was served from. Closes the context.
+ */
+export async function loadedBytes(
+  context: BrowserContext,
+  url: string,
+  fileOf: (path: string) => string,
+): Promise<FirstLoad> {
   const page = await context.newPage()
   const finished: Promise<Transfer>[] = []
   let navigated = 0
@@ -52,20 +61,21 @@ async function firstLoad(bench: Bench, side: Side): Promise<FirstLoad> {
     )
   })
   try {
-    await page.goto(base + HOME[side], { waitUntil: 'networkidle' })
+    await page.goto(url, { waitUntil: 'networkidle' })
     const transfers = (await Promise.all(finished))
       .map((transfer) => ({ ...transfer, start: transfer.start - navigated }))
       .sort((a, b) => a.start - b.start)
     const code = transfers.filter((file) => file.code)
     const onWire = (files: Transfer[]) => files.reduce((sum, file) => sum + file.body + file.headers, 0)
     const atRest = (path: string) => {
-      const file = join(bench.dist[side], path)
+      const file = fileOf(path)
       return existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0
     }
     return {
       codeOnWire: onWire(code),
       codeGzip: code.reduce((sum, file) => sum + atRest(file.path), 0),
       allOnWire: onWire(transfers),
+      paths: code.map((file) => file.path),
       transfers,
     }
   } finally {
@@ -73,11 +83,17 @@ async function firstLoad(bench: Bench, side: Side): Promise<FirstLoad> {
   }
 }
 
+/** Opens the home screen in a fresh phone-sized page and adds up what came over the network until it settled. */
+async function firstLoad(bench: Bench, side: Side): Promise<FirstLoad> {
+  const base = await bench.service(side)
+  return loadedBytes(await bench.phone(), base + HOME[side], (path) => join(bench.dist[side], path))
+}
+
 /** What one first load fetched, in the order the requests went out, to show where the bytes and round trips go. */
 function listing(side: Side, load: FirstLoad): string[] {
   const headers = load.transfers.reduce((sum, file) => sum + file.headers, 0)
   return [
-    `${side}: ${load.transfers.length} requests, ${load.transfers.filter((file) => file.code).length} of them JS or CSS; headers ${kib(headers)} in all`,
+    `${side}: ${load.transfers.length} requests, ${load.paths.length} of them JS or CSS; headers ${kib(headers)} in all`,
     ...load.transfers.map(
       (file) =>
         `  ${file.start.toFixed(0).padStart(5)} ms  ${file.type.padEnd(10)} ${kib(file.body).padStart(9)} + ${String(file.headers).padStart(4)} B  ${file.path}`,

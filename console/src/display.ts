@@ -32,7 +32,13 @@ export function reviewStateText(state: number): string {
   return '未提交'
 }
 
-export const claimStatusText = (status: number): string => (status > 0 ? '已完成' : '待确认')
+export const CLAIM_REJECTED = 2
+
+/** 0 (or less) waiting; above 0 done: paid, or turned down with nothing paid. */
+export function claimStatusText(status: number): string {
+  if (status === CLAIM_REJECTED) return '已驳回'
+  return status > 0 ? '已完成' : '待确认'
+}
 
 export const settlementText = (type: unknown): string => own({ zigou: '自购', tuihuan: '退还' }, type)
 

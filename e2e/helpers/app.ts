@@ -21,6 +21,8 @@ export interface TestApp {
   adminToken: string
   /** the admin API: GET without a body, POST with one */
   admin<T = unknown>(path: string, body?: unknown): Promise<Envelope<T>>
+  /** the rows of an admin list, up to 100 */
+  adminRows<T>(path: string): Promise<T[]>
   /** the marketplace API as the app calls it, with an optional token */
   api<T = unknown>(path: string, body?: unknown, token?: string): Promise<Envelope<T>>
   /** a fresh session token of a model or a seller account, signed in through the API */
@@ -60,6 +62,12 @@ export async function startTestApp({
     url,
     adminToken,
     admin: (path, body) => call(url + '/admin' + path, { 'X-Admin-Token': adminToken }, body),
+    async adminRows<T>(path: string) {
+      const joined = path.includes('?') ? '&' : '?'
+      const reply = await call<{ data: T[] }>(`${url}/admin${path}${joined}limit=100`, { 'X-Admin-Token': adminToken })
+      if (reply.code !== 0) throw new Error(`admin list ${path} refused: ${reply.message}`)
+      return reply.data.data
+    },
     api: (path, body, token) => call(url + '/api' + path, token ? { 'X-Token': token } : {}, body ?? {}),
     async signIn({ username, password }, side = 'model') {
       const path = side === 'seller' ? '/api/seller/auth/login' : '/api/user/auth/login'

@@ -54,7 +54,11 @@ export const tabPane = ({ list, tabs }: StatusTabs, name: string): Locator =>
 export async function chooseTab(on: StatusTabs, name: string, { reload = false } = {}): Promise<Locator> {
   const tab = on.list().getByRole('tab', { name, exact: true })
   const chosen = (await tab.getAttribute('aria-selected')) === 'true'
-  if (chosen && reload) await chooseTab(on, Object.keys(on.tabs).find((other) => other !== name)!)
+  if (chosen && reload)
+    await chooseTab(
+      on,
+      Object.keys(on.tabs).find((other) => other !== name)!,
+    )
   const fresh =
     chosen && !reload
       ? Promise.resolve()

@@ -1,4 +1,6 @@
-import { PAGES } from '@/pages'
+import { expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { findPage, PAGES } from '@/pages'
 import { DEMO_IDS, DEMO_MODEL } from '../../server/src/demo'
 
 /** A record that exists for the screens that load one by `id`. */
@@ -40,3 +42,11 @@ export const EVERY_SCREEN: { path: string; address: (origin: string) => string }
     ] as const
   ).map(([path, id]) => ({ path, address: () => `/${path}?id=${id}` })),
 ]
+
+/** Opens a screen by its address and waits until its requests are answered and no loading toast is left. */
+export async function openSettled(page: Page, address: string, path: string): Promise<void> {
+  await page.goto(address)
+  await expect.poll(() => page.locator('.nav-bar__title').textContent(), { message: path }).toBe(findPage(path)?.title)
+  await page.waitForLoadState('networkidle')
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+}

@@ -14,7 +14,15 @@ import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { defineRoutes, type Deps, type SmsMessage } from './context.js'
 import { nodeFiles, type Files } from './files.js'
-import { CODE_INVALID, refuse, refuseNonFinite, STORAGE_MESSAGES, storageFailure, useEnvelopeErrors } from './http.js'
+import {
+  CODE_INVALID,
+  CODE_NOT_FOUND,
+  refuse,
+  refuseNonFinite,
+  STORAGE_MESSAGES,
+  storageFailure,
+  useEnvelopeErrors,
+} from './http.js'
 import { accountRoutes } from './routes/account.js'
 import { adminRoutes } from './routes/admin.js'
 import { assetRoutes } from './routes/assets.js'
@@ -220,10 +228,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (upload) => {
       useEnvelopeErrors(upload)
-      await uploadRoutes(upload, deps, {
-        quotaBytes: options.uploadLimits?.quotaBytes ?? DEFAULT_UPLOAD_LIMITS.quotaBytes,
-        freeFloorBytes: options.uploadLimits?.freeFloorBytes ?? DEFAULT_UPLOAD_LIMITS.freeFloorBytes,
-      })
+      await uploadRoutes(
+        upload,
+        deps,
+        {
+          quotaBytes: options.uploadLimits?.quotaBytes ?? DEFAULT_UPLOAD_LIMITS.quotaBytes,
+          freeFloorBytes: options.uploadLimits?.freeFloorBytes ?? DEFAULT_UPLOAD_LIMITS.freeFloorBytes,
+        },
+        options.adminToken,
+      )
     },
     { prefix: '/aliyun' },
   )
@@ -275,6 +288,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (serveClient && (request.method === 'GET' || request.method === 'HEAD') && isScreenRoute(path)) {
       return reply.sendFile('index.html')
     }
+    // the served files' wildcard route takes a GET that an API path has only as a POST
+    if (ENVELOPE_SCOPES.test(path)) return reply.code(200).send(refuse('接口不存在', CODE_NOT_FOUND))
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 

@@ -51,3 +51,16 @@ export function revokeSession(r: Repos, token: string, now: Seconds): Promise<vo
 export function revokeAll(r: Repos, kind: SessionKind, ownerId: Id, now: Seconds, keepToken?: string): Promise<number> {
   return r.sessions.revokeAll(kind, ownerId, now, keepToken ? tokenHash(keepToken) : '')
 }
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text).digest()
+}
+
+/** A check of the admin token that takes as long for any wrong token; an empty setting lets nobody in. */
+export function adminTokenCheck(adminToken: string): (given: string | string[] | undefined) => boolean {
+  const expected = digest(adminToken)
+  return (given) => {
+    const token = Array.isArray(given) ? given[0] : given
+    return Boolean(adminToken) && Boolean(token) && timingSafeEqual(digest(token ?? ''), expected)
+  }
+}

@@ -80,6 +80,12 @@ const FIELD_LABELS: Record<string, string> = {
   verifycode: '验证码',
   leader: '邀请码',
   type: '类型',
+  kind: '类型',
+  keyword: '关键词',
+  wallet: '钱包',
+  shipped: '发货状态',
+  online: '上架状态',
+  reason: '理由',
   cid: '设备编号',
   taskId: '任务',
   pubType: '任务类型',
@@ -192,7 +198,7 @@ function nonFiniteField(value: unknown, path: string): string | null {
 /** JSON carries no Infinity, but the validator turns texts such as "1e400" into it; such a field is refused. */
 export function refuseNonFinite(scope: FastifyInstance): void {
   scope.addHook('preHandler', async (request) => {
-    const field = nonFiniteField(request.body, '')
+    const field = nonFiniteField(request.body, '') ?? nonFiniteField(request.query, '')
     if (field !== null) throw new Refusal(`${labelOf(field) || '参数'}格式不正确`, CODE_INVALID)
   })
 }

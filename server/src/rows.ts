@@ -232,8 +232,11 @@ export interface ClaimsTable {
   order_id: Id
   amount: Fen
   image: string
+  /** 0 waiting, 1 confirmed and paid, 2 rejected (nothing paid) */
   status: Default<number>
   confirmed_at: Default<Seconds>
+  reason: Default<string>
+  rejected_at: Default<Seconds>
   created_at: Seconds
 }
 

@@ -100,7 +100,9 @@ describe('price-difference claims', () => {
     const { orderId, claim } = await boughtOrder(10)
     expectOk(await claim('8'))
     const { store } = h.app.deps
-    const row = (await store.read((r) => r.claims.list())).find((claim) => claim.order_id === orderId)
+    const row = (await store.read((r) => r.claims.list({}, { page: 1, limit: 100 }))).rows.find(
+      (claim) => claim.order_id === orderId,
+    )
     await store.write((r) => r.claims.update(row?.id ?? 0, { amount: 99999999999 }))
     const cashOf = async (id: number) => ({ cash: (await store.read((r) => r.users.byId(id)))?.cash })
     const before = await cashOf(row?.user_id ?? 0)

@@ -96,6 +96,18 @@ describe('the built client', () => {
       expect(String(reply.headers['content-type'])).not.toContain('text/html')
     },
   )
+
+  it.each(['/api/user/order/detail', '/admin/orders/1/review', '/aliyun/upload'])(
+    'answers a GET of %s, which only takes a POST, with the envelope',
+    async (url) => {
+      const headers = { 'x-admin-token': ADMIN_TOKEN }
+      expect((await app.inject({ method: 'GET', url, headers })).json()).toEqual({
+        code: 404,
+        message: '接口不存在',
+        data: null,
+      })
+    },
+  )
 })
 
 const decoders: Record<string, (body: Buffer) => Buffer> = {

@@ -229,3 +229,9 @@ export async function uploadedVideo(h: Harness): Promise<string> {
   if (!reply.url) throw new Error(`upload failed: ${reply.message}`)
   return reply.url
 }
+
+/** The rows of the first page of an admin list, up to 100. */
+export async function adminRows<T>(h: Harness, path: string): Promise<T[]> {
+  const joined = path.includes('?') ? '&' : '?'
+  return dataOf<{ data: T[] }>(await h.admin('GET', `${path}${joined}limit=100`)).data
+}

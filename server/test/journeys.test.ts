@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import {
+  adminRows,
   dataOf,
   expectOk,
   makeHarness,
@@ -411,9 +412,7 @@ describe('verifications', () => {
       '照片认证审核中，请耐心等待',
     )
 
-    const pending = dataOf<{ id: number; kind: string }[]>(
-      await h.admin('GET', `/verifications?status=-1&userId=${model.id}`),
-    )
+    const pending = await adminRows<{ id: number; kind: string }>(h, `/verifications?status=-1&userId=${model.id}`)
     expect(pending).toMatchObject([{ kind: 'photo' }])
     const first = pending[0]?.id
     expect((await h.admin('POST', `/verifications/${first}/review`, { pass: false })).message).toBe('请填写驳回理由')
@@ -426,7 +425,7 @@ describe('verifications', () => {
     ).toBe('请先完成照片认证')
 
     expectOk(await h.api('/user/verify/photo', { images: pictures }, model.token))
-    const second = dataOf<{ id: number }[]>(await h.admin('GET', `/verifications?status=-1&userId=${model.id}`))[0]?.id
+    const second = (await adminRows<{ id: number }>(h, `/verifications?status=-1&userId=${model.id}`))[0]?.id
     expectOk(await h.admin('POST', `/verifications/${second}/review`, { pass: true }))
     expect((await profile(model.token)).photoAuth).toBe(1)
     const photos = dataOf<Page<{ images: string }>>(
@@ -448,7 +447,7 @@ describe('verifications', () => {
     }
     expect((await h.api('/user/verify/tb', { ...form, tbxy: '9_9' }, model.token)).message).toBe('请选择淘宝信用')
     expectOk(await h.api('/user/verify/tb', form, model.token))
-    const id = dataOf<{ id: number }[]>(await h.admin('GET', `/verifications?status=-1&userId=${model.id}`))[0]?.id
+    const id = (await adminRows<{ id: number }>(h, `/verifications?status=-1&userId=${model.id}`))[0]?.id
     expectOk(await h.admin('POST', `/verifications/${id}/review`, { pass: true }))
     expect(dataOf(await h.api('/user/info', {}, model.token))).toMatchObject({
       tbAuth: 1,
@@ -460,7 +459,7 @@ describe('verifications', () => {
       '淘宝会员名不可修改',
     )
     expectOk(await h.api('/user/verify/tb_update', { ...form, tbxy: '4_1' }, model.token))
-    const update = dataOf<{ id: number }[]>(await h.admin('GET', `/verifications?status=-1&userId=${model.id}`))[0]?.id
+    const update = (await adminRows<{ id: number }>(h, `/verifications?status=-1&userId=${model.id}`))[0]?.id
     expectOk(await h.admin('POST', `/verifications/${update}/review`, { pass: true }))
     expect(dataOf(await h.api('/user/info', {}, model.token))).toMatchObject({ tbAuth: 1, tbxy: '4_1' })
   })
@@ -474,10 +473,10 @@ describe('verifications', () => {
     )
     expectOk(await h.api('/user/verify/video', { videoUrl, ...accounts, bizhan_account: 'bz1' }, model.token))
     expect((await h.api('/user/verify/upload-video', { videoUrl }, model.token)).message).toBe('请先完成视频认证')
-    const id = dataOf<{ id: number }[]>(await h.admin('GET', `/verifications?status=-1&userId=${model.id}`))[0]?.id
+    const id = (await adminRows<{ id: number }>(h, `/verifications?status=-1&userId=${model.id}`))[0]?.id
     expectOk(await h.admin('POST', `/verifications/${id}/review`, { pass: true }))
     expectOk(await h.api('/user/verify/upload-video', { videoUrl }, model.token))
-    const work = dataOf<{ id: number }[]>(await h.admin('GET', `/verifications?status=-1&userId=${model.id}`))[0]?.id
+    const work = (await adminRows<{ id: number }>(h, `/verifications?status=-1&userId=${model.id}`))[0]?.id
     expectOk(await h.admin('POST', `/verifications/${work}/review`, { pass: true }))
     const videos = dataOf<Page<{ url: string }>>(
       await h.api('/common/model/video_list', { page: 1, limit: 5, userId: model.id }),
@@ -502,13 +501,13 @@ describe('withdrawals', () => {
     expect(await profile(model.token)).toMatchObject({ cashMoney: 40, frozenMoney: 60, totalMoney: 100 })
     expect((await withdraw('60')).message).toBe('可提现余额不足')
 
-    const pending = dataOf<{ id: number; amount: number }[]>(await h.admin('GET', '/withdrawals?status=pending'))
+    const pending = await adminRows<{ id: number; amount: number }>(h, '/withdrawals?status=pending')
     expect(pending).toMatchObject([{ amount: 60 }])
     expectOk(await h.admin('POST', `/withdrawals/${pending[0]?.id}/reject`, { reason: '账号有误' }))
     expect(await profile(model.token)).toMatchObject({ cashMoney: 100, frozenMoney: 0 })
 
     expectOk(await withdraw(100))
-    const next = dataOf<{ id: number }[]>(await h.admin('GET', '/withdrawals?status=pending'))[0]?.id
+    const next = (await adminRows<{ id: number }>(h, '/withdrawals?status=pending'))[0]?.id
     expectOk(await h.admin('POST', `/withdrawals/${next}/pay`))
     expect((await h.admin('POST', `/withdrawals/${next}/pay`)).message).toBe('该提现已处理')
     expect(await profile(model.token)).toMatchObject({ cashMoney: 0, frozenMoney: 0, totalMoney: 0 })

@@ -86,6 +86,8 @@ describe('migrations', () => {
     const old = new Database(before)
     old.exec(UNVERSIONED_SCHEMA)
     old.close()
+    // the old file takes the later steps on opening, as the fresh one does
+    await (await openSqliteStore(before)).close()
     const fresh = join(folder, 'fresh.sqlite')
     await (await openSqliteStore(fresh)).close()
     const expected = schemaOf(before)
@@ -166,19 +168,19 @@ describe('migrations', () => {
     const store = await openSqliteStore(file)
     const broken = {
       ...MIGRATIONS,
-      '0002_broken': {
+      '9999_broken': {
         async up(db: Parameters<typeof migrate>[0]) {
           await db.schema.createTable('half_done').addColumn('id', 'integer').execute()
           await sql`SELECT no_such_column FROM users`.execute(db)
         },
       },
     }
-    await expect(migrate(store.db, broken)).rejects.toThrow(/0002_broken/)
+    await expect(migrate(store.db, broken)).rejects.toThrow(/9999_broken/)
     await store.close()
     const db = new Database(file, { readonly: true })
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half_done'").all()).toEqual([])
     db.close()
-    expect(migrationsOf(file)).toEqual(['0001_initial'])
+    expect(migrationsOf(file)).toEqual(Object.keys(MIGRATIONS))
   })
 })
 
@@ -299,7 +301,9 @@ describe('simultaneous requests', () => {
     expectOk(await h.api('/user/order/needpay_submit', { orderId, orderNo: 'TB9' }, model.token))
     const [image = ''] = await uploadedPictures(h, 1)
     expectOk(await h.api('/user/order/bucha_submit', { orderId, image, amount: '12.5' }, model.token))
-    const claimId = (await h.app.deps.store.read((r) => r.claims.list(0))).find((c) => c.order_id === orderId)?.id
+    const claimId = (
+      await h.app.deps.store.read((r) => r.claims.list({ status: 0 }, { page: 1, limit: 100 }))
+    ).rows.find((c) => c.order_id === orderId)?.id
     const replies = await Promise.all(Array.from({ length: 5 }, () => h.admin('POST', `/claims/${claimId}/confirm`)))
     expect(replies.filter((reply) => reply.code === 0)).toHaveLength(1)
     expect(dataOf(await h.api('/user/info', {}, model.token))).toMatchObject({ cashMoney: 12.5 })

@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { LIMITS } from '../src/throttle.js'
 import { faultyFiles, type Faults } from './faulty-files.js'
 import {
+  ADMIN_TOKEN,
   makeHarness,
   MP4_BYTES,
   multipartBody,
@@ -31,14 +32,16 @@ async function start(options: HarnessOptions = {}): Promise<Harness> {
 const everything = (harness: Harness) =>
   readdirSync(harness.uploadDir).filter((name) => name !== '.assets' && name !== '.cache')
 
-async function send(harness: Harness, token: string | undefined, content: Buffer, path = '/aliyun/upload') {
+/** A file sent with a model's or merchant's token, or with the headers given. */
+async function send(
+  harness: Harness,
+  token: string | Record<string, string> | undefined,
+  content: Buffer,
+  path = '/aliyun/upload',
+) {
   const { payload, headers } = multipartBody('shot.png', content)
-  const reply = await harness.app.inject({
-    method: 'POST',
-    url: path,
-    payload,
-    headers: { ...headers, ...(token === undefined ? {} : { 'x-token': token }) },
-  })
+  const sender = typeof token === 'string' ? { 'x-token': token } : (token ?? {})
+  const reply = await harness.app.inject({ method: 'POST', url: path, payload, headers: { ...headers, ...sender } })
   return reply.json<{ code: number; message: string; url?: string }>()
 }
 
@@ -70,6 +73,44 @@ describe('who may upload', () => {
     for (let n = 0; n < LIMITS.uploadsPerAccount.max; n++) expect((await send(harness, busy.token, png)).code).toBe(0)
     expect(await send(harness, busy.token, png)).toMatchObject({ code: 429, message: '上传过于频繁，请稍后再试' })
     expect((await send(harness, other.token, png)).code).toBe(0)
+  })
+})
+
+describe("the operator's uploads", () => {
+  const operator = (token = ADMIN_TOKEN) => ({ 'x-admin-token': token })
+
+  it('takes pictures and videos sent with the admin token, checked as any other', async () => {
+    const harness = await start()
+    const reply = await send(harness, operator(), await pngBuffer(40, 30))
+    expect(reply).toMatchObject({ code: 0, url: expect.stringMatching(/^\/uploads\/.+\.png$/) })
+    expect((await harness.app.inject({ method: 'GET', url: reply.url ?? '' })).statusCode).toBe(200)
+    expect((await send(harness, operator(), MP4_BYTES, '/aliyun/video-upload')).code).toBe(0)
+    expect(await send(harness, operator(), Buffer.from('<?php echo 1; ?>'))).toMatchObject({
+      code: 1,
+      message: '只能上传png、jpg、gif或webp格式的图片',
+    })
+    expect(everything(harness)).toHaveLength(2)
+  })
+
+  it('refuses a wrong admin token even beside a valid model token', async () => {
+    const harness = await start()
+    const model = await signedInModel(harness)
+    const reply = await send(harness, { ...operator('guess'), 'x-token': model.token }, await pngBuffer(40, 30))
+    expect(reply).toMatchObject({ code: 401, message: '管理令牌无效' })
+    expect(everything(harness)).toEqual([])
+  })
+
+  it('holds the operator to no quota, but to the free-space floor and the pace of files', async () => {
+    const png = await pngBuffer(20, 20)
+    const roomy = await start({ uploadLimits: { quotaBytes: 10 } })
+    const model = await signedInModel(roomy)
+    expect(await send(roomy, model.token, png)).toMatchObject({ message: '上传文件总量已达上限，请联系客服' })
+    for (let n = 0; n < LIMITS.uploadsPerAccount.max; n++) expect((await send(roomy, operator(), png)).code).toBe(0)
+    expect(await send(roomy, operator(), png)).toMatchObject({ code: 429 })
+    await roomy.close()
+
+    const full = await start({ files: faultyFiles({ freeBytes: 1000 }), uploadLimits: { freeFloorBytes: 5000 } })
+    expect(await send(full, operator(), png)).toMatchObject({ code: 507, message: '存储空间不足，请稍后重试' })
   })
 })
 

@@ -44,5 +44,18 @@ export function sanitizeHtml(html: string): string {
   return DOMPurify.sanitize(html, { FORBID_TAGS: FORBIDDEN_TAGS, ADD_ATTR: ['target'] })
 }
 
-/** A merchant's entry path ready to render: fitted by `formatRichText`, then sanitised. */
-export const richText = (html: string | null | undefined): string => sanitizeHtml(formatRichText(html))
+const UNNAMED_IMG = /<img\b(?![^>]*\balt\s*=\s*(?:"[^"\s][^"]*"|'[^'\s][^']*'|[^\s"'>]))[^>]*>/gi
+const BLANK_ALT = /\s+alt\s*=\s*(?:"\s*"|'\s*')/i
+
+/** Gives each picture that the merchant left without a description one that says what it is, numbered in order. */
+export function namePictures(html: string, what: string): string {
+  let n = 0
+  return html.replace(UNNAMED_IMG, (tag) => {
+    n += 1
+    return tag.replace(BLANK_ALT, '').replace(/^<img\b/i, `<img alt="${what}${n}"`)
+  })
+}
+
+/** A merchant's entry path ready to render: fitted by `formatRichText`, its pictures named, then sanitised. */
+export const richText = (html: string | null | undefined, pictures = '图片'): string =>
+  sanitizeHtml(namePictures(formatRichText(html), pictures))

@@ -3,6 +3,9 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { capability } from './capability'
 
+// every Vant popup, the dialogs below included, is made a modal dialog for keyboards and screen readers in one place
+export { watchModals } from './watch-modals'
+
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
 export interface ToastOptions {

@@ -221,4 +221,14 @@ describe('Capacitor configuration', () => {
     expect(config.plugins?.SplashScreen).toMatchObject({ launchAutoHide: false, showSpinner: false })
     expect(config.plugins?.StatusBar).toMatchObject({ style: 'DARK', backgroundColor: '#ef5557', overlaysWebView: false })
   })
+
+  it('lets the user zoom and builds the text zoom plugin that carries the system text size into both shells', () => {
+    expect(config.zoomEnabled).toBe(true)
+    expect(config.android?.zoomEnabled).not.toBe(false)
+    expect(config.ios?.zoomEnabled).not.toBe(false)
+    // on an iPad the plugin reads Dynamic Type only in the phone layout
+    expect(config.ios?.preferredContentMode).toBe('mobile')
+    expect(read('android/capacitor.settings.gradle')).toContain("include ':capacitor-text-zoom'")
+    expect(read('ios/App/Podfile')).toContain("pod 'CapacitorTextZoom'")
+  })
 })

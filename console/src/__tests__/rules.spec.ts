@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pictureAt, pictureList, reviewStateText, safeHref } from '../display'
+import { claimStatusText, pictureAt, pictureList, reviewStateText, safeHref } from '../display'
 import { checkPicture, parseAmountInput, slideProblem, taskProblem } from '../forms'
 import { screenFromHash } from '../screens'
 
@@ -102,6 +102,15 @@ describe('display rules', () => {
     [0, '未提交'],
   ])('verification state %i reads %s', (state, text) => {
     expect(reviewStateText(state)).toBe(text)
+  })
+
+  it.each([
+    [0, '待确认'],
+    [-1, '待确认'],
+    [1, '已完成'],
+    [2, '已驳回'],
+  ])('claim status %i reads %s', (status, text) => {
+    expect(claimStatusText(status)).toBe(text)
   })
 
   it.each([

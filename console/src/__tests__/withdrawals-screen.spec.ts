@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { installFakeConsoleUi } from '../../../test/helpers/fake-console-ui'
-import { installFakeService, ok, refused } from '../../../test/helpers/fake-service'
+import { mountConsoleScreen, onePage as paged } from '../../../test/helpers/console-screen'
+import { ok, refused } from '../../../test/helpers/fake-service'
 import type { Withdrawal } from '../api/types'
-import { http } from '../api/http'
 import WithdrawalsScreen from '../screens/WithdrawalsScreen.vue'
 
 const withdrawal = (patch: Partial<Withdrawal> = {}): Withdrawal => ({
@@ -19,31 +17,20 @@ const withdrawal = (patch: Partial<Withdrawal> = {}): Withdrawal => ({
   created_at: 1700000000,
   ...patch,
 })
-const paged = (data: Withdrawal[]) => ok({ data, total: data.length, last_page: 1, per_page: 20 })
-
-async function openScreen(pending: Withdrawal[]) {
-  const ui = installFakeConsoleUi()
-  const service = installFakeService({ '/withdrawals': paged(pending) }, http)
-  const screen = mount(WithdrawalsScreen, { attachTo: document.body })
-  await flushPromises()
-  const button = (name: string) => screen.findAll('button').find((b) => b.text() === name)!
-  return { ui, service, screen, button }
-}
+const openScreen = (pending: Withdrawal[]) => mountConsoleScreen(WithdrawalsScreen, { '/withdrawals': paged(pending) })
 
 describe('the withdrawals screen', () => {
   it('pays only after the operator confirms the amount and the account, then asks for the page again', async () => {
-    const { ui, service, screen, button } = await openScreen([withdrawal()])
+    const { ui, service, screen, press } = await openScreen([withdrawal()])
     expect(screen.text()).toContain('xiaomei@example.com')
     service.on('/withdrawals/2/pay', ok(null, '已打款')).on('/withdrawals', paged([]))
 
     ui.confirmAnswers.push(false)
-    await button('打款').trigger('click')
-    await flushPromises()
+    await press('打款')
     expect(ui.confirms[0].message).toContain('李小美（xiaomei@example.com）转账 ¥60.00')
     expect(service.calls('/withdrawals/2/pay')).toHaveLength(0)
 
-    await button('打款').trigger('click')
-    await flushPromises()
+    await press('打款')
     expect(service.calls('/withdrawals/2/pay')).toHaveLength(1)
     expect(ui.successes).toEqual(['已打款'])
     expect(service.calls('/withdrawals')).toHaveLength(2)
@@ -52,12 +39,11 @@ describe('the withdrawals screen', () => {
   })
 
   it('shows the service refusal and the row as the service now has it', async () => {
-    const { ui, service, screen, button } = await openScreen([withdrawal()])
+    const { ui, service, screen, button, press } = await openScreen([withdrawal()])
     service
       .on('/withdrawals/2/pay', refused('该提现已处理'))
       .on('/withdrawals', paged([withdrawal({ status: 'rejected', reason: '账户有误' })]))
-    await button('打款').trigger('click')
-    await flushPromises()
+    await press('打款')
     expect(ui.failures).toEqual(['该提现已处理'])
     expect(screen.text()).toContain('账户有误')
     expect(button('打款')).toBeUndefined()

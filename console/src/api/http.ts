@@ -73,7 +73,7 @@ export async function post<T = null>(path: string, body: object = {}): Promise<E
   return (await http.post<Envelope<T>>(path, body)).data
 }
 
-/** A list the service has not paged yet comes back whole: it is shown as its one page. */
+/** A list reply that is not paged (a service from before paging) is shown as its one page. */
 export function toPage<T>(data: Paged<T> | T[]): Paged<T> {
   if (Array.isArray(data)) return { data, total: data.length, last_page: 1, per_page: data.length }
   return data

@@ -162,9 +162,11 @@ export interface Claim {
   order_id: number
   amount: number
   image: string
-  /** 0 waiting, above 0 confirmed */
+  /** 0 waiting, 1 confirmed and paid, 2 rejected */
   status: number
   confirmed_at: number
+  reason: string
+  rejected_at: number
   created_at: number
   user?: PersonSummary
 }

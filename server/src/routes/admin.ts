@@ -1,23 +1,14 @@
-import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { hashPassword, revokeAll } from '../auth.js'
+import { adminTokenCheck, hashPassword, revokeAll } from '../auth.js'
 import { requireClaimWithinCeiling } from '../claims.js'
 import { runInTransaction, type Deps } from '../context.js'
 import { CODE_UNAUTHORIZED, ok, Refusal, refuse, type Envelope } from '../http.js'
-import {
-  book,
-  fen,
-  moveSellerCash,
-  parseAmount,
-  payWithdrawal,
-  rejectWithdrawal,
-  withdrawalById,
-  yuan,
-} from '../money.js'
+import { book, moveSellerCash, parseAmount, payWithdrawal, rejectWithdrawal, withdrawalById } from '../money.js'
 import { userProfile } from '../records.js'
-import type { LedgerAccount, Wallet, WithdrawalRow } from '../rows.js'
+import type { LedgerAccount, Wallet } from '../rows.js'
 import { MOBILE, ORDER_STATUS_TEXT, pictureList, requireStatus, requireText, userById } from '../rules.js'
 import { S, type Infer, type Schema } from '../schema.js'
+import { CLAIM_CONFIRMED } from '../store/claims.js'
 import { lastCode } from '../sms.js'
 import type { Repos } from '../store/repositories.js'
 import {
@@ -32,19 +23,25 @@ import {
   taskById,
   type Review,
 } from '../task-orders.js'
+import { adminListRoutes } from './admin-lists.js'
+import { adminTaskRoutes } from './admin-tasks.js'
 import { reviewVerification } from './verify.js'
 
-type Query = Record<string, string | undefined>
-interface AdminCtx<B> {
+export interface AdminCtx<B, Q = undefined> {
   body: B
+  /** the `:id` of the path, 0 when it has none */
   id: number
-  query: Query
+  query: Q
   now: number
   repos: Repos
 }
 
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text).digest()
+type Handler<B, Q> = (ctx: AdminCtx<B, Q>) => Promise<Envelope>
+
+/** How the admin routes are declared: a POST with its body's schema, a GET with its query's. */
+export interface AdminRoutes {
+  post<T extends Schema<unknown>>(path: string, body: T, handler: Handler<Infer<T>, undefined>): void
+  get<T extends Schema<unknown>>(path: string, query: T, handler: Handler<undefined, Infer<T>>): void
 }
 
 const reviewBody = S.object({ pass: S.boolean(), comments: S.withDefault(S.string({ maxLength: 500 }), '') })
@@ -54,48 +51,28 @@ function review(body: Infer<typeof reviewBody>): Review {
   return { pass: false, comments: requireText(body.comments, '请填写驳回理由', 500) }
 }
 
-/** A parameter given more than once counts with its first value. */
-function firstValues(query: unknown): Query {
+/** A parameter counts with its first value when given more than once, trimmed; one left empty is not given. */
+function firstValues(query: unknown): Record<string, string> {
   const entries = Object.entries((query ?? {}) as Record<string, string | string[] | undefined>)
-  return Object.fromEntries(entries.map(([key, value]) => [key, Array.isArray(value) ? value[0] : value]))
+  const first = entries.map(([key, value]) => [key, (Array.isArray(value) ? value[0] : value)?.trim() ?? ''] as const)
+  return Object.fromEntries(first.filter(([, value]) => value !== ''))
 }
 
-function text(value: string | undefined): string {
-  return (value ?? '').trim()
+function claimDoneText(status: number): string {
+  return status === CLAIM_CONFIRMED ? '该补差已确认' : '该补差已驳回'
 }
 
-/** A query filter: absent when the caller left it empty. */
-function given(value: string | undefined): string | undefined {
-  const trimmed = text(value)
-  return trimmed === '' ? undefined : trimmed
+/** Why a claim that was waiting when read cannot move any more: another step decided it first. */
+async function claimDone(repos: Repos, id: number): Promise<string> {
+  return claimDoneText((await repos.claims.byId(id))?.status ?? CLAIM_CONFIRMED)
 }
 
-function givenNumber(value: string | undefined): number | undefined {
-  const n = Number(given(value) ?? 0)
-  return Number.isFinite(n) && n !== 0 ? n : undefined
-}
-
-function withdrawalRecord(row: WithdrawalRow) {
-  return { ...row, amount: yuan(row.amount) }
-}
-
-/** The columns a published task of either kind takes from the form in the same way. */
-async function listing<B extends { sellerId: number; shotFee: number; num: number; desc: string }>(
-  repos: Repos,
-  body: B,
-  now: number,
-): Promise<
-  Omit<B, 'sellerId' | 'shotFee' | 'desc'> & {
-    seller_id: number
-    shotFee: number
-    lastNum: number
-    details: string
-    created_at: number
-  }
-> {
-  const { sellerId, shotFee, desc, ...fields } = body
-  if (!(await repos.sellers.byId(sellerId))) throw new Refusal('商家不存在')
-  return { ...fields, seller_id: sellerId, shotFee: fen(shotFee), lastNum: body.num, details: desc, created_at: now }
+/** A claim still waiting for a decision. */
+async function openClaim(repos: Repos, id: number) {
+  const row = await repos.claims.byId(id)
+  if (!row) throw new Refusal('补差记录不存在')
+  if (row.status > 0) throw new Refusal(claimDoneText(row.status))
+  return row
 }
 
 const DEFAULT_SELLER_ADDRESS = {
@@ -106,42 +83,39 @@ const DEFAULT_SELLER_ADDRESS = {
 
 /** What happens outside the app: the merchants' and the administrators' side, guarded by the admin token. */
 export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: string): void {
-  const expected = digest(adminToken)
+  const isAdmin = adminTokenCheck(adminToken)
   scope.addHook('onRequest', async (request, reply) => {
-    const given = request.headers['x-admin-token']
-    const token = Array.isArray(given) ? given[0] : given
-    if (!adminToken || !token || !timingSafeEqual(digest(token), expected)) {
+    if (!isAdmin(request.headers['x-admin-token'])) {
       return reply.code(200).send(refuse('管理令牌无效', CODE_UNAUTHORIZED))
     }
   })
+  scope.addHook('preValidation', async (request) => {
+    request.query = firstValues(request.query)
+  })
 
-  function run<B>(
-    writes: boolean,
-    request: FastifyRequest,
-    body: B,
-    handler: (ctx: AdminCtx<B>) => Promise<Envelope>,
-  ): Promise<Envelope> {
+  function run<B, Q>(writes: boolean, request: FastifyRequest, body: B, handler: Handler<B, Q>): Promise<Envelope> {
     const params = request.params as { id?: string }
     const id = Number(params.id ?? 0)
-    const query = firstValues(request.query)
+    const query = request.query as Q
     return runInTransaction(deps, writes, (repos, now) => handler({ body, id, query, now, repos }))
   }
-  function post<T extends Schema<unknown>>(
-    path: string,
-    schema: T,
-    handler: (ctx: AdminCtx<Infer<T>>) => Promise<Envelope>,
-  ): void {
-    scope.post(path, { schema: { body: schema.json }, config: { writes: true } }, async (request) =>
-      run(true, request, request.body as Infer<T>, handler),
-    )
+  const routes: AdminRoutes = {
+    post(path, schema, handler) {
+      scope.post(path, { schema: { body: schema.json }, config: { writes: true } }, async (request) =>
+        run(true, request, request.body as Infer<typeof schema>, handler),
+      )
+    },
+    get(path, schema, handler) {
+      scope.get(path, { schema: { querystring: schema.json }, config: { writes: false } }, async (request) =>
+        run(false, request, undefined, handler),
+      )
+    },
   }
-  function get(path: string, handler: (ctx: AdminCtx<undefined>) => Promise<Envelope>): void {
-    scope.get(path, { config: { writes: false } }, async (request) => run(false, request, undefined, handler))
-  }
+  const { post, get } = routes
   const none = S.object({}, { additional: true })
 
-  get('/sms/last', async ({ query, repos }) => {
-    const code = await lastCode(repos, text(query.phone))
+  get('/sms/last', S.object({ phone: S.withDefault(S.string({ maxLength: 20 }), '') }), async ({ query, repos }) => {
+    const code = await lastCode(repos, query.phone)
     return code ? ok(code) : refuse('该手机号没有验证码')
   })
 
@@ -192,10 +166,14 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
       return ok(userProfile(await userById(repos, id)), '账号已创建')
     },
   )
-  get('/users/lookup', async ({ query, repos }) => {
-    const user = await repos.users.byUsername(text(query.username))
-    return user ? ok(userProfile(user)) : refuse('账号不存在')
-  })
+  get(
+    '/users/lookup',
+    S.object({ username: S.withDefault(S.string({ maxLength: 20 }), '') }),
+    async ({ query, repos }) => {
+      const user = await repos.users.byUsername(query.username)
+      return user ? ok(userProfile(user)) : refuse('账号不存在')
+    },
+  )
   post('/users/:id/revoke', none, async ({ id, now, repos }) =>
     ok({ revoked: await revokeAll(repos, 'user', (await userById(repos, id)).id, now) }, '已注销该账号的全部登录'),
   )
@@ -225,69 +203,6 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
       return ok({ id }, '商家已创建')
     },
   )
-
-  const money = S.number({ minimum: 0, maximum: 1000000 })
-  post(
-    '/tasks',
-    S.object({
-      title: S.string({ minLength: 1, maxLength: 100 }),
-      sellerId: S.withDefault(S.integer({ minimum: 1 }), 1),
-      thumb: S.withDefault(S.string({ maxLength: 500 }), '/assets/task-1.jpg'),
-      price: S.withDefault(money, 0),
-      shotFee: S.withDefault(money, 0),
-      selfBuyOff: S.withDefault(S.number({ minimum: 0, maximum: 10 }), 0),
-      pubType: S.withDefault(S.oneOf(['xiu', 'text', 'image'] as const), 'xiu'),
-      modelType: S.withDefault(S.string({ enum: ['', 'male', 'female'] }), ''),
-      minHeight: S.withDefault(S.integer({ minimum: 0, maximum: 250 }), 0),
-      maxHeight: S.withDefault(S.integer({ minimum: 0, maximum: 250 }), 0),
-      num: S.withDefault(S.integer({ minimum: 1, maximum: 100000 }), 10),
-      expireHours: S.withDefault(S.integer({ minimum: 1, maximum: 720 }), 24),
-      freeMail: S.withDefault(S.integer({ minimum: 0, maximum: 1 }), 1),
-      zzsc: S.withDefault(S.integer({ minimum: 0, maximum: 1 }), 0),
-      zzsp: S.withDefault(S.integer({ minimum: 0, maximum: 1 }), 0),
-      zzzp: S.withDefault(S.integer({ minimum: 0, maximum: 1 }), 0),
-      cgxq: S.withDefault(S.string(), ''),
-      jdrk: S.withDefault(S.string({ maxLength: 100 }), ''),
-      entryWay: S.withDefault(S.string({ maxLength: 20000 }), ''),
-      goodsUrl: S.withDefault(S.string(), ''),
-      desc: S.withDefault(S.string(), ''),
-      shopName: S.withDefault(S.string({ maxLength: 100 }), ''),
-      keyword: S.withDefault(S.string({ maxLength: 100 }), ''),
-    }),
-    async ({ body, repos, now }) => {
-      const { price, ...form } = body
-      const id = await repos.tasks.insert({ ...(await listing(repos, form, now)), price: fen(price) })
-      return ok({ id }, '任务已发布')
-    },
-  )
-
-  post(
-    '/jptasks',
-    S.object({
-      title: S.string({ minLength: 1, maxLength: 100 }),
-      sellerId: S.withDefault(S.integer({ minimum: 1 }), 1),
-      thumb: S.withDefault(S.string({ maxLength: 500 }), '/assets/jptask-1.jpg'),
-      bzj: S.withDefault(money, 0),
-      shotFee: S.withDefault(money, 0),
-      needBack: S.withDefault(S.integer({ minimum: 0, maximum: 1 }), 1),
-      modelType: S.withDefault(S.string({ enum: ['', 'male', 'female'] }), ''),
-      minHeight: S.withDefault(S.integer({ minimum: 0, maximum: 250 }), 0),
-      maxHeight: S.withDefault(S.integer({ minimum: 0, maximum: 250 }), 0),
-      num: S.withDefault(S.integer({ minimum: 1, maximum: 100000 }), 10),
-      desc: S.withDefault(S.string(), ''),
-    }),
-    async ({ body, repos, now }) => {
-      const { bzj, ...form } = body
-      const id = await repos.jpTasks.insert({ ...(await listing(repos, form, now)), bzj: fen(bzj) })
-      return ok({ id }, '寄拍任务已发布')
-    },
-  )
-
-  get('/orders', async ({ query, repos }) => {
-    const filter = { userId: givenNumber(query.userId), status: given(query.status) }
-    const table = query.kind === 'jp' ? repos.jpOrders : query.kind === 'video' ? repos.videoOrders : repos.orders
-    return ok(await table.list(filter))
-  })
 
   post('/orders/:id/review', reviewBody, async ({ body, id, now, repos }) => {
     await reviewOrder(repos, await ownOrder(repos, id, null), review(body), now)
@@ -341,14 +256,6 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
     return ok(null, body.pass ? '已确认并结算' : '已驳回退回')
   })
 
-  get('/verifications', async ({ query, repos }) => {
-    const status = given(query.status)
-    const rows = await repos.verifications.list({
-      status: status === undefined ? undefined : Math.trunc(Number(status)) || 0,
-      userId: givenNumber(query.userId),
-    })
-    return ok(rows.map((row) => ({ ...row, payload: JSON.parse(row.payload) as unknown })))
-  })
   post(
     '/verifications/:id/review',
     S.object({ pass: S.boolean(), reply: S.withDefault(S.string({ maxLength: 500 }), '') }),
@@ -360,17 +267,10 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
     },
   )
 
-  get('/claims', async ({ query, repos }) => {
-    const status = given(query.status)
-    const rows = await repos.claims.list(status === undefined ? undefined : Math.trunc(Number(status)) || 0)
-    return ok(rows.map((row) => ({ ...row, amount: yuan(row.amount) })))
-  })
   post('/claims/:id/confirm', none, async ({ id, now, repos }) => {
-    const row = await repos.claims.byId(id)
-    if (!row) throw new Refusal('补差记录不存在')
-    if (row.status > 0) throw new Refusal('该补差已确认')
+    const row = await openClaim(repos, id)
     await requireClaimWithinCeiling(repos, row.order_id, row.amount)
-    if (!(await repos.claims.confirm(row.id, now))) throw new Refusal('该补差已确认')
+    if (!(await repos.claims.confirm(row.id, now))) throw new Refusal(await claimDone(repos, id))
     await book(
       repos,
       { userId: row.user_id, wallet: 'cash', amount: row.amount, description: `订单补差（订单${row.order_id}）` },
@@ -378,10 +278,17 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
     )
     return ok(null, '补差已确认并打款')
   })
-
-  get('/withdrawals', async ({ query, repos }) =>
-    ok((await repos.withdrawals.list(given(query.status))).map(withdrawalRecord)),
+  post(
+    '/claims/:id/reject',
+    S.object({ reason: S.withDefault(S.string({ maxLength: 200 }), '') }),
+    async ({ body, id, now, repos }) => {
+      const row = await openClaim(repos, id)
+      const reason = requireText(body.reason, '请填写驳回理由', 200)
+      if (!(await repos.claims.reject(row.id, reason, now))) throw new Refusal(await claimDone(repos, id))
+      return ok(null, '补差已驳回')
+    },
   )
+
   post('/withdrawals/:id/pay', none, async ({ id, now, repos }) => {
     await payWithdrawal(repos, await withdrawalById(repos, id), now)
     return ok(null, '已打款')
@@ -464,4 +371,7 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
     await repos.settings.put('kf', body.url)
     return ok(null, '客服图片已更新')
   })
+
+  adminTaskRoutes(routes)
+  adminListRoutes(routes)
 }

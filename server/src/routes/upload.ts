@@ -5,7 +5,7 @@ import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { sessionOwner, type SessionKind } from '../auth.js'
+import { adminTokenCheck, sessionOwner, type SessionKind } from '../auth.js'
 import { tokenOf, type Deps } from '../context.js'
 import { CODE_STORAGE_FULL, CODE_THROTTLED, CODE_UNAUTHORIZED, Refusal, STORAGE_MESSAGES } from '../http.js'
 import { cleanPicture, generatedName, isLeftover, PICTURE_LIMIT, sniff, VIDEO_LIMIT, type MediaKind } from '../media.js'
@@ -32,10 +32,15 @@ interface Room {
   quota: number
   disk: number
 }
+
+/** The platform's own operator, signed in with the admin token: its pictures are the platform's, under no quota. */
+const OPERATOR = { kind: 'operator', id: 0 } as const
+type Sender = Uploader | typeof OPERATOR
+
 const UPLOADER = Symbol('uploader')
 declare module 'fastify' {
   interface FastifyRequest {
-    [UPLOADER]?: Uploader & Partial<Room>
+    [UPLOADER]?: Sender & Partial<Room>
   }
 }
 
@@ -74,16 +79,40 @@ async function ownerOf(r: Repos, token: string, now: number): Promise<Uploader |
   return null
 }
 
-/** Turns a file away before its bytes are read: no signed-in owner, too many files, quota used or disk nearly full. */
-async function admit(request: FastifyRequest, deps: Deps, limits: UploadLimits, tooOften: Throttle): Promise<void> {
+type IsAdmin = ReturnType<typeof adminTokenCheck>
+
+/** Who sends the file: the operator with the admin token, else the model or merchant of the token. */
+async function senderOf(request: FastifyRequest, deps: Deps, isAdmin: IsAdmin): Promise<Sender> {
+  const adminToken = request.headers['x-admin-token']
+  if (adminToken !== undefined) {
+    if (!isAdmin(adminToken)) throw new Refusal('管理令牌无效', CODE_UNAUTHORIZED)
+    return OPERATOR
+  }
   const token = tokenOf(request)
   if (!token) throw new Refusal('请先登录后再上传', CODE_UNAUTHORIZED)
   const now = deps.now()
   const owner = await deps.store.read((r) => ownerOf(r, token, now))
   if (!owner) throw new Refusal('登录已失效，请重新登录', CODE_UNAUTHORIZED)
+  return owner
+}
+
+async function quotaLeft(deps: Deps, limits: UploadLimits, sender: Sender): Promise<number> {
+  if (sender.kind === 'operator') return Number.POSITIVE_INFINITY
+  return limits.quotaBytes - (await deps.store.read((r) => r.uploads.storedBytes(sender)))
+}
+
+/** Turns a file away before its bytes are read: no signed-in sender, too many files, quota used or disk nearly full. */
+async function admit(
+  request: FastifyRequest,
+  deps: Deps,
+  limits: UploadLimits,
+  tooOften: Throttle,
+  isAdmin: IsAdmin,
+): Promise<void> {
+  const owner = await senderOf(request, deps, isAdmin)
   request[UPLOADER] = owner
   if (await tooOften(request)) throw new Refusal('上传过于频繁，请稍后再试', CODE_THROTTLED)
-  const quota = limits.quotaBytes - (await deps.store.read((r) => r.uploads.storedBytes(owner)))
+  const quota = await quotaLeft(deps, limits, owner)
   if (quota <= 0) throw new Refusal(QUOTA_USED)
   const free = await deps.files.freeBytes(deps.uploadDir)
   const disk = free - limits.freeFloorBytes
@@ -148,7 +177,8 @@ async function receive(request: FastifyRequest, deps: Deps, kind: MediaKind) {
       await files.rename(temp, join(deps.uploadDir, name))
     }
     try {
-      await deps.store.write((r) => r.uploads.record(uploader, name, bytes, deps.now()))
+      const { kind, id } = uploader
+      if (kind !== 'operator') await deps.store.write((r) => r.uploads.record({ kind, id }, name, bytes, deps.now()))
     } catch (error) {
       await files.rm(join(deps.uploadDir, name))
       throw error
@@ -164,7 +194,12 @@ async function receive(request: FastifyRequest, deps: Deps, kind: MediaKind) {
   }
 }
 
-export async function uploadRoutes(scope: FastifyInstance, deps: Deps, limits: UploadLimits): Promise<void> {
+export async function uploadRoutes(
+  scope: FastifyInstance,
+  deps: Deps,
+  limits: UploadLimits,
+  adminToken: string,
+): Promise<void> {
   // Keep the client's path in the part's name so a forged one can be seen and refused.
   await scope.register(multipart, {
     preservePath: true,
@@ -174,7 +209,8 @@ export async function uploadRoutes(scope: FastifyInstance, deps: Deps, limits: U
     const owner = request[UPLOADER]
     return owner ? `${owner.kind}:${owner.id}` : ''
   })
-  const onRequest = (request: FastifyRequest) => admit(request, deps, limits, tooOften)
+  const isAdmin = adminTokenCheck(adminToken)
+  const onRequest = (request: FastifyRequest) => admit(request, deps, limits, tooOften, isAdmin)
   scope.post('/upload', { onRequest }, async (request) => receive(request, deps, 'picture'))
   scope.post('/video-upload', { onRequest }, async (request) => receive(request, deps, 'video'))
 }

@@ -1,9 +1,12 @@
 import type { ClaimRow, Id, Seconds } from '../rows.js'
 import type { Executor } from './engine.js'
-import { newestFirst, type Paging, type Slice } from './paging.js'
+import { newestFirst, paged, type Paging, type Slice } from './paging.js'
 import { Table, touched } from './table.js'
 
-/** Price-difference claims: a status above 0 means done. */
+export const CLAIM_CONFIRMED = 1
+export const CLAIM_REJECTED = 2
+
+/** Price-difference claims: 0 waiting; above 0 done, paid (1) or turned down (2). */
 export class Claims extends Table<'claims'> {
   constructor(db: Executor) {
     super(db, 'claims')
@@ -31,19 +34,32 @@ export class Claims extends Table<'claims'> {
   async confirm(id: Id, now: Seconds): Promise<boolean> {
     const result = await this.db
       .updateTable('claims')
-      .set({ status: 1, confirmed_at: now })
+      .set({ status: CLAIM_CONFIRMED, confirmed_at: now })
       .where('id', '=', id)
       .where('status', '<=', 0)
       .executeTakeFirst()
     return touched(result)
   }
 
-  list(status?: number): Promise<ClaimRow[]> {
-    return this.db
+  /** Turns a waiting claim down; false when it was done already, so it is never both paid and rejected. */
+  async reject(id: Id, reason: string, now: Seconds): Promise<boolean> {
+    const result = await this.db
+      .updateTable('claims')
+      .set({ status: CLAIM_REJECTED, reason, rejected_at: now })
+      .where('id', '=', id)
+      .where('status', '<=', 0)
+      .executeTakeFirst()
+    return touched(result)
+  }
+
+  /** Claims for the administrators' side, oldest first: the one waiting longest comes first. */
+  list(filter: { status?: number }, paging: Paging): Promise<Slice<ClaimRow>> {
+    const { status } = filter
+    const query = this.db
       .selectFrom('claims')
       .selectAll()
       .$call((q) => (status === undefined ? q : q.where('status', '=', status)))
       .orderBy('id')
-      .execute()
+    return paged(query, paging)
   }
 }

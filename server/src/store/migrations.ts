@@ -311,7 +311,25 @@ const initial: Migration = {
   },
 }
 
-export const MIGRATIONS: Record<string, Migration> = { '0001_initial': initial }
+// A claim the platform turns down keeps why, and when, beside the ones it pays.
+const claimRejection: Migration = {
+  async up(db) {
+    // one column per statement: SQLite adds only one at a time
+    await db.schema
+      .alterTable('claims')
+      .addColumn('reason', 'text', (c) => c.notNull().defaultTo(''))
+      .execute()
+    await db.schema
+      .alterTable('claims')
+      .addColumn('rejected_at', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute()
+  },
+}
+
+export const MIGRATIONS: Record<string, Migration> = {
+  '0001_initial': initial,
+  '0002_claim_rejection': claimRejection,
+}
 
 /** Applies every step the database has not recorded yet, in order. */
 export async function migrate<DB>(db: Kysely<DB>, migrations: Record<string, Migration> = MIGRATIONS): Promise<void> {

@@ -1,4 +1,4 @@
-import type { Generated, Kysely, Updateable } from 'kysely'
+import { expressionBuilder, type Expression, type Generated, type Kysely, type SqlBool, type Updateable } from 'kysely'
 import type {
   Database,
   Id,
@@ -29,7 +29,7 @@ export interface OrderFilter {
   status?: string
 }
 
-/** What every kind of order has: an owner, a status that moves on, a raw list for the other side. */
+/** What every kind of order has: an owner, a status that moves on, a list for the other side. */
 class OrderTable<T extends OrderTableName, S extends string> extends Table<T> {
   /** The order when it belongs to this model: another model's order is as good as missing. */
   async forOwner(id: Id, userId: Id): Promise<Row<T> | undefined> {
@@ -66,17 +66,17 @@ class OrderTable<T extends OrderTableName, S extends string> extends Table<T> {
     return touched(result)
   }
 
-  /** Raw rows for the merchants' and administrators' side, oldest first. */
-  async list(filter: OrderFilter): Promise<Row<T>[]> {
+  /** Orders for the merchants' and administrators' side, oldest first: the one waiting longest comes first. */
+  protected queue(filter: OrderFilter, paging: Paging, also?: Expression<SqlBool>): Promise<Slice<Row<T>>> {
     const { db, from } = this.view<OrderColumns>()
-    const rows = await db
+    const query = db
       .selectFrom(from)
       .selectAll()
-      .$if(filter.userId !== undefined, (q) => q.where('user_id', '=', filter.userId ?? 0))
-      .$if(filter.status !== undefined, (q) => q.where('status', '=', filter.status ?? ''))
+      .$call((q) => (filter.userId === undefined ? q : q.where('user_id', '=', filter.userId)))
+      .$call((q) => (filter.status === undefined ? q : q.where('status', '=', filter.status)))
+      .$call((q) => (also === undefined ? q : q.where(also)))
       .orderBy('id')
-      .execute()
-    return rows as Row<T>[]
+    return paged(query, paging) as Promise<Slice<Row<T>>>
   }
 }
 
@@ -191,6 +191,17 @@ export class Orders extends TaskOrderTable<'orders'> {
     super(db, 'orders')
   }
 
+  /** Orders for the other side, of tasks of one kind when asked. */
+  list(filter: OrderFilter & { pubType?: PubType }, paging: Paging): Promise<Slice<OrderRow>> {
+    const { pubType } = filter
+    const eb = expressionBuilder<Database, 'orders'>()
+    const ofKind =
+      pubType === undefined
+        ? undefined
+        : eb('task_id', 'in', eb.selectFrom('tasks').select('id').where('pubType', '=', pubType))
+    return this.queue(filter, paging, ofKind)
+  }
+
   /** Whether any order of any kind waits for a timed step: a release, or a pass after the review time. */
   async timedStepDue(reviewSeconds: Seconds, now: Seconds): Promise<boolean> {
     const [row] = (await timedStepDueQuery(this.db, reviewSeconds, now)).rows
@@ -244,6 +255,13 @@ export class JpOrders extends TaskOrderTable<'jp_orders'> {
     super(db, 'jp_orders')
   }
 
+  /** Orders for the other side, only those the merchant has shipped (or not yet) when asked. */
+  list(filter: OrderFilter & { shipped?: boolean }, paging: Paging): Promise<Slice<JpOrderRow>> {
+    const { shipped } = filter
+    const eb = expressionBuilder<Database, 'jp_orders'>()
+    return this.queue(filter, paging, shipped === undefined ? undefined : eb('sellerWuliuAt', shipped ? '>' : '=', 0))
+  }
+
   forUser(userId: Id, status: OrderStatus | 'all', paging: Paging): Promise<Slice<JpOrderRow>> {
     const query = this.db
       .selectFrom('jp_orders')
@@ -257,6 +275,10 @@ export class JpOrders extends TaskOrderTable<'jp_orders'> {
 export class VideoOrders extends OrderTable<'video_orders', VideoStatus> {
   constructor(db: Executor) {
     super(db, 'video_orders')
+  }
+
+  list(filter: OrderFilter, paging: Paging): Promise<Slice<VideoOrderRow>> {
+    return this.queue(filter, paging)
   }
 
   forSeller(id: Id, sellerId: Id): Promise<VideoOrderRow | undefined> {

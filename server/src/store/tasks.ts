@@ -1,8 +1,17 @@
-import type { Generated, Kysely } from 'kysely'
-import type { Id, JpTaskRow, Seconds, TaskRow } from '../rows.js'
+import {
+  expressionBuilder,
+  sql,
+  type Expression,
+  type Generated,
+  type Kysely,
+  type SqlBool,
+  type Updateable,
+} from 'kysely'
+import type { Database, Id, JpTaskRow, PubType, Seconds, TaskRow } from '../rows.js'
 import type { Executor } from './engine.js'
-import { pagedPrepared, type Paging, type Slice } from './paging.js'
-import { Table, touched } from './table.js'
+import { newestFirst, pagedPrepared, type Paging, type Slice } from './paging.js'
+import { contains } from './search.js'
+import { Table, touched, type Row } from './table.js'
 
 // What the cards of both kinds of task show.
 const CARD = ['id', 'title', 'thumb', 'shotFee', 'modelType', 'minHeight', 'maxHeight', 'lastNum'] as const
@@ -30,10 +39,27 @@ export type JpTaskCard = Pick<JpTaskRow, (typeof JP_TASK_CARD)[number]>
 
 interface ShelfColumns {
   id: Generated<Id>
+  title: string
   online: number
+  num: number
   lastNum: number
   created_at: Seconds
 }
+
+export interface CatalogueFilter {
+  /** part of the title */
+  keyword?: string
+  /** 1 listed, 0 closed */
+  online?: number
+}
+
+/** The column whose value the orders already grabbed follow, so it stays put once a unit is taken. */
+type Settled<T extends 'tasks' | 'jp_tasks'> = T extends 'tasks' ? 'pubType' : 'needBack'
+
+export type ShelfChanges<T extends 'tasks' | 'jp_tasks'> = Omit<
+  Updateable<Database[T]>,
+  'id' | 'lastNum' | 'online' | 'created_at'
+> & { num: number }
 
 /** The listed tasks of a shelf, newest first, as their cards show them. */
 function listing<Card>(table: 'tasks' | 'jp_tasks', card: readonly string[]) {
@@ -57,8 +83,55 @@ class Shelf<T extends 'tasks' | 'jp_tasks', Card> extends Table<T> {
     db: Executor,
     table: T,
     private readonly listing: (db: Executor, paging: Paging) => Promise<Slice<Card>>,
+    private readonly settled: Settled<T>,
   ) {
     super(db, table)
+  }
+
+  /** Every task of the shelf for the administrators' side, newest first. */
+  protected catalogue(filter: CatalogueFilter, paging: Paging, also?: Expression<SqlBool>): Promise<Slice<Row<T>>> {
+    const { db, from } = this.view<ShelfColumns>()
+    const { keyword, online } = filter
+    const query = db
+      .selectFrom(from)
+      .selectAll()
+      .$call((q) => (keyword ? q.where(contains('title', keyword)) : q))
+      .$call((q) => (online === undefined ? q : q.where('online', '=', online)))
+      .$call((q) => (also === undefined ? q : q.where(also)))
+    return newestFirst(query, paging) as Promise<Slice<Row<T>>>
+  }
+
+  /**
+   * Rewrites a task; the places left follow the new total, which may not go below the places taken, and the kind of
+   * work stays as it is once an order was grabbed. False, changing nothing, when either would be broken.
+   */
+  async edit(id: Id, changes: ShelfChanges<T>): Promise<boolean> {
+    const { db, from } = this.view<ShelfColumns>()
+    const kept = (changes as Record<string, string | number>)[this.settled]
+    const result = await db
+      .updateTable(from)
+      .set((eb) => ({
+        ...(changes as Updateable<ShelfColumns>),
+        // every right-hand side reads the row as it was: the places taken stay taken
+        lastNum: eb('lastNum', '+', eb(eb.val(changes.num), '-', eb.ref('num'))),
+      }))
+      .where('id', '=', id)
+      .where((eb) => eb(eb('num', '-', eb.ref('lastNum')), '<=', changes.num))
+      .where((eb) => eb.or([eb(sql.ref(this.settled), '=', kept), eb('lastNum', '=', eb.ref('num'))]))
+      .executeTakeFirst()
+    return touched(result)
+  }
+
+  /** Takes a task off the lists; false when it was off already. Orders grabbed from it carry on. */
+  async close(id: Id): Promise<boolean> {
+    const { db, from } = this.view<ShelfColumns>()
+    const result = await db
+      .updateTable(from)
+      .set({ online: 0 })
+      .where('id', '=', id)
+      .where('online', '=', 1)
+      .executeTakeFirst()
+    return touched(result)
   }
 
   /** The listed tasks, newest first, as their cards show them. */
@@ -90,7 +163,13 @@ class Shelf<T extends 'tasks' | 'jp_tasks', Card> extends Table<T> {
 
 export class Tasks extends Shelf<'tasks', TaskCard> {
   constructor(db: Executor) {
-    super(db, 'tasks', listedTasks)
+    super(db, 'tasks', listedTasks, 'pubType')
+  }
+
+  list(filter: CatalogueFilter & { pubType?: PubType }, paging: Paging): Promise<Slice<TaskRow>> {
+    const { pubType } = filter
+    const eb = expressionBuilder<Database, 'tasks'>()
+    return this.catalogue(filter, paging, pubType === undefined ? undefined : eb('pubType', '=', pubType))
   }
 
   /** The cards of the tasks that orders were grabbed from, in one query. */
@@ -104,6 +183,10 @@ export class Tasks extends Shelf<'tasks', TaskCard> {
 
 export class JpTasks extends Shelf<'jp_tasks', JpTaskCard> {
   constructor(db: Executor) {
-    super(db, 'jp_tasks', listedJpTasks)
+    super(db, 'jp_tasks', listedJpTasks, 'needBack')
+  }
+
+  list(filter: CatalogueFilter, paging: Paging): Promise<Slice<JpTaskRow>> {
+    return this.catalogue(filter, paging)
   }
 }

@@ -2,6 +2,7 @@ import type { Fen, Id, UserRow, Wallet } from '../rows.js'
 import type { Executor } from './engine.js'
 import { newestFirst, type Paging, type Slice } from './paging.js'
 import { prepared } from './prepared.js'
+import { anyContains } from './search.js'
 import { Table, touched } from './table.js'
 
 export interface Invitee {
@@ -12,6 +13,9 @@ export interface Invitee {
 }
 
 export type ShowcaseKind = 'female' | 'video'
+
+/** Who a record of the administrators' side names beside its own columns. */
+export type Person = Pick<UserRow, 'id' | 'username' | 'nickname'>
 
 /** What a model's entry in the public lists shows. */
 const MODEL_ENTRY = ['id', 'username', 'avatar', 'nickname', 'tbAuth', 'videoAuth'] as const
@@ -59,6 +63,27 @@ export class Users extends Table<'users'> {
         ? query.where('videoAuth', '=', 1)
         : query.where('gender', '=', 'female').where('photoAuth', '=', 1)
     return newestFirst(filtered, paging)
+  }
+
+  /** Every model for the administrators' side, newest first; a keyword picks those whose number or nickname holds it. */
+  search(keyword: string, paging: Paging): Promise<Slice<UserRow>> {
+    const query = this.db
+      .selectFrom('users')
+      .selectAll()
+      .$call((q) => (keyword ? q.where(anyContains(['username', 'nickname'], keyword)) : q))
+    return newestFirst(query, paging)
+  }
+
+  /** The names of these models, in one query. */
+  async people(ids: readonly Id[]): Promise<Map<Id, Person>> {
+    const wanted = [...new Set(ids)]
+    if (wanted.length === 0) return new Map()
+    const rows = await this.db
+      .selectFrom('users')
+      .select(['id', 'username', 'nickname'])
+      .where('id', 'in', wanted)
+      .execute()
+    return new Map(rows.map((row) => [row.id, row]))
   }
 
   /** The models a model invited, with what each has brought it so far. */

@@ -1,5 +1,6 @@
 import type { Id, Seconds, VerificationKind, VerificationRow } from '../rows.js'
 import type { Executor } from './engine.js'
+import { paged, type Paging, type Slice } from './paging.js'
 import { Table, touched } from './table.js'
 
 /** Verification and video-work submissions: status -1 waiting, 1 passed, -2 rejected. */
@@ -30,14 +31,19 @@ export class Verifications extends Table<'verifications'> {
     return touched(result)
   }
 
-  list(filter: { status?: number; userId?: Id }): Promise<VerificationRow[]> {
-    const { status, userId } = filter
-    return this.db
+  /** Submissions for the administrators' side, oldest first: the one waiting longest comes first. */
+  list(
+    filter: { status?: number; kind?: VerificationKind; userId?: Id },
+    paging: Paging,
+  ): Promise<Slice<VerificationRow>> {
+    const { status, kind, userId } = filter
+    const query = this.db
       .selectFrom('verifications')
       .selectAll()
       .$call((q) => (status === undefined ? q : q.where('status', '=', status)))
+      .$call((q) => (kind === undefined ? q : q.where('kind', '=', kind)))
       .$call((q) => (userId === undefined ? q : q.where('user_id', '=', userId)))
       .orderBy('id')
-      .execute()
+    return paged(query, paging)
   }
 }

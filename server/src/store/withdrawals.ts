@@ -1,5 +1,6 @@
 import type { Executor } from './engine.js'
-import type { Id, Seconds, WithdrawalRow, WithdrawalStatus } from '../rows.js'
+import type { Id, Seconds, Wallet, WithdrawalRow, WithdrawalStatus } from '../rows.js'
+import { paged, type Paging, type Slice } from './paging.js'
 import { Table, touched } from './table.js'
 
 /** Withdrawals to Alipay: pending while the amount is frozen, then paid or rejected. */
@@ -8,13 +9,20 @@ export class Withdrawals extends Table<'withdrawals'> {
     super(db, 'withdrawals')
   }
 
-  list(status?: string): Promise<WithdrawalRow[]> {
-    return this.db
+  /** Withdrawals for the administrators' side, oldest first: the one waiting longest comes first. */
+  list(
+    filter: { status?: WithdrawalStatus; wallet?: Wallet; userId?: Id },
+    paging: Paging,
+  ): Promise<Slice<WithdrawalRow>> {
+    const { status, wallet, userId } = filter
+    const query = this.db
       .selectFrom('withdrawals')
       .selectAll()
-      .$call((q) => (status === undefined ? q : q.where('status', '=', status as WithdrawalStatus)))
+      .$call((q) => (status === undefined ? q : q.where('status', '=', status)))
+      .$call((q) => (wallet === undefined ? q : q.where('wallet', '=', wallet)))
+      .$call((q) => (userId === undefined ? q : q.where('user_id', '=', userId)))
       .orderBy('id')
-      .execute()
+    return paged(query, paging)
   }
 
   /** Closes a pending withdrawal; false when it was closed already, so its amount moves once. */

@@ -80,3 +80,16 @@ describe('sanitising the merchant’s HTML', () => {
     expect(clean).toContain('rel="noopener noreferrer"')
   })
 })
+
+describe('naming the merchant’s pictures', () => {
+  it.each([
+    ['pictures without a description, numbered in order', '<img src="a.jpg"><p>x</p><IMG src="b.jpg"/>', ['进店路径图1', '进店路径图2']],
+    ['an empty description', '<img alt="" src="a.jpg">', ['进店路径图1']],
+    ['a blank description', "<img alt=' ' src=\"a.jpg\">", ['进店路径图1']],
+    ['the merchant’s own description, kept', '<img src="a.jpg" alt="店铺首页"><img src="b.jpg">', ['店铺首页', '进店路径图1']],
+  ])('names %s', (_, input, alts) => {
+    const html = richText(input, '进店路径图')
+    const names = Array.from(new DOMParser().parseFromString(html, 'text/html').querySelectorAll('img'), (img) => img.alt)
+    expect(names).toEqual(alts)
+  })
+})

@@ -116,6 +116,20 @@ describe('the picture upload control', () => {
     })
   })
 
+  it('names its file input and its pictures in order, also after one is removed', async () => {
+    installFakeUi()
+    const wrapper = mount(ImageUpload, { props: { serverUrl, limit: 5 } })
+    expect(wrapper.get('input[type="file"]').attributes('aria-label')).toBe('上传图片')
+    await choose(wrapper, [picture('one.png'), picture('two.png'), picture('three.png')])
+    await settled(wrapper, 3)
+    const alts = () => wrapper.findAll('.van-uploader__preview-image img').map((img) => img.attributes('alt'))
+    expect(alts()).toEqual(['第1张图片', '第2张图片', '第3张图片'])
+    expect(wrapper.findAll('.van-uploader__preview-image[role="button"][tabindex="0"]')).toHaveLength(3)
+    await wrapper.findAll('.van-uploader__preview-delete')[0].trigger('click')
+    await flushPromises()
+    expect(alts()).toEqual(['第1张图片', '第2张图片'])
+  })
+
   it('takes a single picture when its limit is 1 and offers no further tile', async () => {
     installFakeUi()
     const wrapper = mount(ImageUpload, { props: { serverUrl, limit: 1 } })

@@ -98,7 +98,7 @@ describe('opening the task detail', () => {
   it('shows the shop path on the second tab', async () => {
     const wrapper = await openTask()
     await tabTo(wrapper, '进店路径')
-    expect(wrapper.find('.task-detail__rules').exists()).toBe(false)
+    expect(wrapper.get('.task-detail__rules').element.closest<HTMLElement>('[role="tabpanel"]')?.style.display).toBe('none')
     expect(facts(wrapper).slice(4)).toEqual(['是否包邮：包邮', '自购率：0', '单量：10', '常规需求：需要三张全身照', '发布时间：2024-05-06 09:05'])
   })
 
