@@ -4,6 +4,7 @@ import { PAGES } from '@/pages'
 import { DEMO_MODEL, DEMO_SELLER } from '../server/src/demo'
 import { launchBrowser, phonePage, signedInPhone } from './helpers/browser'
 import { startTestApp, type TestApp } from './helpers/app'
+import { openTaskOverScrolledList } from './helpers/screen'
 import { addressOf } from './helpers/screens'
 
 let app: TestApp
@@ -74,22 +75,9 @@ describe('app shell', () => {
   })
 
   it('keeps a screen below as it was while another is open over it', async () => {
-    const listRequests: string[] = []
-    page.on('request', (request) => {
-      if (request.url().endsWith('/api/task/list')) listRequests.push(request.url())
-    })
-    await page.goto('/pages/task/list')
-    const scroller = page.locator('[data-route="pages/task/list"] .paged-list__scroller')
-    await expect.poll(() => page.locator('.task-card').count()).toBeGreaterThan(3)
-    await scroller.evaluate((el) => (el.scrollTop = 300))
-    const before = await scroller.evaluate((el) => el.scrollTop)
-    const requestsBefore = listRequests.length
-    await page.locator('.task-card').nth(3).click()
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/task/view')
+    const task = await openTaskOverScrolledList(page)
     await page.getByRole('button', { name: '返回' }).click()
-    await expect.poll(() => title().textContent()).toBe('任务')
-    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(before)
-    expect(listRequests.length).toBe(requestsBefore)
+    await task.expectListAsLeft()
   })
 
   it('clears the stack when a screen switches tab', async () => {

@@ -1,14 +1,29 @@
+import { createApp, type App as VueApp } from 'vue'
+import { createPinia } from 'pinia'
 import { APP_VERSION } from '@/common/constants'
 import { getToken } from '@/common/credentials'
 import { logger } from '@/common/logger'
+import { HOME_ROUTE } from '@/pages'
+import { startHomeRequests } from '@/pages/index/early-requests'
+import { exitApp, onBackButton } from '@/platform/app'
 import { deviceInfo } from '@/platform/device'
-import { onPushTap } from '@/platform/push'
-import { toast, dialog } from '@/platform/ui'
+import { onPushTap, registerPush, startPush } from '@/platform/push'
+import { loadStorage } from '@/platform/storage'
+import { followSystemTextSize } from '@/platform/text-size'
+import { toast, dialog, watchModals } from '@/platform/ui'
 import { downloadInstaller, installPackage } from '@/platform/update'
+import { applyWindowDefaults, hideSplash } from '@/platform/window'
 import { appVersion } from '@/service/api/app'
 import { userInfo } from '@/service/api/user'
 import { http, onUnauthorized, setPlatform } from '@/service/http'
-import { open, switchTab } from '@/shell/navigator'
+import { activateByKeys } from '@/shell/activate-by-keys'
+import AppShell from '@/shell/AppShell.vue'
+import { backButton } from '@/shell/back'
+import { bindContexts } from '@/shell/contexts'
+import { firstScreenDrawn } from '@/shell/first-screen'
+import { syncHistory } from '@/shell/history-sync'
+import { navigator, open, switchTab } from '@/shell/navigator'
+import { restoreOnPageShow } from '@/shell/restore-on-page-show'
 import { useAppStore } from '@/store'
 
 /** A tapped notification: "url" opens a screen, "tabbar" switches tab, anything else is ignored. */
@@ -91,6 +106,8 @@ export function connectSignOut(): void {
 /** Start-up work, once per launch, in this order. */
 export function launch(): void {
   onPushTap(handlePushPayload)
+  // refused, it binds nothing: the client id stays empty
+  void registerPush()
   deviceInfo().then(
     (info) => {
       setPlatform(info.platform)
@@ -99,4 +116,32 @@ export function launch(): void {
     () => toast({ title: '获取设备信息错误，请刷新后重试', icon: 'none' }),
   )
   void getUserInfo()
+}
+
+/** Everything from the process start to the first screen, then `launch`; gives the mounted app. */
+export async function start(target: string | Element): Promise<VueApp> {
+  // before any wait: a tap on a notification that launched the app is kept from here on
+  startPush()
+  void applyWindowDefaults()
+  void firstScreenDrawn().then(hideSplash)
+  // the screens read the stored records synchronously from their first moment
+  await loadStorage().catch((e: unknown) => logger.warn(`stored records not read: ${String(e)}`))
+
+  const app = createApp(AppShell)
+  app.use(createPinia())
+  connectSignOut()
+  bindContexts(navigator)
+  navigator.onQuit(exitApp)
+  navigator.start(location.pathname + location.search)
+  // opening on the home tab, its data is asked for now rather than once its screen has been drawn
+  if (navigator.state.stack.length === 1 && navigator.state.stack[0].route === HOME_ROUTE) startHomeRequests()
+  syncHistory(navigator)
+  restoreOnPageShow(navigator)
+  onBackButton(() => backButton(navigator))
+  app.mount(target)
+  watchModals()
+  activateByKeys()
+  void followSystemTextSize()
+  launch()
+  return app
 }

@@ -71,3 +71,32 @@ export async function chooseTab(on: StatusTabs, name: string, { reload = false }
   await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true')
   return tabPane(on, name)
 }
+
+/**
+ * Opens a task over the task list scrolled part of the way down; `expectListAsLeft` then checks, once the task is
+ * closed, that the list shows where it was left without asking for a page again.
+ */
+export async function openTaskOverScrolledList(page: Page): Promise<{ expectListAsLeft(): Promise<void> }> {
+  const listRequests: string[] = []
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/task/list')) listRequests.push(request.url())
+  })
+  await page.goto('/pages/task/list')
+  const scroller = page.locator('[data-route="pages/task/list"] .paged-list__scroller')
+  await expect.poll(() => page.locator('.task-card').count()).toBeGreaterThan(3)
+  await scroller.evaluate((el) => (el.scrollTop = 300))
+  const scrolled = await scroller.evaluate((el) => el.scrollTop)
+  const requestsBefore = listRequests.length
+  await page.locator('.task-card').nth(3).click()
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/task/view')
+  await page.locator('.task-detail__title').waitFor()
+  return {
+    async expectListAsLeft() {
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/task/list')
+      expect(await page.locator('.nav-bar__title').textContent()).toBe('任务')
+      expect(await page.locator('[data-route="pages/task/view"]').count()).toBe(0)
+      expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled)
+      expect(listRequests.length).toBe(requestsBefore)
+    },
+  }
+}

@@ -120,7 +120,11 @@ describe('launch', () => {
 
   function fakePush() {
     const listeners: PushTapListener[] = []
-    setPush({ clientId: () => '', onTap: (listener) => listeners.push(listener) })
+    setPush({
+      clientId: () => '',
+      onTap: (listener) => listeners.push(listener),
+      register: async () => ({ kind: 'refused' }),
+    })
     return listeners
   }
 

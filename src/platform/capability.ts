@@ -46,3 +46,18 @@ export async function nativeCall<R>(call: () => Promise<R>): Promise<R | { kind:
     return { kind: 'failed', reason: String(e) }
   }
 }
+
+/**
+ * Loads a plugin module on first use and hands out the same one afterwards; a failed load is tried again next time.
+ * Hand out the module, never the plugin: a plugin answers every property, `then` too, so as a promise's value it hangs.
+ */
+export function lazy<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined
+  return () => {
+    loading ??= load().catch((e: unknown) => {
+      loading = undefined
+      throw e
+    })
+    return loading
+  }
+}

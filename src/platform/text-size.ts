@@ -1,4 +1,5 @@
-import { capability, nativeCall } from './capability'
+import { onAppResume } from './app'
+import { capability, lazy, nativeCall } from './capability'
 
 /** The phone's own text size setting: Android's font scale, iOS's Dynamic Type. */
 export interface TextSize {
@@ -16,17 +17,17 @@ const webTextSize: TextSize = {
   onResume: () => {},
 }
 
+const textZoom = lazy(() => import('@capacitor/text-zoom'))
+
 const nativeTextSize: TextSize = {
   async preferred() {
-    const reply = await nativeCall(async () => (await import('@capacitor/text-zoom')).TextZoom.getPreferred())
+    const reply = await nativeCall(async () => (await textZoom()).TextZoom.getPreferred())
     return 'value' in reply && reply.value > 0 ? reply.value : 1
   },
   async leaveScalingToPage() {
-    await nativeCall(async () => (await import('@capacitor/text-zoom')).TextZoom.set({ value: 1 }))
+    await nativeCall(async () => (await textZoom()).TextZoom.set({ value: 1 }))
   },
-  onResume(handler) {
-    void import('@capacitor/app').then(({ App }) => App.addListener('resume', handler))
-  },
+  onResume: onAppResume,
 }
 
 const textSize = capability<TextSize>(webTextSize, () => nativeTextSize)

@@ -1,4 +1,5 @@
-import { capability, nativeCall } from './capability'
+import type { MediaPlugin } from '@capacitor-community/media'
+import { capability, lazy, nativeCall } from './capability'
 import { NETWORK_TIMEOUT_MS } from './timeouts'
 
 export interface UploadOptions {
@@ -81,15 +82,50 @@ const webTransfer: Transfer = {
   },
 }
 
+/** The album that saved videos go into, named after the app. */
+export const ALBUM_NAME = 'Movaru买家秀'
+
+/** The album named after the app; on Android only the one in the app's own album folder, another app may own a namesake. */
+async function findAlbum(media: MediaPlugin, folder: string | undefined): Promise<string | undefined> {
+  const { albums } = await media.getAlbums()
+  const ours = albums.find(
+    (album) =>
+      album.name === ALBUM_NAME &&
+      album.type !== 'smart' &&
+      (folder === undefined || album.identifier.startsWith(`${folder}/`)),
+  )
+  return ours?.identifier
+}
+
+/** The identifier of the app's album, made when it is missing; Android refuses a video saved without one. */
+async function appAlbum(media: MediaPlugin): Promise<string> {
+  // only Android keeps albums as folders; elsewhere the call is refused
+  const folder = await media.getAlbumsPath().then(
+    ({ path }) => path.replace(/\/+$/, ''),
+    () => undefined,
+  )
+  const found = await findAlbum(media, folder)
+  if (found) return found
+  // a refusal here may only mean another save made it first: looking again decides
+  const made = await media.createAlbum({ name: ALBUM_NAME }).then(
+    () => undefined,
+    (e: unknown) => e,
+  )
+  const created = await findAlbum(media, folder)
+  if (created) return created
+  throw made ?? new Error(`album ${ALBUM_NAME} not found after creating it`)
+}
+
+const fileTransfer = lazy(() => import('@capacitor/file-transfer'))
+const filesystem = lazy(() => import('@capacitor/filesystem'))
+const mediaPlugin = lazy(() => import('@capacitor-community/media'))
+
 const nativeTransfer: Transfer = {
   upload,
   async download(url, fileName) {
-    const [{ FileTransfer }, { Filesystem, Directory }] = await Promise.all([
-      import('@capacitor/file-transfer'),
-      import('@capacitor/filesystem'),
-    ])
-    const target = await Filesystem.getUri({ directory: Directory.Cache, path: fileName })
     try {
+      const [{ FileTransfer }, { Filesystem, Directory }] = await Promise.all([fileTransfer(), filesystem()])
+      const target = await Filesystem.getUri({ directory: Directory.Cache, path: fileName })
       const result = await FileTransfer.downloadFile({
         url,
         path: target.uri,
@@ -98,15 +134,18 @@ const nativeTransfer: Transfer = {
       })
       return { kind: 'downloaded', status: 200, file: result.path ?? target.uri }
     } catch (e) {
-      const status = (e as { httpStatus?: number }).httpStatus
+      // the plugin refuses a reply of another status, with the status in the error's data
+      const status = (e as { data?: { httpStatus?: unknown } }).data?.httpStatus
       if (typeof status === 'number') return { kind: 'downloaded', status, file: '' }
       return { kind: 'failed', reason: String(e) }
     }
   },
   saveVideoToAlbum: (file) =>
     nativeCall(async () => {
-      const { Media } = await import('@capacitor-community/media')
-      await Media.saveVideo({ path: file })
+      const { Media } = await mediaPlugin()
+      const albumIdentifier = await appAlbum(Media)
+      // no file name of ours: the plugin's own is unique, where ours could overwrite an earlier save
+      await Media.saveVideo({ path: file, albumIdentifier })
       return { kind: 'saved' as const }
     }),
 }

@@ -1,5 +1,5 @@
 import { downloadFile, type DownloadResult } from './transfer'
-import { capability, nativeCall } from './capability'
+import { capability, lazy, nativeCall } from './capability'
 
 export type InstallResult = { kind: 'installing' } | { kind: 'failed'; reason: string }
 
@@ -10,11 +10,13 @@ export interface Updater {
 
 const INSTALLER_NAME = 'update.apk'
 
+const fileOpener = lazy(() => import('@capawesome-team/capacitor-file-opener'))
+
 const nativeUpdater: Updater = {
   download: (url) => downloadFile(url, INSTALLER_NAME),
   install: (file) =>
     nativeCall(async () => {
-      const { FileOpener } = await import('@capawesome-team/capacitor-file-opener')
+      const { FileOpener } = await fileOpener()
       await FileOpener.openFile({ path: file, mimeType: 'application/vnd.android.package-archive' })
       return { kind: 'installing' as const }
     }),

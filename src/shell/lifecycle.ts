@@ -37,11 +37,20 @@ export function firePageEvent(context: PageContext, hook: HookName): void {
   for (const handler of [...context.handlers[hook]]) handler(context.query)
 }
 
+const mountListeners = new Set<(context: PageContext) => void>()
+
+/** Hears every screen that is drawn for the first time; the returned function stops listening. */
+export function onPageMounted(listener: (context: PageContext) => void): () => void {
+  mountListeners.add(listener)
+  return () => mountListeners.delete(listener)
+}
+
 /** Marks the screen mounted and runs the events that waited for it. */
 export function markPageMounted(context: PageContext): void {
   if (context.mounted) return
   context.mounted = true
   for (const hook of context.pending.splice(0)) firePageEvent(context, hook)
+  for (const listener of [...mountListeners]) listener(context)
 }
 
 function register(hook: HookName, handler: Handler): void {

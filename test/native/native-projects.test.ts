@@ -101,6 +101,26 @@ describe('FileProvider for the downloaded installer', () => {
   })
 })
 
+describe("the Android app's own push-setup plugin", () => {
+  const java = `${MAIN}java/com/movaru/buyershow/`
+  const activity = read(`${java}MainActivity.java`)
+  const plugin = read(`${java}PushSetupPlugin.java`)
+  const web = read('src/platform/push-setup.ts')
+
+  it('is registered before the bridge starts, or the web app cannot reach it', () => {
+    const registered = activity.indexOf('registerPlugin(PushSetupPlugin.class)')
+    expect(registered).toBeGreaterThan(-1)
+    expect(registered).toBeLessThan(activity.indexOf('super.onCreate('))
+  })
+
+  it('answers under the name and method the web app calls', () => {
+    const name = /@CapacitorPlugin\(name = "(\w+)"\)/.exec(plugin)?.[1]
+    expect(web).toContain(`registerPlugin<PushSetupPlugin>('${name}')`)
+    expect(plugin).toMatch(/@PluginMethod\s+public void isConfigured\(PluginCall call\)/)
+    expect(plugin).toContain('result.put("configured"')
+  })
+})
+
 describe('cleartext traffic', () => {
   const permitsCleartext = (file: string) =>
     elements(parseXml(file), '*')

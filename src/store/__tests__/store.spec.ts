@@ -7,7 +7,7 @@ import { useAppStore } from '@/store'
 import { installFakeService } from '../../../test/helpers/fake-service'
 
 function withClientId(id: string) {
-  setPush({ clientId: () => id, onTap: () => {} })
+  setPush({ clientId: () => id, onTap: () => {}, register: async () => ({ kind: 'registered' }) })
 }
 
 const profile = { id: 15, userId: 15, username: '13800000001' }

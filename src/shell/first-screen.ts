@@ -1,0 +1,15 @@
+import { onPageMounted } from './lifecycle'
+
+const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()))
+
+/** Resolves once the first screen is on the glass: mounted, and a frame after it painted. Ask before mounting the shell. */
+export function firstScreenDrawn(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const stop = onPageMounted(() => {
+      stop()
+      resolve()
+    })
+  })
+    .then(nextFrame)
+    .then(nextFrame)
+}

@@ -1,0 +1,331 @@
+// Fakes of the native plugins, put in place of the real modules for every client test (see setup-client.ts),
+// and the native shell's bridge, which makes the platform layer choose its native side.
+import type { DownloadFileOptions } from '@capacitor/file-transfer'
+import type { MediaAlbum, MediaSaveOptions } from '@capacitor-community/media'
+import type { OpenFileOptions } from '@capawesome-team/capacitor-file-opener'
+import { resetPlatform } from '@/platform/capability'
+
+type Handler = (data: unknown) => void
+
+/** Plugin event listeners as Capacitor keeps them, one list per event name. */
+class Listeners {
+  private byEvent = new Map<string, Handler[]>()
+  add(event: string, handler: Handler) {
+    this.byEvent.set(event, [...(this.byEvent.get(event) ?? []), handler])
+    return Promise.resolve({
+      remove: async () => {
+        this.byEvent.set(
+          event,
+          (this.byEvent.get(event) ?? []).filter((h) => h !== handler),
+        )
+      },
+    })
+  }
+  emit(event: string, data: unknown) {
+    for (const handler of this.byEvent.get(event) ?? []) handler(data)
+  }
+  count(event: string) {
+    return this.byEvent.get(event)?.length ?? 0
+  }
+  clear() {
+    this.byEvent.clear()
+  }
+}
+
+export type ShellPlatform = 'android' | 'ios'
+
+let platform: ShellPlatform = 'android'
+
+/** A promise with its resolve, for holding a plugin's answer until a test lets it go. */
+export function gate(): { promise: Promise<void>; open(): void } {
+  let open!: () => void
+  const promise = new Promise<void>((resolve) => (open = resolve))
+  return { promise, open }
+}
+
+export const fakePreferences = {
+  values: new Map<string, string>(),
+  /** every call in order: "keys", "get KEY", "set KEY", "remove KEY" */
+  calls: [] as string[],
+  /** holds the answer to keys() while set */
+  hold: undefined as Promise<void> | undefined,
+  async keys() {
+    this.calls.push('keys')
+    await this.hold
+    return { keys: [...this.values.keys()] }
+  },
+  async get({ key }: { key: string }) {
+    this.calls.push(`get ${key}`)
+    return { value: this.values.get(key) ?? null }
+  },
+  async set({ key, value }: { key: string; value: string }) {
+    this.calls.push(`set ${key}`)
+    this.values.set(key, value)
+  },
+  async remove({ key }: { key: string }) {
+    this.calls.push(`remove ${key}`)
+    this.values.delete(key)
+  },
+  reset() {
+    this.values.clear()
+    this.calls = []
+    this.hold = undefined
+  },
+}
+
+type PermissionState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied'
+
+export const fakePushNotifications = {
+  listeners: new Listeners(),
+  /** the permission as the system holds it before anything is asked */
+  permission: 'prompt' as PermissionState,
+  /** what the user answers when asked */
+  answer: 'granted' as PermissionState,
+  calls: [] as string[],
+  addListener(event: string, handler: Handler) {
+    this.calls.push(`listen ${event}`)
+    return this.listeners.add(event, handler)
+  },
+  async checkPermissions() {
+    this.calls.push('check')
+    return { receive: this.permission }
+  },
+  async requestPermissions() {
+    this.calls.push('request')
+    this.permission = this.answer
+    return { receive: this.permission }
+  },
+  async register() {
+    this.calls.push('register')
+  },
+  /** the push service hands the app its token */
+  giveToken(value: string) {
+    this.listeners.emit('registration', { value })
+  },
+  /** the user taps a notification carrying `data` */
+  tap(data: Record<string, unknown>) {
+    this.listeners.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data } })
+  },
+  reset() {
+    this.listeners.clear()
+    this.permission = 'prompt'
+    this.answer = 'granted'
+    this.calls = []
+  },
+}
+
+/** The Android app's own plugin that says whether push is configured in the build. */
+export const fakePushSetup = {
+  configured: true,
+  asked: 0,
+  async isConfigured() {
+    this.asked++
+    return { configured: this.configured }
+  },
+  reset() {
+    this.configured = true
+    this.asked = 0
+  },
+}
+
+const ALBUMS_PATH = '/storage/emulated/0/Android/media/com.movaru.buyershow'
+
+export const fakeMedia = {
+  albums: [] as MediaAlbum[],
+  saved: [] as MediaSaveOptions[],
+  calls: [] as string[],
+  /** refuses every call, as iOS does once photo access is denied */
+  refusal: undefined as string | undefined,
+  albumsPath: ALBUMS_PATH,
+  made: 0,
+  check(call: string) {
+    this.calls.push(call)
+    if (this.refusal) throw new Error(this.refusal)
+  },
+  async getAlbums() {
+    this.check('getAlbums')
+    return { albums: [...this.albums] }
+  },
+  async getAlbumsPath() {
+    this.calls.push('getAlbumsPath')
+    if (platform === 'ios') throw new Error('Not implemented on iOS.')
+    return { path: this.albumsPath }
+  },
+  async createAlbum({ name }: { name: string }) {
+    this.check(`createAlbum ${name}`)
+    const identifier = platform === 'android' ? `${this.albumsPath}/${name}` : `ios-album-${++this.made}`
+    if (this.albums.some((album) => album.identifier === identifier)) throw new Error('Album already exists')
+    this.albums.push({ name, identifier })
+  },
+  async saveVideo(options: MediaSaveOptions) {
+    this.check('saveVideo')
+    if (platform === 'android' && !options.albumIdentifier) throw new Error('Album identifier required')
+    if (options.albumIdentifier && !this.albums.some((album) => album.identifier === options.albumIdentifier)) {
+      throw new Error('Album identifier does not exist, use getAlbums() to get')
+    }
+    this.saved.push(options)
+    return {}
+  },
+  reset() {
+    this.albums = []
+    this.saved = []
+    this.calls = []
+    this.refusal = undefined
+    this.made = 0
+  },
+}
+
+export const CACHE_DIR = 'file:///data/user/0/com.movaru.buyershow/cache'
+
+export const fakeFilesystem = {
+  async getUri({ directory, path }: { directory: string; path: string }) {
+    if (directory !== 'CACHE') throw new Error(`unexpected directory ${directory}`)
+    return { uri: `${CACHE_DIR}/${path}` }
+  },
+}
+
+export const fakeFileTransfer = {
+  /** the HTTP status the next downloads answer with */
+  status: 200,
+  /** a transport failure instead of any reply */
+  failure: undefined as string | undefined,
+  downloads: [] as DownloadFileOptions[],
+  async downloadFile(options: DownloadFileOptions) {
+    this.downloads.push(options)
+    if (this.failure)
+      throw Object.assign(new Error(this.failure), { code: 'OS-PLUG-FLTR-0008', data: { code: 'OS-PLUG-FLTR-0008' } })
+    if (this.status >= 200 && this.status < 300) return { path: options.path }
+    // as the plugin rejects any other status: the error's data carries it
+    throw Object.assign(new Error(`HTTP ${this.status}`), {
+      code: 'OS-PLUG-FLTR-0010',
+      data: { code: 'OS-PLUG-FLTR-0010', message: `HTTP ${this.status}`, httpStatus: this.status },
+    })
+  },
+  reset() {
+    this.status = 200
+    this.failure = undefined
+    this.downloads = []
+  },
+}
+
+export const fakeFileOpener = {
+  opened: [] as OpenFileOptions[],
+  failure: undefined as string | undefined,
+  async openFile(options: OpenFileOptions) {
+    if (this.failure) throw new Error(this.failure)
+    this.opened.push(options)
+  },
+  reset() {
+    this.opened = []
+    this.failure = undefined
+  },
+}
+
+export const fakeStatusBar = {
+  calls: [] as unknown[],
+  async setStyle(options: unknown) {
+    this.calls.push({ setStyle: options })
+  },
+  async setBackgroundColor(options: unknown) {
+    this.calls.push({ setBackgroundColor: options })
+  },
+  reset() {
+    this.calls = []
+  },
+}
+
+export const fakeSplashScreen = {
+  hidden: 0,
+  /** runs as the splash is hidden, to look at what is drawn then */
+  onHide: undefined as (() => void) | undefined,
+  async hide() {
+    this.hidden++
+    this.onHide?.()
+  },
+  reset() {
+    this.hidden = 0
+    this.onHide = undefined
+  },
+}
+
+export const fakeTextZoom = {
+  /** the phone's text size, as a share of the standard one */
+  preferred: 1,
+  /** the zooms the app set, in order */
+  zooms: [] as number[],
+  async getPreferred() {
+    return { value: this.preferred }
+  },
+  async set({ value }: { value: number }) {
+    this.zooms.push(value)
+  },
+  reset() {
+    this.preferred = 1
+    this.zooms = []
+  },
+}
+
+export const fakeApp = {
+  listeners: new Listeners(),
+  exited: 0,
+  addListener(event: string, handler: Handler) {
+    return this.listeners.add(event, handler)
+  },
+  async exitApp() {
+    this.exited++
+  },
+  /** the user presses Android's back button */
+  pressBack() {
+    this.listeners.emit('backButton', { canGoBack: false })
+  },
+  reset() {
+    this.listeners.clear()
+    this.exited = 0
+  },
+}
+
+/**
+ * Dresses a fake as Capacitor dresses a plugin: every property is a plugin call, `then` too, so code that makes a
+ * plugin a promise's value (which hangs on a phone) fails here.
+ */
+export function asPlugin<T extends object>(name: string, fake: T): T {
+  return new Proxy(fake, {
+    get(target, prop, receiver) {
+      if (prop === 'then') {
+        return () => {
+          throw new Error(`"${name}.then()" is not implemented on this platform`)
+        }
+      }
+      return Reflect.get(target, prop, receiver) as unknown
+    },
+  })
+}
+
+const fakes = [
+  fakePreferences,
+  fakePushNotifications,
+  fakePushSetup,
+  fakeMedia,
+  fakeFileTransfer,
+  fakeFileOpener,
+  fakeStatusBar,
+  fakeSplashScreen,
+  fakeTextZoom,
+  fakeApp,
+]
+
+const bridgeHolder = globalThis as { Capacitor?: unknown }
+
+/** Runs the app as inside the Android or iOS shell: the platform layer makes its native side afresh. */
+export function enterShell(next: ShellPlatform): void {
+  platform = next
+  bridgeHolder.Capacitor = { isNativePlatform: () => true, getPlatform: () => next }
+  resetPlatform()
+}
+
+/** Back in a browser, with every plugin fake as new. */
+export function resetNative(): void {
+  delete bridgeHolder.Capacitor
+  platform = 'android'
+  fakes.forEach((fake) => fake.reset())
+}
