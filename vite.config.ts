@@ -78,11 +78,143 @@ export function precompress(): Plugin {
   }
 }
 
+/** A module's static and dynamic imports, and whether it is an entry of the build. */
+export interface GraphNode {
+  imports: readonly string[]
+  dynamicImports: readonly string[]
+  isEntry: boolean
+}
+
+const VANT_BARREL = /[\\/]vant[\\/]es[\\/]index\.mjs$/
+const VANT_STYLE = /([\\/]vant[\\/]es[\\/][^\\/]+[\\/])style[\\/]index\.mjs$/
+
+/**
+ * What a module really takes from Vant: the barrel names every component, so it is not followed; each
+ * component used comes with its style import, which leads to the component's own module.
+ */
+function vantAwareImports(imports: readonly string[], graph: ReadonlyMap<string, GraphNode>): string[] {
+  return imports.flatMap((id) => {
+    if (VANT_BARREL.test(id)) return []
+    const style = VANT_STYLE.exec(id)
+    const component = style ? id.slice(0, style.index) + style[1] + 'index.mjs' : undefined
+    return component && graph.has(component) ? [id, component] : [id]
+  })
+}
+
+function staticClosure(graph: ReadonlyMap<string, GraphNode>, roots: Iterable<string>): Set<string> {
+  const seen = new Set<string>()
+  const stack = [...roots]
+  for (let id = stack.pop(); id !== undefined; id = stack.pop()) {
+    if (seen.has(id)) continue
+    seen.add(id)
+    stack.push(...vantAwareImports(graph.get(id)?.imports ?? [], graph))
+  }
+  return seen
+}
+
+/**
+ * "start": the entry's modules and what the first screen shares with other screens; "screen": what only the
+ * first screen uses. Modules left out keep the bundler's own chunking.
+ */
+export function firstScreenPartition(
+  graph: ReadonlyMap<string, GraphNode>,
+  screen: string,
+): Map<string, 'start' | 'screen'> {
+  const entries = [...graph].filter(([, node]) => node.isEntry).map(([id]) => id)
+  const start = staticClosure(graph, entries)
+  const lazy = new Set([...graph.values()].flatMap((node) => node.dynamicImports))
+  lazy.delete(screen)
+  const others = staticClosure(graph, lazy)
+  const partition = new Map<string, 'start' | 'screen'>([...start].map((id) => [id, 'start']))
+  for (const id of staticClosure(graph, [screen])) {
+    if (!start.has(id)) partition.set(id, others.has(id) ? 'start' : 'screen')
+  }
+  return partition
+}
+
+/**
+ * The first screen as one chunk and one stylesheet that the page preloads beside the entry, which carries what
+ * that screen shares with others: one round trip instead of a dozen small files found import after import.
+ */
+export function firstScreenChunk(screen: string): Plugin {
+  const screenId = fileURLToPath(new URL(screen, import.meta.url))
+  let partition = new Map<string, 'start' | 'screen'>()
+  let base = '/'
+  return {
+    name: 'first-screen-chunk',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              groups: [
+                {
+                  name: (id: string) => {
+                    const part = partition.get(id)
+                    return part === 'start' ? 'index' : part === 'screen' ? 'first-screen' : null
+                  },
+                  // the partition already holds every dependency a module needs from these two chunks
+                  includeDependenciesRecursively: false,
+                },
+              ],
+            },
+          },
+        },
+      },
+    }),
+    buildEnd() {
+      const graph = new Map<string, GraphNode>()
+      for (const id of this.getModuleIds()) {
+        const info = this.getModuleInfo(id)
+        if (info)
+          graph.set(id, {
+            imports: info.importedIds,
+            dynamicImports: info.dynamicallyImportedIds,
+            isEntry: info.isEntry,
+          })
+      }
+      partition = firstScreenPartition(graph, screenId)
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: entry }) {
+        if (!bundle || !entry) return
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
+        const first = chunks.find((file) => file.moduleIds.includes(screenId))
+        if (!first) return
+        const strays = new Set([...entry.imports, ...first.imports].filter((file) => file !== entry.fileName))
+        if (strays.size) {
+          // a module the partition missed became a chunk of its own, which could import the entry back
+          this.error(`first-screen-chunk: the start-up code reaches ${[...strays].join(', ')} outside the two chunks`)
+        }
+        const href = (file: string) => base + file
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: href(first.fileName) },
+            injectTo: 'head',
+          },
+          ...[...(first.viteMetadata?.importedCss ?? [])].map((css) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: href(css) },
+            injectTo: 'head' as const,
+          })),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
     localIconFont(),
+    firstScreenChunk('./src/pages/index/index.vue'),
     precompress(),
   ],
   // every component here and in Vant is written with setup(): the options API is left out of Vue

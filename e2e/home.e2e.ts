@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { DEMO_MODEL, DEMO_SELLER } from '../server/src/demo'
@@ -85,6 +86,8 @@ describe('the home tab', () => {
       .evaluate((img: HTMLImageElement) => img.decode())
     const slides = fetched.filter((path) => path.startsWith('/assets/slide-')).map((path) => path.split('?')[0])
     expect(slides).toContain('/assets/slide-1.jpg')
+    // 375 px at twice the pixels: the 750 px wide picture fills the carousel
+    expect(fetched).toContain('/assets/slide-1.jpg?x-oss-process=image/resize,w_750')
     expect(slides).not.toContain('/assets/slide-3.jpg')
     expect(slides).not.toContain('/assets/slide-4.jpg')
 
@@ -113,6 +116,62 @@ describe('the home tab', () => {
     const files = [...encodings].filter(([path]) => path !== '/api/common/home/all')
     expect(files.length).toBeGreaterThan(1)
     for (const [path, encoding] of files) expect(`${path} ${encoding}`).toMatch(/ br$/)
+  })
+
+  it("asks for the home screen's files with the page, each once, and for no other screen's", async () => {
+    const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<
+      string,
+      { file: string; css?: string[] }
+    >
+    const { file, css = [] } = manifest['src/pages/index/index.vue']
+    const ownFiles = [file, ...css].map((path) => '/' + path)
+    const otherScreens = Object.entries(manifest)
+      .filter(([key]) => key.startsWith('src/pages/') && key.endsWith('.vue') && key !== 'src/pages/index/index.vue')
+      .map(([, chunk]) => '/' + chunk.file)
+    const page = await phone({ agreed: true })
+    // who asked for each file: "parser" is the page itself, before any of its scripts has run
+    const askedBy = new Map<string, string[]>()
+    const devtools = await page.context().newCDPSession(page)
+    devtools.on('Network.requestWillBeSent', ({ request, initiator }) => {
+      const path = new URL(request.url).pathname
+      askedBy.set(path, [...(askedBy.get(path) ?? []), initiator.type])
+    })
+    await devtools.send('Network.enable')
+    // when the home screen first put something on the page
+    await page.addInitScript(() => {
+      const watch = new MutationObserver(() => {
+        if (!document.querySelector('[data-route="pages/index/index"] > *')) return
+        ;(window as { homeDrawnAt?: number }).homeDrawnAt = performance.now()
+        watch.disconnect()
+      })
+      watch.observe(document, { childList: true, subtree: true })
+    })
+    await openHome(page)
+    await gridNames(page).first().waitFor()
+
+    for (const path of ownFiles) expect(askedBy.get(path), path).toEqual(['parser'])
+    const fetched = [...askedBy.keys()]
+    expect(fetched.filter((path) => otherScreens.includes(path))).toEqual([])
+
+    // the carousel's data left before the screen was drawn, not once it had been
+    const { asked, drawn } = await page.evaluate(() => ({
+      asked: performance.getEntriesByName(location.origin + '/api/common/home/all')[0]?.startTime,
+      drawn: (window as { homeDrawnAt?: number }).homeDrawnAt,
+    }))
+    expect(asked).toBeLessThan(drawn!)
+  })
+
+  it('asks for no home data while a screen opened by its address is on top, and once when home is shown', async () => {
+    const page = await phone({ agreed: true })
+    const homeData: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/common/home/all') homeData.push(request.url())
+    })
+    await page.goto('/pages/help/index')
+    await expect.poll(() => title(page).innerText()).toBe('常见问题')
+    await page.getByRole('button', { name: '返回' }).click()
+    await gridNames(page).first().waitFor()
+    expect(homeData).toHaveLength(1)
   })
 
   it('shows the consent popup alone on first launch, the notice once it is accepted, and the popup no more', async () => {

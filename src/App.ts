@@ -3,6 +3,8 @@ import { createPinia } from 'pinia'
 import { APP_VERSION } from '@/common/constants'
 import { getToken } from '@/common/credentials'
 import { logger } from '@/common/logger'
+import { HOME_ROUTE } from '@/pages'
+import { startHomeRequests } from '@/pages/index/early-requests'
 import { exitApp, onBackButton } from '@/platform/app'
 import { deviceInfo } from '@/platform/device'
 import { onPushTap, registerPush, startPush } from '@/platform/push'
@@ -131,6 +133,8 @@ export async function start(target: string | Element): Promise<VueApp> {
   bindContexts(navigator)
   navigator.onQuit(exitApp)
   navigator.start(location.pathname + location.search)
+  // opening on the home tab, its data is asked for now rather than once its screen has been drawn
+  if (navigator.state.stack.length === 1 && navigator.state.stack[0].route === HOME_ROUTE) startHomeRequests()
   syncHistory(navigator)
   restoreOnPageShow(navigator)
   onBackButton(() => backButton(navigator))

@@ -8,6 +8,16 @@ import { comparedField, kib } from '../report'
 /** Where each app's home screen is. */
 export const HOME: Record<Side, string> = { ours: '/pages/index/index', floor: '/' }
 
+interface Transfer {
+  path: string
+  type: string
+  code: boolean
+  body: number
+  headers: number
+  /** ms from the navigation's start until the request went out */
+  start: number
+}
+
 export interface FirstLoad {
   /** JS and CSS as transferred: compressed bodies and their headers */
   codeOnWire: number
@@ -17,6 +27,8 @@ export interface FirstLoad {
   allOnWire: number
   /** the addresses of the JS and CSS files loaded */
   paths: string[]
+  /** every request, in the order they went out */
+  transfers: Transfer[]
 }
 
 /**
@@ -29,29 +41,42 @@ export async function loadedBytes(
   fileOf: (path: string) => string,
 ): Promise<FirstLoad> {
   const page = await context.newPage()
-  const finished: Promise<{ code: boolean; path: string; bytes: number }>[] = []
+  const finished: Promise<Transfer>[] = []
+  let navigated = 0
   page.on('requestfinished', (request) => {
     finished.push(
-      request.sizes().then((sizes) => ({
-        code: request.resourceType() === 'script' || request.resourceType() === 'stylesheet',
-        path: new URL(request.url()).pathname,
-        bytes: sizes.responseBodySize + sizes.responseHeadersSize,
-      })),
+      request.sizes().then((sizes) => {
+        const type = request.resourceType()
+        const timing = request.timing()
+        if (type === 'document') navigated = timing.startTime
+        return {
+          path: new URL(request.url()).pathname,
+          type,
+          code: type === 'script' || type === 'stylesheet',
+          body: sizes.responseBodySize,
+          headers: sizes.responseHeadersSize,
+          start: timing.startTime,
+        }
+      }),
     )
   })
   try {
     await page.goto(url, { waitUntil: 'networkidle' })
-    const loaded = await Promise.all(finished)
-    const code = loaded.filter((file) => file.code)
+    const transfers = (await Promise.all(finished))
+      .map((transfer) => ({ ...transfer, start: transfer.start - navigated }))
+      .sort((a, b) => a.start - b.start)
+    const code = transfers.filter((file) => file.code)
+    const onWire = (files: Transfer[]) => files.reduce((sum, file) => sum + file.body + file.headers, 0)
     const atRest = (path: string) => {
       const file = fileOf(path)
       return existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0
     }
     return {
-      codeOnWire: code.reduce((sum, file) => sum + file.bytes, 0),
+      codeOnWire: onWire(code),
       codeGzip: code.reduce((sum, file) => sum + atRest(file.path), 0),
-      allOnWire: loaded.reduce((sum, file) => sum + file.bytes, 0),
+      allOnWire: onWire(transfers),
       paths: code.map((file) => file.path),
+      transfers,
     }
   } finally {
     await context.close()
@@ -64,6 +89,18 @@ async function firstLoad(bench: Bench, side: Side): Promise<FirstLoad> {
   return loadedBytes(await bench.phone(), base + HOME[side], (path) => join(bench.dist[side], path))
 }
 
+/** What one first load fetched, in the order the requests went out, to show where the bytes and round trips go. */
+function listing(side: Side, load: FirstLoad): string[] {
+  const headers = load.transfers.reduce((sum, file) => sum + file.headers, 0)
+  return [
+    `${side}: ${load.transfers.length} requests, ${load.paths.length} of them JS or CSS; headers ${kib(headers)} in all`,
+    ...load.transfers.map(
+      (file) =>
+        `  ${file.start.toFixed(0).padStart(5)} ms  ${file.type.padEnd(10)} ${kib(file.body).padStart(9)} + ${String(file.headers).padStart(4)} B  ${file.path}`,
+    ),
+  ]
+}
+
 export const wire: Section = {
   title: 'home first load, bytes on the wire through the service and gzip at rest',
   async run(bench): Promise<SectionResult> {
@@ -74,6 +111,8 @@ export const wire: Section = {
         comparedField('Home first load, JS + CSS, gzip at rest', loads, 'codeGzip', kib),
         comparedField('Home first load, everything on the wire', loads, 'allOnWire', kib),
       ],
+      // the last pair: caches of the service and the machine are warm by then
+      detail: [...listing('ours', loads.ours.at(-1)!), ...listing('floor', loads.floor.at(-1)!)],
     }
   },
 }

@@ -1,5 +1,5 @@
 import helmet from '@fastify/helmet'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 
 /** The policy of the client's pages: its own scripts and styles; pictures, media and calls from itself and the given origins. */
 export function pagePolicy(clientOrigins: readonly string[]) {
@@ -31,24 +31,26 @@ export function pagePolicy(clientOrigins: readonly string[]) {
   }
 }
 
-function isPage(request: FastifyRequest, reply: FastifyReply): boolean {
-  const type = String(reply.getHeader('content-type') ?? '')
-  return type.startsWith('text/html') || /^\/console(\/|$|\?)/.test(request.url)
-}
+const isPage = (reply: FastifyReply) => String(reply.getHeader('content-type') ?? '').startsWith('text/html')
 
-/** nosniff and the other plain headers on every reply; the page policy and no framing on pages and the console. */
+/**
+ * nosniff on every reply; the page policy, no framing and helmet's other document headers only on HTML pages
+ * (the client's and the console's): on a script, a picture or a JSON reply they are bytes sent for nothing.
+ */
 export async function useSecurityHeaders(app: FastifyInstance, clientOrigins: readonly string[]): Promise<void> {
   await app.register(helmet, {
-    contentSecurityPolicy: false,
-    frameguard: false,
+    global: false,
+    ...pagePolicy(clientOrigins),
     // pictures and the API are fetched from other origins by the native shell
     crossOriginResourcePolicy: false,
     // plain HTTP on one port: transport security belongs to the TLS front
     strictTransportSecurity: false,
   })
-  const policy = pagePolicy(clientOrigins)
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (isPage(request, reply)) reply.helmet(policy)
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+  })
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (isPage(reply)) reply.helmet()
     return payload
   })
 }

@@ -11,13 +11,21 @@ beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'movaru-headers-'))
   const client = join(root, 'client')
   mkdirSync(join(client, 'static'), { recursive: true })
+  mkdirSync(join(client, '_app'), { recursive: true })
   writeFileSync(join(client, 'index.html'), '<!doctype html><title>Movaru买家秀</title>')
   writeFileSync(join(client, 'static', 'logo.png'), 'png')
+  writeFileSync(join(client, '_app', 'index-a1.js'), 'export {}')
+  writeFileSync(join(client, '_app', 'index-a1.css'), 'body{}')
+  const consoleDir = join(root, 'console')
+  mkdirSync(join(consoleDir, 'assets'), { recursive: true })
+  writeFileSync(join(consoleDir, 'index.html'), '<!doctype html><title>console</title>')
+  writeFileSync(join(consoleDir, 'assets', 'index-b2.js'), 'export {}')
   app = await buildApp({
     dbFile: ':memory:',
     adminToken: 'headers-admin',
     uploadDir: join(root, 'uploads'),
     clientDir: client,
+    consoleDir,
     clientOrigins: ['https://img.example.com'],
   })
 })
@@ -35,8 +43,24 @@ const directives = (policy: unknown) =>
       .map(([name = '', ...values]) => [name, values]),
   )
 
-const PAGES = ['/', '/pages/order/detail?id=12', '/console/', '/console/orders']
+// what helmet adds besides nosniff: each means something only to a document
+const DOCUMENT_HEADERS = [
+  'content-security-policy',
+  'x-frame-options',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+]
+
+const PAGES = ['/', '/pages/order/detail?id=12', '/console/', '/console/index.html']
 const OTHERS: [string, () => ReturnType<typeof get>][] = [
+  ["the client's script", () => get('/_app/index-a1.js')],
+  ["the client's stylesheet", () => get('/_app/index-a1.css')],
+  ["the console's script", () => get('/console/assets/index-b2.js')],
   ['an API reply', () => app.inject({ method: 'POST', url: '/api/task/list', payload: {} })],
   ['an admin refusal', () => get('/admin/claims')],
   ['an upload refusal', () => app.inject({ method: 'POST', url: '/aliyun/upload', payload: {} })],
@@ -66,11 +90,16 @@ describe('security headers', () => {
       expect(policy[name]).toEqual(expect.arrayContaining(["'self'", 'https://img.example.com']))
     }
     expect(reply.headers['x-frame-options']).toBe('DENY')
+    expect(reply.headers['cross-origin-opener-policy']).toBe('same-origin')
+    expect(reply.headers['referrer-policy']).toBe('no-referrer')
+    expect(Object.keys(reply.headers)).toEqual(expect.arrayContaining(DOCUMENT_HEADERS))
   })
 
-  it.each(OTHERS)('leaves %s free of the page policy, so the web view may still show a picture', async (_case, ask) => {
-    const reply = await ask()
-    expect(reply.headers['content-security-policy']).toBeUndefined()
-    expect(reply.headers['x-frame-options']).toBeUndefined()
-  })
+  it.each(OTHERS)(
+    'sends %s without the document headers (a picture stays free to show in the web view)',
+    async (_case, ask) => {
+      const reply = await ask()
+      for (const name of DOCUMENT_HEADERS) expect(reply.headers[name], name).toBeUndefined()
+    },
+  )
 })

@@ -9,6 +9,7 @@ import { installFakeUi, type FakeUi } from '../../../../test/helpers/fake-ui'
 import { mountPage } from '../../../../test/helpers/mount-page'
 import { installFakeIntersection } from '../../../../test/helpers/fake-intersection'
 import { FETCH_NEXT_AFTER_MS } from '../use-near-slides'
+import { startHomeRequests, takeHomeRequests } from '../early-requests'
 
 const ok = (data: unknown, extra: object = {}): FakeAnswer => ({ code: 0, message: '', data, ...extra })
 
@@ -20,6 +21,8 @@ const model = (nickname: string, fields: Partial<ModelEntry> = {}): ModelEntry =
   videoAuth: 0,
   ...fields,
 })
+
+const slide = (n: number) => ({ image: `https://cdn.example/s${n}.jpg`, type: '', url: '' })
 
 /** Six models a page over three pages, named by category and page. */
 const modelPage = (body: Record<string, unknown>): FakeAnswer =>
@@ -102,12 +105,31 @@ describe('loading the home screen', () => {
     )
     const { wrapper } = await mountPage(Home)
     expect(wrapper.findAll('.home__strip-name').map((el) => el.text())).toEqual(['安琪', '小雨'])
+    expect(wrapper.find('.home__slide-image').attributes('src')).toBe('https://cdn.example/s1.jpg')
+    await wrapper.get('.home__slide-image').trigger('load')
     expect(wrapper.findAll('.home__strip-avatar').map((el) => el.attributes('src'))).toEqual([
       'https://cdn.example/安琪.jpg?x-oss-process=image/resize,m_fill,w_150',
       '/static/user.png',
     ])
-    expect(wrapper.find('.home__slide-image').attributes('src')).toBe('https://cdn.example/s1.jpg')
     expect(wrapper.text()).toContain('新入住模特')
+  })
+
+  it.each(['load', 'error'])(
+    "keeps the strip's avatars waiting for the first slide's picture, and fetches them on its %s",
+    async (settled) => {
+      service.on('/common/home/all', ok(null, { newModels: [model('安琪')], slides: [slide(1), slide(2)] }))
+      const { wrapper } = await mountPage(Home)
+      const avatar = () => wrapper.get('.home__strip-avatar').attributes('src')
+      expect(avatar()).toBeUndefined()
+      await wrapper.findAll('.home__slide-image')[0].trigger(settled)
+      expect(avatar()).toBe('https://cdn.example/安琪.jpg?x-oss-process=image/resize,m_fill,w_150')
+    },
+  )
+
+  it("fetches the strip's avatars at once when there are no slides", async () => {
+    service.on('/common/home/all', ok(null, { newModels: [model('安琪')], slides: [] }))
+    const { wrapper } = await mountPage(Home)
+    expect(wrapper.get('.home__strip-avatar').attributes('src')).toContain('安琪.jpg')
   })
 
   it("toasts the service's message when the home data fails and keeps the strip and carousel empty", async () => {
@@ -123,6 +145,44 @@ describe('loading the home screen', () => {
     await fire('hide')
     await fire('show')
     expect(service.requests).toHaveLength(3)
+  })
+})
+
+describe('the notice and home data asked for at start-up', () => {
+  const SLIDES = { newModels: [], slides: [{ image: 'https://cdn.example/s1.jpg', type: '', url: '' }] }
+  const sent = () => service.requests.map((r) => `${r.method} ${r.url}`)
+
+  afterEach(() => {
+    takeHomeRequests()
+  })
+
+  it('takes their replies and asks only for the models itself, in the same order', async () => {
+    service.on('/app/notice', ok({ content: '公告' })).on('/common/home/all', ok(null, SLIDES))
+    storage.set('has_read_privacy', true)
+    startHomeRequests()
+    const { wrapper } = await mountPage(Home)
+    expect(sent()).toEqual(['GET /app/notice', 'POST /common/home/all', 'POST /common/model/list'])
+    expect(wrapper.find('.home__slide-image').attributes('src')).toBe('https://cdn.example/s1.jpg')
+    expect(wrapper.find('.notice__text').text()).toBe('公告')
+  })
+
+  it("shows the service's message for home data that failed before the screen was there", async () => {
+    service.on('/common/home/all', { code: 500, message: '首页数据获取失败' })
+    startHomeRequests()
+    await flushPromises()
+    const { wrapper } = await mountPage(Home)
+    expect(ui.toasts).toEqual([{ title: '首页数据获取失败', icon: 'none' }])
+    expect(service.calls('/common/home/all')).toHaveLength(1)
+    expect(wrapper.find('.home__slides').exists()).toBe(false)
+  })
+
+  it('are taken once: a later home screen asks for its own', async () => {
+    startHomeRequests()
+    startHomeRequests()
+    await mountPage(Home)
+    await mountPage(Home)
+    expect(service.calls('/common/home/all')).toHaveLength(2)
+    expect(service.calls('/app/notice')).toHaveLength(2)
   })
 })
 
@@ -254,6 +314,16 @@ describe('the carousel pictures', () => {
     expect(wrapper.get('.home__slide-image').attributes('fetchpriority')).toBe('high')
     await vi.advanceTimersByTimeAsync(FETCH_NEXT_AFTER_MS)
     expect(fetched(wrapper)).toEqual(['https://cdn.example/s1.jpg', 'https://cdn.example/s2.jpg', '-', '-'])
+  })
+
+  it('offers each picture in the widths the asset server resizes to, for the browser to fill the screen with', async () => {
+    service.on('/common/home/all', ok(null, { newModels: [], slides: four }))
+    const { wrapper } = await mountPage(Home)
+    const img = wrapper.get('.home__slide-image')
+    expect(img.attributes('srcset')).toBe(
+      [750, 1000, 1500].map((w) => `https://cdn.example/s1.jpg?x-oss-process=image/resize,w_${w} ${w}w`).join(', '),
+    )
+    expect(img.attributes('sizes')).toBe('(min-width: 540px) 540px, 100vw')
   })
 
   it('fetches the one after each slide the carousel moves to, and both neighbours when dragged', async () => {
