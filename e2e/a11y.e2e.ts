@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { DEMO_MODEL, DEMO_SELLER } from '../server/src/demo'
 import { seriousFindings } from './helpers/axe'
-import { launchBrowser, signedInPhone, type StoredSession } from './helpers/browser'
-import { startTestApp, type TestApp } from './helpers/app'
+import { signedInPhone, type StoredSession } from './helpers/browser'
+import type { TestApp } from './helpers/app'
+import { closeJourney, openJourney } from './helpers/journey'
 import { EVERY_SCREEN, openSettled } from './helpers/screens'
 
 let app: TestApp
@@ -12,20 +13,14 @@ let context: BrowserContext
 let page: Page
 
 beforeAll(async () => {
-  app = await startTestApp()
-  await app.admin('/notice', { content: '' })
-  browser = await launchBrowser()
+  ;({ app, browser } = await openJourney())
   ;({ context, page } = await signedInPhone(browser, app.url, {
     model: await app.signIn(DEMO_MODEL),
     seller: await app.signIn(DEMO_SELLER, 'seller'),
   }))
 })
 
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await app?.close()
-})
+afterAll(() => closeJourney({ app, browser }, context))
 
 describe('every screen to a screen reader and a keyboard', () => {
   it.each(EVERY_SCREEN.map((screen) => [screen.address('').slice(1), screen] as const))(
@@ -109,19 +104,22 @@ describe('the main dialogs to a screen reader and a keyboard', () => {
     },
   ]
 
-  it.each(cases.map((c) => [c.what, c] as const))('%s: named, modal, holding the focus, no serious finding', async (_, c) => {
-    if (c.notice) await app.admin('/notice', { content: c.notice })
-    const phone = await signedInPhone(browser, app.url, { model: await app.signIn(DEMO_MODEL), ...c.session })
-    try {
-      await c.open(phone.page)
-      const dialog = phone.page.locator('[aria-modal="true"]:visible')
-      await dialog.waitFor()
-      await expect.poll(() => dialogState(dialog)).toEqual({ modal: 'true', name: c.name, focused: true })
-      await phone.page.waitForLoadState('networkidle')
-      expect(await seriousFindings(phone.page)).toEqual([])
-    } finally {
-      if (c.notice) await app.admin('/notice', { content: '' })
-      await phone.context.close()
-    }
-  })
+  it.each(cases.map((c) => [c.what, c] as const))(
+    '%s: named, modal, holding the focus, no serious finding',
+    async (_, c) => {
+      if (c.notice) await app.admin('/notice', { content: c.notice })
+      const phone = await signedInPhone(browser, app.url, { model: await app.signIn(DEMO_MODEL), ...c.session })
+      try {
+        await c.open(phone.page)
+        const dialog = phone.page.locator('[aria-modal="true"]:visible')
+        await dialog.waitFor()
+        await expect.poll(() => dialogState(dialog)).toEqual({ modal: 'true', name: c.name, focused: true })
+        await phone.page.waitForLoadState('networkidle')
+        expect(await seriousFindings(phone.page)).toEqual([])
+      } finally {
+        if (c.notice) await app.admin('/notice', { content: '' })
+        await phone.context.close()
+      }
+    },
+  )
 })

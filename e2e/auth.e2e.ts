@@ -1,21 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { DEMO_MODEL, DEMO_MODEL_2 } from '../server/src/demo'
-import { launchBrowser, phonePage } from './helpers/browser'
-import { startTestApp, type TestApp } from './helpers/app'
+import { phonePage } from './helpers/browser'
+import type { TestApp } from './helpers/app'
+import { closeJourney, openJourney } from './helpers/journey'
 
 let app: TestApp
 let browser: Browser
 
 beforeAll(async () => {
-  app = await startTestApp()
-  browser = await launchBrowser()
+  ;({ app, browser } = await openJourney({ keepNotice: true }))
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+afterAll(() => closeJourney({ app, browser }))
 
 const NEW_PHONE = '13700000009'
 
@@ -88,7 +85,9 @@ describe('model sign-in and account security', () => {
 
     await signIn(page, NEW_PHONE, 'first123')
     await expectOn(page, 'pages/user/index', '我的')
-    expect(await page.getByRole('navigation').getByRole('button', { name: '我的' }).getAttribute('aria-current')).toBe('page')
+    expect(await page.getByRole('navigation').getByRole('button', { name: '我的' }).getAttribute('aria-current')).toBe(
+      'page',
+    )
     signedIn = page
   })
 

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { DEMO_IDS, DEMO_MODEL } from '../server/src/demo'
-import { launchBrowser, signedInPhone } from './helpers/browser'
-import { startTestApp, type TestApp } from './helpers/app'
+import { signedInPhone } from './helpers/browser'
+import type { TestApp } from './helpers/app'
+import { closeJourney, openJourney } from './helpers/journey'
 import { consoleScreen, signedInConsole } from './helpers/console'
 import { pictures } from './helpers/files'
 import { apiPath, appScreen } from './helpers/screen'
@@ -17,16 +18,11 @@ const ops = consoleScreen(() => desk)
 const { screen, expectOn } = appScreen(() => phone)
 
 beforeAll(async () => {
-  app = await startTestApp()
-  await app.admin('/notice', { content: '' })
-  browser = await launchBrowser()
+  ;({ app, browser } = await openJourney())
   ;({ page: desk } = await signedInConsole(browser, app.url, app.adminToken))
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+afterAll(() => closeJourney({ app, browser }))
 
 /** A phone signed in as `account`, on a context of its own beside the console. */
 async function phoneOf(account: { username: string; password: string }): Promise<Page> {

@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import type { UserProfile } from '@/service/types'
 import { DEMO_IDS, DEMO_MODEL } from '../server/src/demo'
-import { launchBrowser, signedInPhone } from './helpers/browser'
-import { startTestApp, type TestApp } from './helpers/app'
+import { signedInPhone } from './helpers/browser'
+import type { TestApp } from './helpers/app'
+import { closeJourney, openJourney } from './helpers/journey'
 
 let app: TestApp
 let browser: Browser
@@ -12,16 +13,11 @@ let token = ''
 const ORDER_LINK = `/pages/order/detail?id=${DEMO_IDS.taskOrders.xiu.needpay}`
 
 beforeAll(async () => {
-  app = await startTestApp()
-  await app.admin('/notice', { content: '' })
-  browser = await launchBrowser()
+  ;({ app, browser } = await openJourney())
   token = await app.signIn(DEMO_MODEL)
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+afterAll(() => closeJourney({ app, browser }))
 
 async function phone(): Promise<Page> {
   const { page } = await signedInPhone(browser, app.url, { model: token })

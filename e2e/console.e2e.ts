@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { DEMO_IDS, DEMO_MODEL } from '../server/src/demo'
-import { desktopPage, launchBrowser } from './helpers/browser'
-import { startTestApp, type TestApp } from './helpers/app'
+import { desktopPage } from './helpers/browser'
+import type { TestApp } from './helpers/app'
+import { closeJourney, openJourney } from './helpers/journey'
 import { consoleScreen, signedInConsole } from './helpers/console'
 import { apiPath as adminPath } from './helpers/screen'
 
@@ -11,15 +12,11 @@ let browser: Browser
 let page: Page
 
 beforeAll(async () => {
-  app = await startTestApp()
-  browser = await launchBrowser()
+  ;({ app, browser } = await openJourney({ keepNotice: true }))
   ;({ page } = await signedInConsole(browser, app.url, app.adminToken))
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+afterAll(() => closeJourney({ app, browser }))
 
 interface OrderRow {
   id: number

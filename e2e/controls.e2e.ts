@@ -3,8 +3,9 @@ import { spawnSync } from 'node:child_process'
 import sharp from 'sharp'
 import type { Browser, Page } from 'playwright-core'
 import { DEMO_MODEL } from '../server/src/demo'
-import { launchBrowser, signedInPhone } from './helpers/browser'
-import { startTestApp, type TestApp } from './helpers/app'
+import { signedInPhone } from './helpers/browser'
+import type { TestApp } from './helpers/app'
+import { closeJourney, openJourney } from './helpers/journey'
 import { CLIP } from './helpers/files'
 import { cameraPhoto } from '../test/helpers/upload-files'
 
@@ -17,16 +18,12 @@ beforeAll(async () => {
     stdio: 'inherit',
   })
   if (build.status !== 0) throw new Error('the controls page did not build')
-  app = await startTestApp({ clientDir: 'bench/dist' })
-  browser = await launchBrowser()
+  ;({ app, browser } = await openJourney({ keepNotice: true, clientDir: 'bench/dist' }))
   // the upload service takes files from a signed-in model only
   ;({ page } = await signedInPhone(browser, app.url, { model: await app.signIn(DEMO_MODEL) }))
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+afterAll(() => closeJourney({ app, browser }))
 
 const photo = (width: number) =>
   sharp({ create: { width, height: Math.round(width * 0.75), channels: 3, background: '#e26d5a' } })

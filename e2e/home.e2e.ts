@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { DEMO_MODEL, DEMO_SELLER } from '../server/src/demo'
-import { launchBrowser, phonePage } from './helpers/browser'
-import { startTestApp, type TestApp } from './helpers/app'
+import { phonePage } from './helpers/browser'
+import type { TestApp } from './helpers/app'
+import { closeJourney, openJourney } from './helpers/journey'
 import { drawnReds } from './helpers/palette'
 
 let app: TestApp
@@ -13,17 +14,12 @@ const contexts: BrowserContext[] = []
 const NOTICE = '欢迎来到Movaru买家秀！\n提现每周一至周五处理。\n如有疑问请联系客服。'
 
 beforeAll(async () => {
-  app = await startTestApp()
-  browser = await launchBrowser()
+  ;({ app, browser } = await openJourney({ keepNotice: true }))
   const reply = await app.admin('/notice', { content: NOTICE })
   expect(reply.code, reply.message).toBe(0)
 })
 
-afterAll(async () => {
-  for (const context of contexts) await context.close()
-  await browser?.close()
-  await app?.close()
-})
+afterAll(() => closeJourney({ app, browser }, ...contexts))
 
 /** A phone of its own; `agreed` starts it with the service agreement already accepted. */
 async function phone({ agreed = false } = {}): Promise<Page> {

@@ -1,22 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { DEMO_MODEL } from '../server/src/demo'
-import { launchBrowser, phonePage } from './helpers/browser'
-import { startTestApp, type TestApp } from './helpers/app'
+import { phonePage } from './helpers/browser'
+import type { TestApp } from './helpers/app'
+import { closeJourney, openJourney } from './helpers/journey'
 
 let app: TestApp
 let browser: Browser
 
 beforeAll(async () => {
-  app = await startTestApp()
-  await app.admin('/notice', { content: '' })
-  browser = await launchBrowser()
+  ;({ app, browser } = await openJourney())
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+afterAll(() => closeJourney({ app, browser }))
 
 const isFocused = (target: Locator) => target.evaluate((el) => el === document.activeElement)
 

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { DEMO_MODEL, DEMO_SELLER } from '../server/src/demo'
-import { launchBrowser, signedInPhone } from './helpers/browser'
-import { startTestApp, type TestApp } from './helpers/app'
+import { signedInPhone } from './helpers/browser'
+import type { TestApp } from './helpers/app'
+import { closeJourney, openJourney } from './helpers/journey'
 import { drawnReds, pressEverything } from './helpers/palette'
 import { EVERY_SCREEN, openSettled } from './helpers/screens'
 
@@ -12,20 +13,14 @@ let context: BrowserContext
 let page: Page
 
 beforeAll(async () => {
-  app = await startTestApp()
-  await app.admin('/notice', { content: '' })
-  browser = await launchBrowser()
+  ;({ app, browser } = await openJourney())
   ;({ context, page } = await signedInPhone(browser, app.url, {
     model: await app.signIn(DEMO_MODEL),
     seller: await app.signIn(DEMO_SELLER, 'seller'),
   }))
 })
 
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await app?.close()
-})
+afterAll(() => closeJourney({ app, browser }, context))
 
 /** How far the screen's window scrolls, and how far it would if its content took no more room than it needs. */
 function overscroll(path: string) {

@@ -3,8 +3,9 @@ import sharp from 'sharp'
 import type { Browser, Locator, Page } from 'playwright-core'
 import type { UserProfile } from '@/service/types'
 import { DEMO_IDS, DEMO_MODEL } from '../server/src/demo'
-import { launchBrowser, signedInPhone } from './helpers/browser'
-import { startTestApp, type TestApp } from './helpers/app'
+import { signedInPhone } from './helpers/browser'
+import type { TestApp } from './helpers/app'
+import { closeJourney, openJourney } from './helpers/journey'
 import { apiPath, appScreen } from './helpers/screen'
 
 let app: TestApp
@@ -17,16 +18,11 @@ const CLAIM_AMOUNT = '23.8'
 const WITHDRAWAL = 75
 
 beforeAll(async () => {
-  app = await startTestApp()
-  await app.admin('/notice', { content: '' })
-  browser = await launchBrowser()
+  ;({ app, browser } = await openJourney())
   ;({ page } = await signedInPhone(browser, app.url, { model: await app.signIn(DEMO_MODEL) }))
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+afterAll(() => closeJourney({ app, browser }))
 
 async function openCentre() {
   await page.goto('/pages/user/index')

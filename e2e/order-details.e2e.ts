@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { DEMO_MODEL, DEMO_SELLER } from '../server/src/demo'
-import { launchBrowser, signedInPhone } from './helpers/browser'
-import { startTestApp, type TestApp } from './helpers/app'
+import { signedInPhone } from './helpers/browser'
+import type { TestApp } from './helpers/app'
+import { closeJourney, openJourney } from './helpers/journey'
 import { CLIP, pictures } from './helpers/files'
 import { apiPath, appScreen, chooseTab, PAID_TABS } from './helpers/screen'
 
@@ -10,15 +11,10 @@ let app: TestApp
 let browser: Browser
 
 beforeAll(async () => {
-  app = await startTestApp()
-  expect((await app.admin('/notice', { content: '' })).code).toBe(0)
-  browser = await launchBrowser()
+  ;({ app, browser } = await openJourney())
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+afterAll(() => closeJourney({ app, browser }))
 
 /** A phone signed in as the demo model through the service, past the consent popup. */
 async function modelPhone(): Promise<{ context: BrowserContext; page: Page; token: string }> {

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { DEMO_IDS, DEMO_MODEL } from '../server/src/demo'
-import { launchBrowser, phonePage } from './helpers/browser'
-import { startTestApp, type TestApp } from './helpers/app'
+import { phonePage } from './helpers/browser'
+import type { TestApp } from './helpers/app'
+import { closeJourney, openJourney } from './helpers/journey'
 import { apiPath, appScreen, chooseTab, tabPane, type StatusTabs } from './helpers/screen'
 import { pictures } from './helpers/files'
 import { expectPolicyViolations, policyViolationCount } from './helpers/csp'
@@ -22,7 +23,7 @@ let taskId = 0
 const { screen, expectOn } = appScreen(() => page)
 
 beforeAll(async () => {
-  app = await startTestApp()
+  ;({ app, browser } = await openJourney({ keepNotice: true }))
   const published = await app.admin<{ id: number }>('/tasks', {
     title: TASK_TITLE,
     price: 129,
@@ -41,14 +42,10 @@ beforeAll(async () => {
   })
   expect(published.code).toBe(0)
   taskId = published.data.id
-  browser = await launchBrowser()
   ;({ page } = await phonePage(browser, app.url))
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+afterAll(() => closeJourney({ app, browser }))
 
 const detail = () => screen('pages/order/detail')
 const xiuList = () => screen('pages/order/xiu')

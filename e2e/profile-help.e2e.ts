@@ -4,8 +4,9 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { parseTime } from '@/common/display'
 import type { InviteEntry, UserProfile } from '@/service/types'
 import { DEMO_MODEL } from '../server/src/demo'
-import { launchBrowser, phonePage } from './helpers/browser'
-import { startTestApp, type TestApp } from './helpers/app'
+import { phonePage } from './helpers/browser'
+import type { TestApp } from './helpers/app'
+import { closeJourney, openJourney } from './helpers/journey'
 
 let app: TestApp
 let browser: Browser
@@ -13,16 +14,10 @@ let browser: Browser
 const NEW_MODEL = { username: '13900000021', password: '123456' }
 
 beforeAll(async () => {
-  app = await startTestApp()
-  // the home tab's notice and consent popup are another journey's business
-  await app.admin('/notice', { content: '' })
-  browser = await launchBrowser()
+  ;({ app, browser } = await openJourney())
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+afterAll(() => closeJourney({ app, browser }))
 
 const apiPath = (url: string) => new URL(url).pathname
 

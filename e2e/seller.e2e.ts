@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { DEMO_MODEL, DEMO_SELLER } from '../server/src/demo'
-import { launchBrowser, phonePage } from './helpers/browser'
-import { startTestApp, type TestApp } from './helpers/app'
+import { phonePage } from './helpers/browser'
+import type { TestApp } from './helpers/app'
+import { closeJourney, openJourney } from './helpers/journey'
 import { apiPath, appScreen, chooseTab, PAID_TABS, type StatusTabs } from './helpers/screen'
 import { CLIP } from './helpers/files'
 
@@ -15,19 +16,14 @@ const { screen, toast, expectOn } = appScreen(() => page)
 const ORDER_TITLE = '端到端春季口播视频'
 
 beforeAll(async () => {
-  app = await startTestApp()
-  await app.admin('/notice', { content: '' })
-  browser = await launchBrowser()
+  ;({ app, browser } = await openJourney())
   ;({ page } = await phonePage(browser, app.url))
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
   await page.addInitScript(() => localStorage.setItem('has_read_privacy', 'true'))
   modelToken = await app.signIn(DEMO_MODEL)
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+afterAll(() => closeJourney({ app, browser }))
 
 const create = () => screen('pages/seller/order/create')
 const list = () => screen('pages/seller/order/list')

@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { PAGES } from '@/pages'
 import { DEMO_MODEL, DEMO_SELLER } from '../server/src/demo'
-import { launchBrowser, phonePage, signedInPhone } from './helpers/browser'
-import { startTestApp, type TestApp } from './helpers/app'
+import { phonePage, signedInPhone } from './helpers/browser'
+import type { TestApp } from './helpers/app'
+import { closeJourney, openJourney } from './helpers/journey'
 import { openTaskOverScrolledList } from './helpers/screen'
 import { addressOf } from './helpers/screens'
 
@@ -12,17 +13,12 @@ let browser: Browser
 let page: Page
 
 beforeAll(async () => {
-  app = await startTestApp()
-  await app.admin('/notice', { content: '' })
-  browser = await launchBrowser()
+  ;({ app, browser } = await openJourney())
   ;({ page } = await phonePage(browser, app.url))
   await page.addInitScript(() => localStorage.setItem('has_read_privacy', 'true'))
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+afterAll(() => closeJourney({ app, browser }))
 
 const title = () => page.locator('.nav-bar__title')
 const tab = (text: string) => page.getByRole('navigation').getByRole('button', { name: text })

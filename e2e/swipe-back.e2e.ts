@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from './helpers/browser'
-import { startTestApp, type TestApp } from './helpers/app'
+import { phonePage } from './helpers/browser'
+import type { TestApp } from './helpers/app'
+import { closeJourney, openJourney } from './helpers/journey'
 import { openTaskOverScrolledList } from './helpers/screen'
 
 let app: TestApp
@@ -10,20 +11,15 @@ let page: Page
 let touch: CDPSession
 
 beforeAll(async () => {
-  app = await startTestApp()
-  await app.admin('/notice', { content: '' })
   // a desktop Chromium with a touch screen goes back in history on a sideways swipe of its own; phones do not
-  browser = await launchBrowser(['--disable-features=OverscrollHistoryNavigation'])
+  ;({ app, browser } = await openJourney({ browserArgs: ['--disable-features=OverscrollHistoryNavigation'] }))
   ;({ page } = await phonePage(browser, app.url))
   await page.addInitScript(() => localStorage.setItem('has_read_privacy', 'true'))
   // real touch input, as the phone's screen gives it
   touch = await page.context().newCDPSession(page)
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+afterAll(() => closeJourney({ app, browser }))
 
 const Y = 400
 const finger = (type: 'touchStart' | 'touchMove', x: number) =>

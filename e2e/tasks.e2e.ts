@@ -2,21 +2,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import type { JpTask, Task } from '@/service/types'
 import { DEMO_IDS, DEMO_MODEL, DEMO_TASK_COUNT } from '../server/src/demo'
-import { launchBrowser, phonePage } from './helpers/browser'
-import { startTestApp, type TestApp } from './helpers/app'
+import { phonePage } from './helpers/browser'
+import type { TestApp } from './helpers/app'
+import { closeJourney, openJourney } from './helpers/journey'
 
 let app: TestApp
 let browser: Browser
 
 beforeAll(async () => {
-  app = await startTestApp()
-  browser = await launchBrowser()
+  ;({ app, browser } = await openJourney({ keepNotice: true }))
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+afterAll(() => closeJourney({ app, browser }))
 
 const title = (page: Page) => page.locator('.nav-bar__title')
 const tab = (page: Page, text: string) => page.getByRole('navigation').getByRole('button', { name: text, exact: true })

@@ -1,24 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { DEMO_IDS, DEMO_MODEL } from '../server/src/demo'
-import { launchBrowser, signedInPhone } from './helpers/browser'
-import { startTestApp, type TestApp } from './helpers/app'
+import { signedInPhone } from './helpers/browser'
+import type { TestApp } from './helpers/app'
+import { closeJourney, openJourney } from './helpers/journey'
 
 let app: TestApp
 let browser: Browser
 let token: string
 
 beforeAll(async () => {
-  app = await startTestApp()
-  await app.admin('/notice', { content: '' })
-  browser = await launchBrowser()
+  ;({ app, browser } = await openJourney())
   token = await app.signIn(DEMO_MODEL)
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+afterAll(() => closeJourney({ app, browser }))
 
 interface Drawn {
   text: string
@@ -27,20 +23,23 @@ interface Drawn {
 
 /** Every text drawn inside the screen's root, with its font size in pixels. */
 function textsOf(page: Page, root: string): Promise<Drawn[]> {
-  return page.locator(root).first().evaluate((el) => {
-    const found: Drawn[] = []
-    for (const node of Array.from(el.querySelectorAll('*'))) {
-      const own = Array.from(node.childNodes)
-        .filter((n) => n.nodeType === Node.TEXT_NODE)
-        .map((n) => n.textContent ?? '')
-        .join('')
-        .trim()
-      const value = node instanceof HTMLInputElement ? node.value.trim() : ''
-      if ((!own && !value) || node.getClientRects().length === 0) continue
-      found.push({ text: own || value, size: parseFloat(getComputedStyle(node).fontSize) })
-    }
-    return found
-  })
+  return page
+    .locator(root)
+    .first()
+    .evaluate((el) => {
+      const found: Drawn[] = []
+      for (const node of Array.from(el.querySelectorAll('*'))) {
+        const own = Array.from(node.childNodes)
+          .filter((n) => n.nodeType === Node.TEXT_NODE)
+          .map((n) => n.textContent ?? '')
+          .join('')
+          .trim()
+        const value = node instanceof HTMLInputElement ? node.value.trim() : ''
+        if ((!own && !value) || node.getClientRects().length === 0) continue
+        found.push({ text: own || value, size: parseFloat(getComputedStyle(node).fontSize) })
+      }
+      return found
+    })
 }
 
 /**
@@ -48,35 +47,41 @@ function textsOf(page: Page, root: string): Promise<Drawn[]> {
  * hides what overflows, or whose label ends a line while its value starts the next.
  */
 function cutFacts(page: Page, root: string): Promise<string[]> {
-  return page.locator(root).first().evaluate((el) => {
-    const faults: string[] = []
-    const inside = (inner: DOMRect, outer: DOMRect) =>
-      inner.left >= outer.left - 1 && inner.right <= outer.right + 1 && inner.top >= outer.top - 1 && inner.bottom <= outer.bottom + 1
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent ?? ''
-      const colon = text.indexOf('：')
-      const owner = node.parentElement
-      if (colon < 0 || colon === text.trim().length - 1 || !owner || owner.getClientRects().length === 0) continue
-      const whole = document.createRange()
-      whole.selectNodeContents(node)
-      const box = whole.getBoundingClientRect()
-      for (let at: HTMLElement | null = owner; at && at !== el.parentElement; at = at.parentElement) {
-        const style = getComputedStyle(at)
-        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
-        if (!inside(box, at.getBoundingClientRect()) || at.scrollWidth > at.clientWidth + 1) {
-          faults.push(`${text.trim()}: cut by ${at.className || at.tagName}`)
-          break
+  return page
+    .locator(root)
+    .first()
+    .evaluate((el) => {
+      const faults: string[] = []
+      const inside = (inner: DOMRect, outer: DOMRect) =>
+        inner.left >= outer.left - 1 &&
+        inner.right <= outer.right + 1 &&
+        inner.top >= outer.top - 1 &&
+        inner.bottom <= outer.bottom + 1
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? ''
+        const colon = text.indexOf('：')
+        const owner = node.parentElement
+        if (colon < 0 || colon === text.trim().length - 1 || !owner || owner.getClientRects().length === 0) continue
+        const whole = document.createRange()
+        whole.selectNodeContents(node)
+        const box = whole.getBoundingClientRect()
+        for (let at: HTMLElement | null = owner; at && at !== el.parentElement; at = at.parentElement) {
+          const style = getComputedStyle(at)
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
+          if (!inside(box, at.getBoundingClientRect()) || at.scrollWidth > at.clientWidth + 1) {
+            faults.push(`${text.trim()}: cut by ${at.className || at.tagName}`)
+            break
+          }
         }
+        const joint = document.createRange()
+        joint.setStart(node, colon)
+        joint.setEnd(node, Math.min(colon + 2, text.length))
+        const lines = new Set(Array.from(joint.getClientRects(), (rect) => Math.round(rect.top)))
+        if (lines.size > 1) faults.push(`${text.trim()}: label and value on two lines`)
       }
-      const joint = document.createRange()
-      joint.setStart(node, colon)
-      joint.setEnd(node, Math.min(colon + 2, text.length))
-      const lines = new Set(Array.from(joint.getClientRects(), (rect) => Math.round(rect.top)))
-      if (lines.size > 1) faults.push(`${text.trim()}: label and value on two lines`)
-    }
-    return faults
-  })
+      return faults
+    })
 }
 
 /** Opens the screen on a phone whose root font size is `percent`, and waits until it has drawn its facts. */

@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import type { UserProfile } from '@/service/types'
 import { DEMO_MODEL } from '../server/src/demo'
-import { launchBrowser, phonePage } from './helpers/browser'
-import { startTestApp, type TestApp } from './helpers/app'
+import { phonePage } from './helpers/browser'
+import type { TestApp } from './helpers/app'
+import { closeJourney, openJourney } from './helpers/journey'
 import { appScreen } from './helpers/screen'
 
 let app: TestApp
@@ -13,10 +14,7 @@ const { title } = appScreen(() => page)
 const profileRequests: string[] = []
 
 beforeAll(async () => {
-  app = await startTestApp()
-  // the home tab's notice and consent popup are another journey's business
-  await app.admin('/notice', { content: '' })
-  browser = await launchBrowser()
+  ;({ app, browser } = await openJourney())
   ;({ page } = await phonePage(browser, app.url))
   await page.addInitScript(() => localStorage.setItem('has_read_privacy', 'true'))
   page.on('request', (request) => {
@@ -24,10 +22,7 @@ beforeAll(async () => {
   })
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+afterAll(() => closeJourney({ app, browser }))
 
 const tab = (text: string) => page.getByRole('navigation').getByRole('button', { name: text })
 const storedToken = () => page.evaluate(() => localStorage.getItem('X-TOKEN'))

@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import type { UserProfile } from '@/service/types'
 import { DEMO_MODEL_2 } from '../server/src/demo'
-import { launchBrowser, signedInPhone } from './helpers/browser'
-import { startTestApp, type TestApp } from './helpers/app'
+import { signedInPhone } from './helpers/browser'
+import type { TestApp } from './helpers/app'
+import { closeJourney, openJourney } from './helpers/journey'
 import { apiPath, appScreen } from './helpers/screen'
 import { pictures } from './helpers/files'
 
@@ -21,17 +22,12 @@ interface Submission {
 }
 
 beforeAll(async () => {
-  app = await startTestApp()
-  await app.admin('/notice', { content: '' })
+  ;({ app, browser } = await openJourney())
   token = await app.signIn(DEMO_MODEL_2)
-  browser = await launchBrowser()
   ;({ page } = await signedInPhone(browser, app.url, { model: token }))
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+afterAll(() => closeJourney({ app, browser }))
 
 const SENT = '提交成功，请耐心等待管理员审核'
 const REJECTION = '照片太暗，请在白天重新拍摄'
