@@ -1,4 +1,12 @@
-import { expressionBuilder, type Expression, type Generated, type Kysely, type SqlBool, type Updateable } from 'kysely'
+import {
+  expressionBuilder,
+  type AliasableExpression,
+  type Expression,
+  type Generated,
+  type Kysely,
+  type SqlBool,
+  type Updateable,
+} from 'kysely'
 import type {
   Database,
   Id,
@@ -88,14 +96,22 @@ interface TaskOrderColumns extends OrderColumns {
   comments: string
 }
 
+/** A task order's images left unreviewed for the review time. */
+function imagesUnreviewed(reviewSeconds: Seconds, now: Seconds): Expression<SqlBool> {
+  const eb = expressionBuilder<{ t: TaskOrderColumns }, 't'>()
+  return eb.and([
+    eb('status', '=', 'needverify'),
+    eb('images_st', '>', 0),
+    eb(eb('images_st', '+', reviewSeconds), '<=', now),
+  ])
+}
+
 function passingUnreviewed(table: 'orders' | 'jp_orders') {
   return prepared((db, reviewSeconds: Seconds, now: Seconds) =>
     (db as unknown as Kysely<{ t: TaskOrderColumns }>)
       .updateTable(table as 't')
       .set((eb) => ({ status: 'passed', passAt: eb('images_st', '+', reviewSeconds), comments: '' }))
-      .where('status', '=', 'needverify')
-      .where('images_st', '>', 0)
-      .where((eb) => eb(eb('images_st', '+', reviewSeconds), '<=', now)),
+      .where(imagesUnreviewed(reviewSeconds, now)),
   )
 }
 
@@ -133,58 +149,52 @@ export interface UnboughtOrder {
   deadline: Seconds
 }
 
+/** When an order not bought runs out of time. */
+function buyDeadline(): AliasableExpression<Seconds> {
+  const eb = expressionBuilder<Database, 'orders'>()
+  return eb('created_at', '+', eb('expireHours', '*', 3600))
+}
+
+/** An order not bought within its time limit. */
+function unbought(now: Seconds): Expression<SqlBool> {
+  const eb = expressionBuilder<Database, 'orders'>()
+  return eb.and([eb('status', '=', 'needpay'), eb(buyDeadline(), '<=', now)])
+}
+
+/** A video left unreviewed for the review time. */
+function videoUnreviewed(reviewSeconds: Seconds, now: Seconds): Expression<SqlBool> {
+  const eb = expressionBuilder<Database, 'video_orders'>()
+  return eb.and([
+    eb('status', '=', 'needverify'),
+    eb('isDel', '=', 0),
+    eb('videoUploadSt', '>', 0),
+    eb(eb('videoUploadSt', '+', reviewSeconds), '<=', now),
+  ])
+}
+
 const unboughtQuery = prepared((db, now: Seconds) =>
   db
     .selectFrom('orders')
-    .select((eb) => ['id', 'task_id', eb('created_at', '+', eb('expireHours', '*', 3600)).as('deadline')])
-    .where('status', '=', 'needpay')
-    .where((eb) => eb(eb('created_at', '+', eb('expireHours', '*', 3600)), '<=', now)),
+    .select(['id', 'task_id', buyDeadline().as('deadline')])
+    .where(unbought(now)),
 )
 
 const unreviewedVideosQuery = prepared((db, reviewSeconds: Seconds, now: Seconds) =>
-  db
-    .selectFrom('video_orders')
-    .selectAll()
-    .where('status', '=', 'needverify')
-    .where('isDel', '=', 0)
-    .where('videoUploadSt', '>', 0)
-    .where((eb) => eb(eb('videoUploadSt', '+', reviewSeconds), '<=', now)),
+  db.selectFrom('video_orders').selectAll().where(videoUnreviewed(reviewSeconds, now)),
 )
 
 const timedStepDueQuery = prepared((db, reviewSeconds: Seconds, now: Seconds) =>
-  db.selectNoFrom((eb) => {
-    const uploadsUnreviewed = (['orders', 'jp_orders'] as const).map((table) =>
-      eb.exists(
-        eb
-          .selectFrom(table)
-          .select('id')
-          .where('status', '=', 'needverify')
-          .where('images_st', '>', 0)
-          .where((o) => o(o('images_st', '+', reviewSeconds), '<=', now)),
-      ),
-    )
-    return eb
+  db.selectNoFrom((eb) =>
+    eb
       .or([
-        eb.exists(
-          eb
-            .selectFrom('orders')
-            .select('id')
-            .where('status', '=', 'needpay')
-            .where((o) => o(o('created_at', '+', o('expireHours', '*', 3600)), '<=', now)),
+        eb.exists(eb.selectFrom('orders').select('id').where(unbought(now))),
+        ...(['orders', 'jp_orders'] as const).map((table) =>
+          eb.exists(eb.selectFrom(table).select('id').where(imagesUnreviewed(reviewSeconds, now))),
         ),
-        ...uploadsUnreviewed,
-        eb.exists(
-          eb
-            .selectFrom('video_orders')
-            .select('id')
-            .where('status', '=', 'needverify')
-            .where('isDel', '=', 0)
-            .where('videoUploadSt', '>', 0)
-            .where((o) => o(o('videoUploadSt', '+', reviewSeconds), '<=', now)),
-        ),
+        eb.exists(eb.selectFrom('video_orders').select('id').where(videoUnreviewed(reviewSeconds, now))),
       ])
-      .as('due')
-  }),
+      .as('due'),
+  ),
 )
 
 export class Orders extends TaskOrderTable<'orders'> {
