@@ -1,4 +1,4 @@
-import { Refusal } from './http.js'
+import { page, Refusal, type Envelope } from './http.js'
 import {
   abandonedOrder,
   claim,
@@ -10,6 +10,7 @@ import {
   videoOrderForSeller,
 } from './records.js'
 import type { ClaimRow, Id, JpOrderRow, OrderRow, SellerRow, VideoOrderRow } from './rows.js'
+import type { Slice } from './store/paging.js'
 import type { Repos } from './store/repositories.js'
 import { jpTaskById, ownOrder, taskById } from './task-orders.js'
 import { sellerById } from './rules.js'
@@ -88,4 +89,14 @@ export async function videoOrdersForModel(r: Repos, orders: readonly VideoOrderR
 export async function videoOrdersForSeller(r: Repos, orders: readonly VideoOrderRow[]) {
   const models = await r.users.byIds(orders.map((order) => order.user_id))
   return orders.map((order) => videoOrderForSeller(order, must(models, order.user_id, '账号不存在')))
+}
+
+/** One page of rows shaped for a whole page at once. */
+export async function pageOf<R>(
+  repos: Repos,
+  slice: Slice<R>,
+  limit: number,
+  records: (repos: Repos, rows: readonly R[]) => Promise<unknown[]> | unknown[],
+): Promise<Envelope> {
+  return page({ total: slice.total, rows: await records(repos, slice.rows) }, limit)
 }

@@ -9,12 +9,11 @@ import {
   adminWithdrawals,
 } from '../admin-records.js'
 import { ok, page, Refusal } from '../http.js'
+import { pageOf } from '../listings.js'
 import { userProfile } from '../records.js'
 import type { OrderStatus, VideoStatus } from '../rows.js'
 import { paging, rowNumber, S } from '../schema.js'
 import { DEFAULT_KF, DEFAULT_VERSION, type Notice, type Slide, type Version } from './market.js'
-import type { Repos } from '../store/repositories.js'
-import type { Slice } from '../store/paging.js'
 import type { AdminRoutes } from './admin.js'
 
 const ORDER_STATUSES = [
@@ -33,16 +32,6 @@ const userId = S.optional(rowNumber)
 const keyword = S.withDefault(S.string({ maxLength: 100 }), '')
 const pubType = S.optional(S.oneOf(['xiu', 'text', 'image'] as const))
 const online = S.optional(S.integer({ minimum: 0, maximum: 1 }))
-
-/** One page of rows shaped for a whole page at once. */
-async function pageOf<R>(
-  repos: Repos,
-  slice: Slice<R>,
-  limit: number,
-  records: (repos: Repos, rows: readonly R[]) => Promise<unknown[]> | unknown[],
-) {
-  return page({ total: slice.total, rows: await records(repos, slice.rows) }, limit)
-}
 
 /** The lists and records the operator's console reads: filtered, paged on the service, oldest work first. */
 export function adminListRoutes({ get }: AdminRoutes): void {

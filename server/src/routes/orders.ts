@@ -1,12 +1,13 @@
 import { requireClaimWithinCeiling } from '../claims.js'
 import type { Routes } from '../context.js'
-import { ok, page, Refusal } from '../http.js'
+import { ok, Refusal } from '../http.js'
 import {
   abandonedOrderRecords,
   claimDetail,
   claimRecords,
   jpOrderDetail,
   jpOrderRecords,
+  pageOf,
   taskOrderDetail,
   taskOrderRecords,
   videoOrdersForModel,
@@ -67,13 +68,13 @@ export function orderRoutes(r: Routes): void {
     }),
     async ({ body, repos, userId }) => {
       const slice = await repos.orders.forUser(userId, { status: body.status, pubType: body.pubType }, body)
-      return page({ ...slice, rows: await taskOrderRecords(repos, slice.rows) }, body.limit)
+      return pageOf(repos, slice, body.limit, taskOrderRecords)
     },
   )
 
   r.read.user('/user/order/giveup_list', S.object(paging, { additional: true }), async ({ body, repos, userId }) => {
     const slice = await repos.orders.abandoned(userId, body)
-    return page({ ...slice, rows: await abandonedOrderRecords(repos, slice.rows) }, body.limit)
+    return pageOf(repos, slice, body.limit, abandonedOrderRecords)
   })
 
   r.read.user('/user/order/detail', S.object({ id: anyId }), async ({ body, repos, userId }) =>
@@ -197,7 +198,7 @@ export function orderRoutes(r: Routes): void {
     S.object({ ...paging, status: S.withDefault(S.integer({ minimum: 0, maximum: 1 }), 0) }),
     async ({ body, repos, userId }) => {
       const slice = await repos.claims.forUser(userId, body.status > 0, body)
-      return page({ ...slice, rows: await claimRecords(repos, slice.rows) }, body.limit)
+      return pageOf(repos, slice, body.limit, claimRecords)
     },
   )
 
@@ -232,7 +233,7 @@ export function orderRoutes(r: Routes): void {
 
   r.read.user('/user/order/jplist', S.object({ ...paging, status: statusFilter }), async ({ body, repos, userId }) => {
     const slice = await repos.jpOrders.forUser(userId, body.status, body)
-    return page({ ...slice, rows: await jpOrderRecords(repos, slice.rows) }, body.limit)
+    return pageOf(repos, slice, body.limit, jpOrderRecords)
   })
 
   r.read.user('/user/order/jpdetail', S.object({ id: anyId }), async ({ body, repos, userId }) =>
@@ -295,7 +296,7 @@ export function orderRoutes(r: Routes): void {
     S.object({ ...paging, status: statusFilter }),
     async ({ body, repos, userId }) => {
       const slice = await repos.videoOrders.listOf({ userId }, body.status, body)
-      return page({ ...slice, rows: await videoOrdersForModel(repos, slice.rows) }, body.limit)
+      return pageOf(repos, slice, body.limit, videoOrdersForModel)
     },
   )
 

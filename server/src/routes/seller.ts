@@ -1,6 +1,6 @@
 import type { Routes } from '../context.js'
-import { ok, page, Refusal } from '../http.js'
-import { videoOrdersForSeller } from '../listings.js'
+import { ok, Refusal } from '../http.js'
+import { pageOf, videoOrdersForSeller } from '../listings.js'
 import { moveSellerCash, yuan } from '../money.js'
 import type { UserRow, VideoOrderRow } from '../rows.js'
 import { idOf, numberOf, requireText, sellerById, text } from '../rules.js'
@@ -124,7 +124,7 @@ export function sellerRoutes(r: Routes): void {
     S.object({ ...paging, status: S.withDefault(S.oneOf(STATUSES), 'all') }),
     async ({ body, repos, sellerId }) => {
       const slice = await repos.videoOrders.listOf({ sellerId }, body.status, body)
-      return page({ ...slice, rows: await videoOrdersForSeller(repos, slice.rows) }, body.limit)
+      return pageOf(repos, slice, body.limit, videoOrdersForSeller)
     },
   )
 
