@@ -13,7 +13,6 @@ import { pageOf } from '../listings.js'
 import { userProfile } from '../records.js'
 import type { OrderStatus, VideoStatus } from '../rows.js'
 import { paging, rowNumber, S } from '../schema.js'
-import { DEFAULT_KF, DEFAULT_VERSION, type Notice, type Slide, type Version } from './market.js'
 import type { AdminRoutes } from './admin.js'
 
 const ORDER_STATUSES = [
@@ -109,8 +108,8 @@ export function adminListRoutes({ get }: AdminRoutes): void {
 
   const none = S.object({})
   // what the phone app is answered, the built-in values included
-  get('/notice', none, async ({ repos }) => ok(await repos.settings.get<Notice | null>('notice', null)))
-  get('/slides', none, async ({ repos }) => ok(await repos.settings.get<Slide[]>('slides', [])))
-  get('/version', none, async ({ repos }) => ok(await repos.settings.get<Version>('version', DEFAULT_VERSION)))
-  get('/kf', none, async ({ repos }) => ok({ url: await repos.settings.get('kf', DEFAULT_KF) }))
+  get('/notice', none, async ({ repos }) => ok(await repos.settings.notice()))
+  get('/slides', none, async ({ repos }) => ok(await repos.settings.slides()))
+  get('/version', none, async ({ repos }) => ok(await repos.settings.version()))
+  get('/kf', none, async ({ repos }) => ok({ url: await repos.settings.kf() }))
 }

@@ -9,22 +9,6 @@ import type { Repos } from '../store/repositories.js'
 import type { ShowcaseKind } from '../store/users.js'
 import { grabJpTask, grabTask, jpTaskById, taskById } from '../task-orders.js'
 
-export interface Slide {
-  image: string
-  type: string
-  url: string
-}
-export interface Notice {
-  content: string
-}
-export interface Version {
-  appVersion: number | string
-  downlink: string
-}
-
-export const DEFAULT_VERSION: Version = { appVersion: 138, downlink: '' }
-export const DEFAULT_KF = '/assets/kf.png'
-
 const anyId = S.anyOf(S.integer({ minimum: 1 }), S.string({ minLength: 1, maxLength: 20 }))
 
 async function modelDetail(r: Repos, user: UserRow) {
@@ -58,15 +42,15 @@ async function modelDetail(r: Repos, user: UserRow) {
 
 export function marketRoutes(r: Routes): void {
   r.get('/app/version', async ({ repos }) => {
-    const version = await repos.settings.get('version', DEFAULT_VERSION)
+    const version = await repos.settings.version()
     return ok(version, '', { appVersion: version.appVersion, downlink: version.downlink })
   })
-  r.get('/app/kf', async ({ repos }) => ok({ url: await repos.settings.get('kf', DEFAULT_KF) }))
-  r.get('/app/notice', async ({ repos }) => ok(await repos.settings.get<Notice | null>('notice', null)))
+  r.get('/app/kf', async ({ repos }) => ok({ url: await repos.settings.kf() }))
+  r.get('/app/notice', async ({ repos }) => ok(await repos.settings.notice()))
 
   r.read.open('/common/home/all', S.object({}, { additional: true }), async ({ repos }) => {
     const newModels = (await repos.users.newest(10)).map(modelEntry)
-    return ok(null, '', { newModels, slides: await repos.settings.get<Slide[]>('slides', []) })
+    return ok(null, '', { newModels, slides: await repos.settings.slides() })
   })
 
   r.read.open(
