@@ -357,21 +357,13 @@ export type PhotoSetRow = Selectable<PhotoSetsTable>
 export type VideoWorkRow = Selectable<VideoWorksTable>
 export type SmsCodeRow = Selectable<SmsCodesTable>
 
-export type NewUser = Insertable<UsersTable>
-export type NewSeller = Insertable<SellersTable>
-export type NewTask = Insertable<TasksTable>
-export type NewJpTask = Insertable<JpTasksTable>
 export type NewOrder = Insertable<OrdersTable>
 export type NewJpOrder = Insertable<JpOrdersTable>
 export type NewVideoOrder = Insertable<VideoOrdersTable>
-export type NewClaim = Insertable<ClaimsTable>
 export type NewFund = Insertable<FundsTable>
-export type NewWithdrawal = Insertable<WithdrawalsTable>
-export type NewVerification = Insertable<VerificationsTable>
 export type NewPhotoSet = Insertable<PhotoSetsTable>
 export type NewVideoWork = Insertable<VideoWorksTable>
 
 export type OrderChanges = Omit<Updateable<OrdersTable>, 'id'>
 export type JpOrderChanges = Omit<Updateable<JpOrdersTable>, 'id'>
 export type VideoOrderChanges = Omit<Updateable<VideoOrdersTable>, 'id'>
-export type UserChanges = Omit<Updateable<UsersTable>, 'id' | Wallet | `frozen_${Wallet}`>
