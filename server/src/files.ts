@@ -47,7 +47,7 @@ const READONLY = new Set(['EROFS', 'EACCES', 'EPERM', '25006'])
 
 /** Tells a failed write for lack of space or permission (from the file system or the database) from other failures. */
 export function storageFault(error: unknown): StorageFault | null {
-  const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : ''
+  const code = errorCode(error)
   if (FULL.has(code)) return 'full'
   if (READONLY.has(code) || code.startsWith('SQLITE_READONLY') || code === 'SQLITE_CANTOPEN') return 'readonly'
   return null

@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { adminTokenCheck, sessionOwner, type SessionKind } from '../auth.js'
 import { tokenOf, type Deps } from '../context.js'
+import { errorCode } from '../files.js'
 import { CODE_STORAGE_FULL, CODE_THROTTLED, CODE_UNAUTHORIZED, Refusal, STORAGE_MESSAGES } from '../http.js'
 import { cleanPicture, generatedName, isLeftover, PICTURE_LIMIT, sniff, VIDEO_LIMIT, type MediaKind } from '../media.js'
 import { uploadThrottle } from '../throttle.js'
@@ -55,7 +56,7 @@ function tooLarge(kind: MediaKind): Refusal {
 }
 
 function isTooLarge(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE'
+  return errorCode(error) === 'FST_REQ_FILE_TOO_LARGE'
 }
 
 /** Removes what an interrupted upload or copy left half written. */

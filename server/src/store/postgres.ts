@@ -1,6 +1,7 @@
 import { setTimeout as pause } from 'node:timers/promises'
 import { PostgresDialect } from 'kysely'
 import pg from 'pg'
+import { errorCode } from '../files.js'
 import { openStore, Store, type Isolation, type StoreOptions, type TransactionMode } from './engine.js'
 import { repositories, type Repos } from './repositories.js'
 
@@ -23,7 +24,7 @@ export const WRITE_ATTEMPTS = 6
 const RETRIED = new Set(['40001', '40P01'])
 
 function isRetriable(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && 'code' in error && RETRIED.has(String(error.code))
+  return RETRIED.has(errorCode(error))
 }
 
 // Counts (bigint) and sums (numeric) arrive as text by default; every one the service reads fits a double.
