@@ -41,11 +41,11 @@ export function assetRoutes(app: FastifyInstance, deps: Deps): void {
     const asked = request.query['x-oss-process']
     const process = Array.isArray(asked) ? asked[0] : asked
     const path = join(deps.assetDir, name)
-    if (root === 'uploads' ? !(await deps.uploads.has(name)) : !existsSync(path)) return notFound()
     if (process === undefined) {
-      if (root === 'assets') return reply.sendFile(name, deps.assetDir)
-      return (await deps.uploads.send(name, reply)) ? reply : notFound()
+      if (root === 'uploads') return (await deps.uploads.send(name, reply)) ? reply : notFound()
+      return existsSync(path) ? reply.sendFile(name, deps.assetDir) : notFound()
     }
+    if (root === 'uploads' ? !(await deps.uploads.has(name)) : !existsSync(path)) return notFound()
     const wanted = PICTURES.has(extOf(name)) ? parseProcess(process) : null
     if (!wanted) return reply.code(400).type('text/plain; charset=utf-8').send('Unsupported x-oss-process')
     const target = resizedPath(name, wanted, join(deps.cacheDir, root))
