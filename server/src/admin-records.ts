@@ -1,3 +1,4 @@
+import { taskIds } from './listings.js'
 import { yuan } from './money.js'
 import { videoUrlsOf } from './records.js'
 import type {
@@ -28,8 +29,6 @@ async function withPeople<R extends { user_id: Id }, O extends object>(
   const people = await r.users.people(rows.map((row) => row.user_id))
   return rows.map((row) => ({ ...record(row), user: people.get(row.user_id) }))
 }
-
-const taskIds = (orders: readonly { task_id: Id }[]) => orders.map((order) => order.task_id)
 
 export async function adminTaskOrders(r: Repos, orders: readonly OrderRow[]) {
   const tasks = await r.tasks.orderCards(taskIds(orders))

@@ -37,7 +37,7 @@ async function withTaskAndSeller<O extends { task_id: Id }, T extends { seller_i
   })
 }
 
-const taskIds = (orders: readonly { task_id: Id }[]) => orders.map((order) => order.task_id)
+export const taskIds = (orders: readonly { task_id: Id }[]) => orders.map((order) => order.task_id)
 
 export async function taskOrderRecords(r: Repos, orders: readonly OrderRow[]) {
   return withTaskAndSeller(r, orders, await r.tasks.orderCards(taskIds(orders)), (order, row, seller) =>

@@ -79,6 +79,9 @@ export const S = {
 
 export const empty = S.object({}, { additional: true })
 
+/** An amount in yuan the operator enters. */
+export const money = S.number({ minimum: 0, maximum: 1000000 })
+
 // Row numbers are whole numbers a double holds exactly; a larger one names no row on any engine.
 export const rowNumber = S.integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
 

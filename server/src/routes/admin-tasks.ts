@@ -2,12 +2,11 @@ import { adminTask } from '../admin-records.js'
 import { ok, Refusal } from '../http.js'
 import { fen } from '../money.js'
 import type { Id } from '../rows.js'
-import { rowNumber, S, type Infer } from '../schema.js'
+import { empty, money, rowNumber, S, type Infer } from '../schema.js'
 import type { Repos } from '../store/repositories.js'
 import { jpTaskById, taskById } from '../task-orders.js'
 import type { AdminRoutes } from './admin.js'
 
-const money = S.number({ minimum: 0, maximum: 1000000 })
 const modelType = S.withDefault(S.string({ enum: ['', 'male', 'female'] }), '')
 const height = S.withDefault(S.integer({ minimum: 0, maximum: 250 }), 0)
 const places = S.withDefault(S.integer({ minimum: 1, maximum: 100000 }), 10)
@@ -103,7 +102,6 @@ export function adminTaskRoutes({ post }: AdminRoutes): void {
     return ok(adminTask(await jpTaskById(repos, id)), '寄拍任务已保存')
   })
 
-  const none = S.object({}, { additional: true })
   const closing =
     (read: (repos: Repos, id: Id) => Promise<unknown>, close: (repos: Repos, id: Id) => Promise<boolean>) =>
     async ({ id, repos }: { id: Id; repos: Repos }) => {
@@ -113,12 +111,12 @@ export function adminTaskRoutes({ post }: AdminRoutes): void {
     }
   post(
     '/tasks/:id/close',
-    none,
+    empty,
     closing(taskById, (repos, id) => repos.tasks.close(id)),
   )
   post(
     '/jptasks/:id/close',
-    none,
+    empty,
     closing(jpTaskById, (repos, id) => repos.jpTasks.close(id)),
   )
 }

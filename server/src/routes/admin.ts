@@ -3,11 +3,11 @@ import { adminTokenCheck, hashPassword, revokeAll } from '../auth.js'
 import { requireClaimWithinCeiling } from '../claims.js'
 import { runInTransaction, type Deps } from '../context.js'
 import { CODE_UNAUTHORIZED, ok, Refusal, refuse, type Envelope } from '../http.js'
-import { book, moveSellerCash, parseAmount, payWithdrawal, rejectWithdrawal, withdrawalById } from '../money.js'
+import { book, fen, moveSellerCash, parseAmount, payWithdrawal, rejectWithdrawal, withdrawalById } from '../money.js'
 import { userProfile } from '../records.js'
 import type { LedgerAccount, Wallet } from '../rows.js'
 import { MOBILE, ORDER_STATUS_TEXT, pictureList, requireStatus, requireText, userById } from '../rules.js'
-import { rowNumber, S, type Infer, type Schema } from '../schema.js'
+import { empty, money, rowNumber, S, type Infer, type Schema } from '../schema.js'
 import { CLAIM_CONFIRMED } from '../store/claims.js'
 import { lastCode } from '../sms.js'
 import type { Isolation } from '../store/engine.js'
@@ -50,8 +50,6 @@ export interface AdminRoutes {
   ): void
   get<T extends Schema<unknown>>(path: string, query: T, handler: Handler<undefined, Infer<T>>): void
 }
-
-const money = S.number({ minimum: 0, maximum: 1000000 })
 
 /** The row number in a path, or 0 (no row's) when it is not one. */
 function pathNumber(text: string | undefined): number {
@@ -132,7 +130,6 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
     },
   }
   const { post, get } = routes
-  const none = S.object({}, { additional: true })
 
   get('/sms/last', S.object({ phone: S.withDefault(S.string({ maxLength: 20 }), '') }), async ({ query, repos }) => {
     const code = await lastCode(repos, query.phone)
@@ -196,10 +193,10 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
       return user ? ok(userProfile(user)) : refuse('账号不存在')
     },
   )
-  post('/users/:id/revoke', none, async ({ id, now, repos }) =>
+  post('/users/:id/revoke', empty, async ({ id, now, repos }) =>
     ok({ revoked: await revokeAll(repos, 'user', (await userById(repos, id)).id, now) }, '已注销该账号的全部登录'),
   )
-  post('/sellers/:id/revoke', none, async ({ id, now, repos }) =>
+  post('/sellers/:id/revoke', empty, async ({ id, now, repos }) =>
     ok({ revoked: await revokeAll(repos, 'seller', id, now) }, '已注销该商家的全部登录'),
   )
 
@@ -217,7 +214,7 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
         username: body.username,
         password_hash: hashPassword(body.password),
         nickname: body.nickname,
-        cash: Math.round(body.cash * 100),
+        cash: fen(body.cash),
         shopName: body.nickname || body.username,
         ...DEFAULT_SELLER_ADDRESS,
         created_at: now,
@@ -290,7 +287,7 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
     },
   )
 
-  post('/claims/:id/confirm', none, async ({ id, now, repos }) => {
+  post('/claims/:id/confirm', empty, async ({ id, now, repos }) => {
     const row = await openClaim(repos, id)
     await requireClaimWithinCeiling(repos, row.order_id, row.amount)
     if (!(await repos.claims.confirm(row.id, now))) throw new Refusal(await claimDone(repos, id))
@@ -312,7 +309,7 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
     },
   )
 
-  post('/withdrawals/:id/pay', none, async ({ id, now, repos }) => {
+  post('/withdrawals/:id/pay', empty, async ({ id, now, repos }) => {
     await payWithdrawal(repos, await withdrawalById(repos, id), now)
     return ok(null, '已打款')
   })

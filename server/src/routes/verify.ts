@@ -4,7 +4,7 @@ import { yuan } from '../money.js'
 import { maskMobile, profileComplete } from '../records.js'
 import type { Id, Seconds, UserRow, VerificationKind, VerificationRow } from '../rows.js'
 import { pictureList, requireText, text, userById, videoUrl } from '../rules.js'
-import { S } from '../schema.js'
+import { empty, S } from '../schema.js'
 import type { Repos } from '../store/repositories.js'
 
 export const INVITE_PAGE_SIZE = 20
@@ -110,9 +110,7 @@ export async function reviewVerification(
 }
 
 export function verifyRoutes(r: Routes): void {
-  const none = S.object({}, { additional: true })
-
-  r.read.user('/user/verify/index', none, async ({ repos, userId }) => {
+  r.read.user('/user/verify/index', empty, async ({ repos, userId }) => {
     const user = await userById(repos, userId)
     return ok({
       photoAuth: user.photoAuth,
@@ -131,7 +129,7 @@ export function verifyRoutes(r: Routes): void {
     await setAuth(repos, userId, 'photoAuth', -1)
     return ok(null, '提交成功，请耐心等待管理员审核')
   })
-  r.read.user('/user/verify/photo_data', none, async ({ repos, userId }) => ok(await feedback(repos, userId, 'photo')))
+  r.read.user('/user/verify/photo_data', empty, async ({ repos, userId }) => ok(await feedback(repos, userId, 'photo')))
 
   const tbBody = S.object({
     tbusername: line(),
@@ -164,7 +162,7 @@ export function verifyRoutes(r: Routes): void {
     await submit(repos, userId, 'tb_update', payload, now)
     return ok(null, '提交成功，请耐心等待管理员审核')
   })
-  r.read.user('/user/verify/tb_data', none, async ({ repos, userId }) => ok(await feedback(repos, userId, 'tb')))
+  r.read.user('/user/verify/tb_data', empty, async ({ repos, userId }) => ok(await feedback(repos, userId, 'tb')))
 
   r.user(
     '/user/verify/video',
@@ -192,7 +190,7 @@ export function verifyRoutes(r: Routes): void {
       return ok(null, '提交成功，请耐心等待管理员审核')
     },
   )
-  r.read.user('/user/verify/video_data', none, async ({ repos, userId }) => ok(await feedback(repos, userId, 'video')))
+  r.read.user('/user/verify/video_data', empty, async ({ repos, userId }) => ok(await feedback(repos, userId, 'video')))
 
   r.user('/user/verify/upload-video', S.object({ videoUrl: line(500) }), async ({ body, deps, repos, userId, now }) => {
     if ((await userById(repos, userId)).videoAuth !== 1) throw new Refusal('请先完成视频认证')
