@@ -5,7 +5,7 @@ import type { Repos } from './store/repositories.js'
 import { ownOrder, taskById } from './task-orders.js'
 
 /** A claim pays the difference above the task's guaranteed price, so it is never more than that price itself. */
-export async function claimCeiling(r: Repos, orderId: Id): Promise<Fen> {
+async function claimCeiling(r: Repos, orderId: Id): Promise<Fen> {
   return (await taskById(r, (await ownOrder(r, orderId, null)).task_id)).price
 }
 

@@ -2,7 +2,7 @@ import helmet from '@fastify/helmet'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 
 /** The policy of the client's pages: its own scripts and styles; pictures, media and calls from itself and the given origins. */
-export function pagePolicy(clientOrigins: readonly string[]) {
+function pagePolicy(clientOrigins: readonly string[]) {
   const own = ["'self'", ...clientOrigins]
   return {
     contentSecurityPolicy: {

@@ -5,10 +5,10 @@ import type { Repos } from './store/repositories.js'
 import { REVIEW_SECONDS } from './task-orders.js'
 import { passVideoOrder } from './video-orders.js'
 
-export const SWEEP_INTERVAL_MS = 30_000
+const SWEEP_INTERVAL_MS = 30_000
 
 /** Whether a timed transition is waiting; a plain read, so an idle sweep never asks for a write. */
-export function sweepDue(r: Repos, now: Seconds): Promise<boolean> {
+function sweepDue(r: Repos, now: Seconds): Promise<boolean> {
   return r.orders.timedStepDue(REVIEW_SECONDS, now)
 }
 

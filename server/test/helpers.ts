@@ -222,7 +222,7 @@ export function multipartBody(filename: string, content: Buffer, field = 'file')
 const uploaders = new WeakMap<Harness, Promise<string>>()
 
 /** The token files go up with unless a test names one: a seller of its own, so no model's figures move. */
-export function uploaderToken(h: Harness): Promise<string> {
+function uploaderToken(h: Harness): Promise<string> {
   let token = uploaders.get(h)
   if (!token) {
     token = signedInSeller(h).then((seller) => seller.token)

@@ -15,12 +15,12 @@ type Table = CreateTableBuilder<string, string>
 type ColumnType = 'text' | 'integer' | 'real'
 
 /** Whether migrations run on PostgreSQL rather than SQLite. */
-export function onPostgres(db: Kysely<unknown>): boolean {
+function onPostgres(db: Kysely<unknown>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter
 }
 
 /** SQLite's integers are 64-bit; PostgreSQL's of that size are bigint. */
-export function integerType(db: Kysely<unknown>): ColumnDataType {
+function integerType(db: Kysely<unknown>): ColumnDataType {
   return onPostgres(db) ? 'bigint' : 'integer'
 }
 

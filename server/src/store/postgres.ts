@@ -14,8 +14,8 @@ export interface PostgresOptions extends StoreOptions {
   onPoolError?: (error: Error) => void
 }
 
-export const DEFAULT_POOL_SIZE = 10
-export const DEFAULT_STATEMENT_TIMEOUT_MS = 10_000
+const DEFAULT_POOL_SIZE = 10
+const DEFAULT_STATEMENT_TIMEOUT_MS = 10_000
 
 /** Tries of a write that the database broke off to keep transactions apart (a serialisation failure or a deadlock). */
 export const WRITE_ATTEMPTS = 6

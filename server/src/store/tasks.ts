@@ -17,7 +17,7 @@ import { Table, touched, type Row } from './table.js'
 const CARD = ['id', 'title', 'thumb', 'shotFee', 'modelType', 'minHeight', 'maxHeight', 'lastNum'] as const
 
 /** What a task's card in a list shows. */
-export const TASK_CARD = [
+const TASK_CARD = [
   ...CARD,
   'price',
   'selfBuyOff',
@@ -34,7 +34,7 @@ export type TaskCard = Pick<TaskRow, (typeof TASK_CARD)[number]>
 const TASK_ORDER_CARD = [...TASK_CARD, 'seller_id', 'shopName', 'keyword'] as const
 export type TaskOrderCard = Pick<TaskRow, (typeof TASK_ORDER_CARD)[number]>
 
-export const JP_TASK_CARD = [...CARD, 'bzj', 'needBack'] as const satisfies readonly (keyof JpTaskRow)[]
+const JP_TASK_CARD = [...CARD, 'bzj', 'needBack'] as const satisfies readonly (keyof JpTaskRow)[]
 export type JpTaskCard = Pick<JpTaskRow, (typeof JP_TASK_CARD)[number]>
 
 interface ShelfColumns {
