@@ -16,8 +16,8 @@ interface Open {
 
 let ids = 0
 
-/** Vant hides popups, and the shell hides screens, with an inline display: none. */
-function shown(el: HTMLElement): boolean {
+/** Vant hides popups, and the shell hides screens, with an inline display: none; a closed popup keeps its overlay in the page. */
+export function shown(el: HTMLElement): boolean {
   if (!el.isConnected) return false
   for (let at: HTMLElement | null = el; at; at = at.parentElement) if (at.style.display === 'none') return false
   return true

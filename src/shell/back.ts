@@ -1,16 +1,9 @@
+import { shown } from '@/platform/watch-modals'
 import type { Navigator } from './navigator'
-
-// a closed popup keeps its overlay in the page, hidden by an inline display: none on it or on a parent
-function isShown(element: HTMLElement): boolean {
-  for (let node: HTMLElement | null = element; node; node = node.parentElement) {
-    if (node.style.display === 'none') return false
-  }
-  return true
-}
 
 /** The overlay of the popup drawn last (the one on top), or undefined when no popup is open. */
 export function openPopupOverlay(doc: Document = document): HTMLElement | undefined {
-  return Array.from(doc.querySelectorAll<HTMLElement>('.van-overlay')).filter(isShown).pop()
+  return Array.from(doc.querySelectorAll<HTMLElement>('.van-overlay')).filter(shown).pop()
 }
 
 /** The system back button: an open popup closes first (if it lets a tap beside it close it), else the screen. */
