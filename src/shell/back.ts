@@ -15,6 +15,5 @@ export function backButton(navigator: Navigator): void {
 
 /** Whether an edge swipe may close the current screen now: one that was opened over another, with no popup open. */
 export function canSwipeBack(navigator: Navigator): boolean {
-  const top = navigator.top()
-  return Boolean(top && !top.isTab && navigator.state.stack.length > 1 && !openPopupOverlay())
+  return navigator.state.stack.length > 1 && !openPopupOverlay()
 }
