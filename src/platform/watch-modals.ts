@@ -67,6 +67,20 @@ function describePicker(modal: HTMLElement): void {
   })
 }
 
+const POPUP_PARTS = '.van-popup, .van-overlay'
+
+const holdsPopup = (node: Node): boolean =>
+  node instanceof Element && (node.closest(POPUP_PARTS) !== null || node.querySelector(POPUP_PARTS) !== null)
+
+/** Whether a change can show, hide or alter a popup: a screen sliding under a finger or a carousel turning cannot. */
+function touchesPopup(record: MutationRecord): boolean {
+  const target = record.target instanceof Element ? record.target : record.target.parentElement
+  if (target?.closest(POPUP_PARTS)) return true
+  // a style on a parent shows or hides the popups inside it
+  if (record.type === 'attributes') return target?.querySelector(POPUP_PARTS) != null
+  return Array.from(record.addedNodes).some(holdsPopup) || Array.from(record.removedNodes).some(holdsPopup)
+}
+
 function focusables(modal: HTMLElement): HTMLElement[] {
   return [modal, ...Array.from(modal.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(shown)]
 }
@@ -125,7 +139,9 @@ export function watchModals(root: HTMLElement = document.body): () => void {
     stops[at === -1 ? 0 : next]?.focus()
   }
 
-  const observer = new MutationObserver(sync)
+  const observer = new MutationObserver((records) => {
+    if (records.some(touchesPopup)) sync()
+  })
   observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] })
   doc.addEventListener('keydown', onKeydown, true)
   sync()
