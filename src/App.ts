@@ -134,7 +134,7 @@ export async function start(target: string | Element): Promise<VueApp> {
   navigator.onQuit(exitApp)
   navigator.start(location.pathname + location.search)
   // opening on the home tab, its data is asked for now rather than once its screen has been drawn
-  if (navigator.state.stack.length === 1 && navigator.state.stack[0].route === HOME_ROUTE) startHomeRequests()
+  if (navigator.top()?.route === HOME_ROUTE) startHomeRequests()
   syncHistory(navigator)
   restoreOnPageShow(navigator)
   onBackButton(() => backButton(navigator))

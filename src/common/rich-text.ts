@@ -48,7 +48,7 @@ const UNNAMED_IMG = /<img\b(?![^>]*\balt\s*=\s*(?:"[^"\s][^"]*"|'[^'\s][^']*'|[^
 const BLANK_ALT = /\s+alt\s*=\s*(?:"\s*"|'\s*')/i
 
 /** Gives each picture that the merchant left without a description one that says what it is, numbered in order. */
-export function namePictures(html: string, what: string): string {
+function namePictures(html: string, what: string): string {
   let n = 0
   return html.replace(UNNAMED_IMG, (tag) => {
     n += 1

@@ -3,7 +3,6 @@ import type { Directive } from 'vue'
 // close enough that a picture is there as it scrolls in, short enough that the ones below the fold wait
 const NEAR_MARGIN = '0px 0px 50px 0px'
 
-const waiting = new WeakMap<Element, string>()
 // one watcher per scrolling box: a margin only reaches past the box it is set on
 const watchers = new Map<Element | null, IntersectionObserver>()
 
@@ -16,15 +15,15 @@ function scrollingBox(img: Element): Element | null {
 
 function watcher(root: Element | null): IntersectionObserver {
   const known = watchers.get(root)
+  // one made under an IntersectionObserver since swapped out (a test's fake) is not reused
   if (known instanceof IntersectionObserver) return known
   const made = new IntersectionObserver(
     (entries) => {
       for (const entry of entries) {
         if (!entry.isIntersecting) continue
-        const src = waiting.get(entry.target)
-        made.unobserve(entry.target)
-        waiting.delete(entry.target)
-        if (src !== undefined) (entry.target as HTMLImageElement).src = src
+        const img = entry.target as HTMLImageElement
+        made.unobserve(img)
+        if (img.dataset.src !== undefined) img.src = img.dataset.src
       }
     },
     { root, rootMargin: NEAR_MARGIN },
@@ -39,7 +38,6 @@ function place(img: HTMLImageElement, src: string): void {
     return
   }
   img.dataset.src = src
-  waiting.set(img, src)
   watcher(scrollingBox(img)).observe(img)
 }
 
@@ -52,7 +50,6 @@ export const vLazySrc: Directive<HTMLImageElement, string> = {
     if (value !== oldValue) place(img, value)
   },
   unmounted(img) {
-    waiting.delete(img)
     for (const known of watchers.values()) known.unobserve(img)
   },
 }

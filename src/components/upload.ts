@@ -1,5 +1,5 @@
 import { getSellerToken, getToken } from '@/common/credentials'
-import { uploadFile } from '@/platform/transfer'
+import { uploadFile, type UploadResult } from '@/platform/transfer'
 
 export type UploadOutcome = { ok: true; url: string } | { ok: false; reason: string }
 
@@ -21,26 +21,28 @@ export function readUploadReply(status: number, body: unknown): UploadOutcome {
 }
 
 /** The signed-in token goes along as the service client sends it; a build whose upload host is another one may leave it off. */
-export function uploadHeaders(): Record<string, string> {
+function uploadHeaders(): Record<string, string> {
   if (import.meta.env.VITE_UPLOAD_TOKEN === 'off') return {}
   const token = getToken() || getSellerToken()
   return token ? { 'X-Token': token } : {}
 }
 
-/** Sends one file to the upload service as the multipart field "file". */
+/** Posts one file to the upload service as the multipart field "file", with the token header. */
+export function postToUploadService(
+  url: string,
+  file: File,
+  onProgress?: (percent: number) => void,
+): Promise<UploadResult> {
+  return uploadFile({ url, file, fileName: file.name, field: 'file', onProgress, headers: uploadHeaders() })
+}
+
+/** Sends one file to the upload service and reads its reply. */
 export async function sendToUploadService(
   serverUrl: string,
   file: File,
   onProgress?: (percent: number) => void,
 ): Promise<UploadOutcome> {
-  const result = await uploadFile({
-    url: serverUrl,
-    file,
-    fileName: file.name,
-    field: 'file',
-    onProgress,
-    headers: uploadHeaders(),
-  })
+  const result = await postToUploadService(serverUrl, file, onProgress)
   if (result.kind === 'failed') return { ok: false, reason: result.reason }
   return readUploadReply(result.status, result.body)
 }

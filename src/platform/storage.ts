@@ -9,7 +9,7 @@ export interface Storage {
 }
 
 /** A storage whose records are read in once, before the first screen, and then served from memory. */
-export interface KeptStorage extends Storage {
+interface KeptStorage extends Storage {
   load(): Promise<void>
 }
 

@@ -16,8 +16,8 @@ interface Open {
 
 let ids = 0
 
-/** Vant hides popups, and the shell hides screens, with an inline display: none. */
-function shown(el: HTMLElement): boolean {
+/** Vant hides popups, and the shell hides screens, with an inline display: none; a closed popup keeps its overlay in the page. */
+export function shown(el: HTMLElement): boolean {
   if (!el.isConnected) return false
   for (let at: HTMLElement | null = el; at; at = at.parentElement) if (at.style.display === 'none') return false
   return true
@@ -65,6 +65,20 @@ function describePicker(modal: HTMLElement): void {
       item.setAttribute('aria-selected', String(item.classList.contains('van-picker-column__item--selected')))
     }
   })
+}
+
+const POPUP_PARTS = '.van-popup, .van-overlay'
+
+const holdsPopup = (node: Node): boolean =>
+  node instanceof Element && (node.closest(POPUP_PARTS) !== null || node.querySelector(POPUP_PARTS) !== null)
+
+/** Whether a change can show, hide or alter a popup: a screen sliding under a finger or a carousel turning cannot. */
+function touchesPopup(record: MutationRecord): boolean {
+  const target = record.target instanceof Element ? record.target : record.target.parentElement
+  if (target?.closest(POPUP_PARTS)) return true
+  // a style on a parent shows or hides the popups inside it
+  if (record.type === 'attributes') return target?.querySelector(POPUP_PARTS) != null
+  return Array.from(record.addedNodes).some(holdsPopup) || Array.from(record.removedNodes).some(holdsPopup)
 }
 
 function focusables(modal: HTMLElement): HTMLElement[] {
@@ -125,7 +139,9 @@ export function watchModals(root: HTMLElement = document.body): () => void {
     stops[at === -1 ? 0 : next]?.focus()
   }
 
-  const observer = new MutationObserver(sync)
+  const observer = new MutationObserver((records) => {
+    if (records.some(touchesPopup)) sync()
+  })
   observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] })
   doc.addEventListener('keydown', onKeydown, true)
   sync()

@@ -1,7 +1,7 @@
 import { capability, lazy, nativeCall } from './capability'
 
 /** The navigation bar's red, which the status bar sits on. */
-export const STATUS_BAR_COLOR = '#ef5557'
+const STATUS_BAR_COLOR = '#ef5557'
 
 export type WindowResult = { kind: 'done' } | { kind: 'failed'; reason: string }
 

@@ -33,7 +33,7 @@ export function setTransport(next: Transport = networkTransport): void {
 }
 
 /** The request hook: the stored token (the seller's on seller paths) and the device data. */
-export function stampRequest(path: string, headers: Headers): void {
+function stampRequest(path: string, headers: Headers): void {
   const token = getToken()
   const platform = getPlatform()
   if (token) headers.set('X-Token', token)
@@ -59,7 +59,7 @@ export function onUnauthorized(handler: () => void): void {
 }
 
 /** The reply hook: code 0 is the result; any other code is a failure carrying the reply, and 401 signs out. */
-export function checkReply<R extends Reply>(reply: R): R {
+function checkReply<R extends Reply>(reply: R): R {
   const body: unknown = reply.data
   if (isEnvelope(body) && body.code === 0) return reply
   if (isEnvelope(body) && body.code === 401) unauthorized()

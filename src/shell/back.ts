@@ -1,27 +1,19 @@
+import { shown } from '@/platform/watch-modals'
 import type { Navigator } from './navigator'
 
-// a closed popup keeps its overlay in the page, hidden by an inline display: none on it or on a parent
-function isShown(element: HTMLElement): boolean {
-  for (let node: HTMLElement | null = element; node; node = node.parentElement) {
-    if (node.style.display === 'none') return false
-  }
-  return true
-}
-
 /** The overlay of the popup drawn last (the one on top), or undefined when no popup is open. */
-export function openPopupOverlay(doc: Document = document): HTMLElement | undefined {
-  return Array.from(doc.querySelectorAll<HTMLElement>('.van-overlay')).filter(isShown).pop()
+function openPopupOverlay(): HTMLElement | undefined {
+  return Array.from(document.querySelectorAll<HTMLElement>('.van-overlay')).filter(shown).pop()
 }
 
 /** The system back button: an open popup closes first (if it lets a tap beside it close it), else the screen. */
-export function backButton(navigator: Navigator, doc: Document = document): void {
-  const overlay = openPopupOverlay(doc)
+export function backButton(navigator: Navigator): void {
+  const overlay = openPopupOverlay()
   if (overlay) overlay.click()
   else navigator.back()
 }
 
 /** Whether an edge swipe may close the current screen now: one that was opened over another, with no popup open. */
-export function canSwipeBack(navigator: Navigator, doc: Document = document): boolean {
-  const top = navigator.top()
-  return Boolean(top && !top.isTab && navigator.state.stack.length > 1 && !openPopupOverlay(doc))
+export function canSwipeBack(navigator: Navigator): boolean {
+  return navigator.state.stack.length > 1 && !openPopupOverlay()
 }

@@ -11,11 +11,6 @@ interface HistoryState {
   depth: number
 }
 
-export interface HistorySyncOptions {
-  /** whether a user gesture is being handled now */
-  hasGesture?: () => boolean
-}
-
 /** Engines without the activation API add entries as they always did. */
 const userActivated = (win: Window) => (): boolean =>
   (win.navigator as Partial<Window['navigator']> | undefined)?.userActivation?.isActive ?? true
@@ -32,9 +27,9 @@ const isOurs = (state: unknown, load: string): state is HistoryState =>
  * without one, so a screen opened without a gesture (a direct load, a push tap) shares the entry below it and
  * lives only in the app's stack. The in-app back arrow still closes one screen at a time.
  */
-export function syncHistory(navigator: Navigator, win: Window = window, options: HistorySyncOptions = {}): void {
+export function syncHistory(navigator: Navigator, win: Window = window): void {
   const history = win.history
-  const hasGesture = options.hasGesture ?? userActivated(win)
+  const hasGesture = userActivated(win)
   const load = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
   // the depth each entry of this load shows, from the first to the current one; depths rise strictly
   const depths: number[] = []

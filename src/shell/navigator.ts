@@ -67,6 +67,9 @@ export function createNavigator({ routes, home }: NavigatorOptions) {
   const emit = (entry: Entry, event: PageEvent) => pageListeners.forEach((listener) => listener(entry, event))
   const report = (change: StackChange) => stackListeners.forEach((listener) => listener(change))
   const top = (): Entry | undefined => state.stack[state.stack.length - 1]
+  const createdTabs = (): Entry[] => [...tabs.values()].filter((entry) => entry.created)
+  // tabs live for the whole run once created; screens above them live while on the stack
+  const openEntries = (): Entry[] => [...createdTabs(), ...state.stack.filter((entry) => !entry.isTab)]
 
   function resolve(url: string, action: string): { route: RouteInfo; query: Query } | undefined {
     const { route, query } = parseUrl(url)
@@ -186,8 +189,7 @@ export function createNavigator({ routes, home }: NavigatorOptions) {
   function restore(): void {
     const current = top()
     if (!current) return
-    const open = [...tabs.values()].filter((entry) => entry.created)
-    for (const entry of [...open, ...state.stack.filter((entry) => !entry.isTab)]) emit(entry, 'restore')
+    for (const entry of openEntries()) emit(entry, 'restore')
     emit(current, 'show')
   }
 
@@ -201,7 +203,9 @@ export function createNavigator({ routes, home }: NavigatorOptions) {
     restore,
     top,
     /** the tab screens created so far, in creation order */
-    createdTabs: (): Entry[] => [...tabs.values()].filter((entry) => entry.created),
+    createdTabs,
+    /** every screen that is drawn: the created tabs, in creation order, then the screens above them */
+    openEntries,
     isRegistered: (url: string): boolean => byPath.has(parseUrl(url).route),
     onPageEvent(listener: PageListener): () => void {
       pageListeners.add(listener)

@@ -1,5 +1,5 @@
 /** How near the left edge a swipe must start, in pixels, as on iOS. */
-export const EDGE_WIDTH = 24
+const EDGE_WIDTH = 24
 /** How far a finger moves before the swipe is judged horizontal or not. */
 const SLOP = 10
 

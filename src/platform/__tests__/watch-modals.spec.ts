@@ -132,6 +132,17 @@ describe('a popup as a modal dialog', () => {
     expect(key('Tab').defaultPrevented).toBe(false)
   })
 
+  it('takes a popup for open once the screen it sits on is shown', async () => {
+    const screen = document.getElementById('popups')!
+    screen.style.display = 'none'
+    const popup = await openPopup(PICKER)
+    expect(popup.contains(document.activeElement)).toBe(false)
+    screen.style.display = ''
+    await settle()
+    expect(popup.getAttribute('aria-modal')).toBe('true')
+    expect(popup.contains(document.activeElement)).toBe(true)
+  })
+
   it('leaves toasts alone: they take no focus', async () => {
     document.getElementById('opener')!.focus()
     document.getElementById('popups')!.innerHTML = '<div class="van-popup van-toast" role="dialog">已复制</div>'
