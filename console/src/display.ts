@@ -42,14 +42,6 @@ export function claimStatusText(status: number): string {
 
 export const settlementText = (type: unknown): string => own({ zigou: '自购', tuihuan: '退还' }, type)
 
-/** The addresses of a picture field joined with ",". */
-export function pictureList(images: string | null | undefined): string[] {
-  return (images ?? '')
-    .split(',')
-    .map((url) => url.trim())
-    .filter(Boolean)
-}
-
 // a relative address must stay on this origin: "//host" and "/\host" leave it
 const SAME_ORIGIN_PATH = /^\/(?![/\\])/
 
