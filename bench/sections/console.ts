@@ -1,12 +1,14 @@
 // The operator console's own first load, beside the phone client's home, from one service serving both; and the
 // proof that the console costs the phone nothing: its build leaves the phone's files as they were, and the phone's
 // first load fetches nothing of the console or of Element Plus.
-import { spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { desktopPage } from '../../e2e/helpers/browser'
+import { signedInConsole } from '../../e2e/helpers/console'
 import { buildApp } from '../../server/src/app'
+import { build } from '../context'
 import { kib, median, ownRow } from '../report'
 import type { Bench, Section, SectionResult } from '../section'
 import { HOME, loadedBytes, type FirstLoad } from './wire'
@@ -27,19 +29,9 @@ function fingerprint(dir: string): string {
   return hash.digest('hex')
 }
 
-function buildConsole(): void {
-  const result = spawnSync('npx', ['vite', 'build', '--config', 'console/vite.config.ts', '--logLevel', 'error'], {
-    stdio: 'inherit',
-  })
-  if (result.status !== 0) throw new Error('build failed: the operator console')
-}
-
-const desktop = async (bench: Bench, signedIn: boolean) => {
-  const context = await (await bench.browser()).newContext({ viewport: { width: 1440, height: 900 } })
-  if (signedIn) {
-    await context.addInitScript((token) => sessionStorage.setItem('movaru-console-admin-token', token), ADMIN_TOKEN)
-  }
-  return context
+const desktop = async (bench: Bench, base: string, signedIn: boolean) => {
+  const browser = await bench.browser()
+  return (signedIn ? await signedInConsole(browser, base, ADMIN_TOKEN) : await desktopPage(browser, base)).context
 }
 
 export const consoleFirstLoad: Section = {
@@ -47,7 +39,7 @@ export const consoleFirstLoad: Section = {
   async run(bench): Promise<SectionResult> {
     const phoneDist = bench.dist.ours
     const before = fingerprint(phoneDist)
-    buildConsole()
+    build(['--config', 'console/vite.config.ts'])
     const untouched = fingerprint(phoneDist) === before
 
     const uploadDir = mkdtempSync(join(tmpdir(), 'movaru-bench-console-'))
@@ -70,8 +62,10 @@ export const consoleFirstLoad: Section = {
     try {
       for (let pair = 0; pair < bench.pairs; pair++) {
         runs.phone.push(await loadedBytes(await bench.phone(), base + HOME.ours, (path) => join(phoneDist, path)))
-        runs.signIn.push(await loadedBytes(await desktop(bench, false), base + '/console/', consoleFile))
-        runs.firstScreen.push(await loadedBytes(await desktop(bench, true), base + '/console/#/review', consoleFile))
+        runs.signIn.push(await loadedBytes(await desktop(bench, base, false), base + '/console/', consoleFile))
+        runs.firstScreen.push(
+          await loadedBytes(await desktop(bench, base, true), base + '/console/#/review', consoleFile),
+        )
       }
     } finally {
       await app.close()
