@@ -54,14 +54,12 @@ export const consoleFirstLoad: Section = {
     })
     const base = await app.listen({ port: 0, host: '127.0.0.1' })
     const consoleFile = (path: string) => join(CONSOLE_DIST, path.replace(/^\/console\//, ''))
-    const runs: { phone: FirstLoad[]; signIn: FirstLoad[]; firstScreen: FirstLoad[] } = {
-      phone: [],
-      signIn: [],
-      firstScreen: [],
-    }
+    const runs: { signIn: FirstLoad[]; firstScreen: FirstLoad[] } = { signIn: [], firstScreen: [] }
+    let phone: FirstLoad
     try {
+      // one reading: the check needs only its file list, and its bytes are the same on every load
+      phone = await loadedBytes(await bench.phone(), base + HOME.ours, (path) => join(phoneDist, path))
       for (let pair = 0; pair < bench.pairs; pair++) {
-        runs.phone.push(await loadedBytes(await bench.phone(), base + HOME.ours, (path) => join(phoneDist, path)))
         runs.signIn.push(await loadedBytes(await desktop(bench, base, false), base + '/console/', consoleFile))
         runs.firstScreen.push(
           await loadedBytes(await desktop(bench, base, true), base + '/console/#/review', consoleFile),
@@ -74,7 +72,7 @@ export const consoleFirstLoad: Section = {
 
     const codeOf = (paths: string[], fileOf: (path: string) => string) =>
       paths.map((path) => readFileSync(fileOf(path), 'utf8')).join('\n')
-    const phonePaths = runs.phone[0]?.paths ?? []
+    const phonePaths = phone.paths
     const consoleInPhone = phonePaths.filter((path) => path.startsWith('/console/')).length
     const phoneCode = codeOf(phonePaths, (path) => join(phoneDist, path))
     // a mark counts only where the console's own first load shows it is Element Plus'
@@ -88,7 +86,7 @@ export const consoleFirstLoad: Section = {
     ]
     return {
       rows: [
-        ...figures('Phone home first load (beside the console)', runs.phone),
+        ...figures('Phone home first load (beside the console)', [phone]),
         ...figures('Console first load, sign-in', runs.signIn),
         ...figures('Console first load, signed in on 图片审核', runs.firstScreen),
         ownRow('Phone client files changed by building the console', untouched ? 'none' : 'CHANGED'),
