@@ -65,6 +65,13 @@ export function startService(
   })
 }
 
+/** Stops a service started by `startService` and waits until it has gone. */
+export async function stopService(child: ChildProcess): Promise<void> {
+  const exited = new Promise((done) => child.once('exit', done))
+  child.kill('SIGTERM')
+  await exited
+}
+
 export async function openBench({ pairs }: { pairs: number }): Promise<Bench & { close(): Promise<void> }> {
   build([])
   build(['--config', 'bench/floor/vite.config.ts'])
@@ -105,12 +112,7 @@ export async function openBench({ pairs }: { pairs: number }): Promise<Bench & {
     },
     async close() {
       if (started) await (await started).close()
-      for (const started of services.values()) {
-        const { child } = await started
-        const exited = new Promise((done) => child.once('exit', done))
-        child.kill('SIGTERM')
-        await exited
-      }
+      for (const started of services.values()) await stopService((await started).child)
       rmSync(dataRoot, { recursive: true, force: true })
     },
   }

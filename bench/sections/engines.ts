@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Client } from 'autocannon'
 import { throwawayDatabase, type ThrowawayDatabase } from '../../test/helpers/postgres'
-import { startService } from '../context'
+import { startService, stopService } from '../context'
 import { CONNECTIONS, load, loadRow } from '../load'
 import { count, type Row } from '../report'
 import type { Bench, Section, SectionResult } from '../section'
@@ -81,11 +81,7 @@ async function instances(bench: Bench, name: string, count: number, env: Record<
     name,
     urls: started.map((service) => service.url),
     async stop() {
-      for (const { child } of started) {
-        const exited = new Promise((done) => child.once('exit', done))
-        child.kill('SIGTERM')
-        await exited
-      }
+      for (const { child } of started) await stopService(child)
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core'
 import { signedInPhone } from '../../e2e/helpers/browser'
 import { DEMO_IDS, DEMO_MODEL } from '../../server/src/demo'
 import { cameraPhoto } from '../../test/helpers/upload-files'
-import { ownRow } from '../report'
+import { mib, ownRow } from '../report'
 import type { Section, SectionResult } from '../section'
 
 export interface UploadBytes {
@@ -43,7 +43,7 @@ export async function measureUploadBytes(browser: Browser, base: string): Promis
   }
 }
 
-const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2) + ' MiB'
+const mb = (bytes: number) => mib(bytes, 2)
 
 export const uploads: Section = {
   title: 'picture upload, a 12-megapixel camera JPEG (4000×3000) on an order awaiting pictures',
