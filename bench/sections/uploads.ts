@@ -7,7 +7,7 @@ import { cameraPhoto } from '../../test/helpers/upload-files'
 import { mib, ownRow } from '../report'
 import type { Section, SectionResult } from '../section'
 
-export interface UploadBytes {
+interface UploadBytes {
   chosen: number
   sent: number
 }
@@ -23,7 +23,7 @@ export async function modelToken(base: string): Promise<string> {
 }
 
 /** Chooses a 4000×3000 camera JPEG on the demo model's order awaiting pictures at `base`; the file sent is the one stored. */
-export async function measureUploadBytes(browser: Browser, base: string): Promise<UploadBytes> {
+async function measureUploadBytes(browser: Browser, base: string): Promise<UploadBytes> {
   const photo = await cameraPhoto(4000, 3000, 6)
   const { context, page } = await signedInPhone(browser, base, { model: await modelToken(base) })
   try {
