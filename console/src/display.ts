@@ -1,5 +1,5 @@
-import { parseTime, resized, type ResizeQuery } from '@/common/display'
-import type { VerificationKind, Wallet, WithdrawalStatus } from './api/types'
+import { parseModelType, parseTaskType, parseTime, resized, type ResizeQuery } from '@/common/display'
+import type { ModelType, PubType, VerificationKind, Wallet, WithdrawalStatus } from './api/types'
 
 const own = (table: Record<string, string>, key: unknown, fallback = ''): string =>
   typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : fallback
@@ -39,6 +39,16 @@ export function claimStatusText(status: number): string {
   if (status === CLAIM_REJECTED) return '已驳回'
   return status > 0 ? '已完成' : '待确认'
 }
+
+/** The task types and model types a task may name, worded as the phone app words them. */
+export const PUB_TYPE_OPTIONS = (['xiu', 'text', 'image'] satisfies PubType[]).map((value) => ({
+  label: parseTaskType(value),
+  value,
+}))
+export const MODEL_TYPE_OPTIONS = (['', 'female', 'male'] satisfies ModelType[]).map((value) => ({
+  label: parseModelType(value),
+  value,
+}))
 
 export const settlementText = (type: unknown): string => own({ zigou: '自购', tuihuan: '退还' }, type)
 
