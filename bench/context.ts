@@ -1,9 +1,9 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium as playwright, type Browser, type BrowserContext } from 'playwright-core'
+import { chromiumPath } from '../e2e/helpers/browser'
 
 /** The two apps measured side by side: this one and the plain Vue + Vant floor. */
 export type Side = 'ours' | 'floor'
@@ -26,13 +26,8 @@ export interface Bench {
   alternate<T>(measure: (side: Side, pair: number) => Promise<T>): Promise<Record<Side, T[]>>
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
-
-function build(config: string[]): void {
+/** Builds an app with Vite; `config` holds any further arguments, such as another app's config file. */
+export function build(config: string[]): void {
   const result = spawnSync('npx', ['vite', 'build', ...config, '--logLevel', 'error'], { stdio: 'inherit' })
   if (result.status !== 0) throw new Error(`build failed: vite build ${config.join(' ')}`)
 }
@@ -68,6 +63,13 @@ export function startService(
     })
     child.once('exit', (code) => fail(new Error(`the service stopped before listening (exit ${code})`)))
   })
+}
+
+/** Stops a service started by `startService` and waits until it has gone. */
+export async function stopService(child: ChildProcess): Promise<void> {
+  const exited = new Promise((done) => child.once('exit', done))
+  child.kill('SIGTERM')
+  await exited
 }
 
 export async function openBench({ pairs }: { pairs: number }): Promise<Bench & { close(): Promise<void> }> {
@@ -110,12 +112,7 @@ export async function openBench({ pairs }: { pairs: number }): Promise<Bench & {
     },
     async close() {
       if (started) await (await started).close()
-      for (const started of services.values()) {
-        const { child } = await started
-        const exited = new Promise((done) => child.once('exit', done))
-        child.kill('SIGTERM')
-        await exited
-      }
+      for (const started of services.values()) await stopService((await started).child)
       rmSync(dataRoot, { recursive: true, force: true })
     },
   }

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+
 /** One line of the bench's table: a figure for us, and the floor's beside it where the floor has one. */
 export interface Row {
   figure: string
@@ -5,6 +8,9 @@ export interface Row {
   floor: string
   ratio: string
 }
+
+/** A file's size gzipped at the strongest level, as the figures "gzip at rest" count it. */
+export const gzipSize = (file: string): number => gzipSync(readFileSync(file), { level: 9 }).length
 
 export const median = (values: number[]): number => {
   if (values.length === 0) return NaN
@@ -14,7 +20,7 @@ export const median = (values: number[]): number => {
 }
 
 export const kib = (bytes: number) => (bytes / 1024).toFixed(1) + ' KiB'
-export const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(1) + ' MiB'
+export const mib = (bytes: number, digits = 1) => (bytes / 1024 / 1024).toFixed(digits) + ' MiB'
 export const ms = (value: number) => (value >= 1000 ? (value / 1000).toFixed(2) + ' s' : value.toFixed(1) + ' ms')
 export const plain = (digits: number) => (value: number) => value.toFixed(digits)
 export const count = (value: number) => Math.round(value).toLocaleString('en-US')

@@ -9,10 +9,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../server/src/app.ts'
 import { PHOTO_COUNT } from '../server/src/seed.ts'
+import { RED as ACCENT } from './brand.mjs'
 
 const OUT = 'server/demo-media/'
 const FONT = "'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif"
-const ACCENT = '#ef5557'
 
 /** What the demo data names: its tasks' and consignment tasks' pictures with their titles, and its models. */
 async function seeded() {

@@ -1,12 +1,14 @@
 // The operator console's own first load, beside the phone client's home, from one service serving both; and the
 // proof that the console costs the phone nothing: its build leaves the phone's files as they were, and the phone's
 // first load fetches nothing of the console or of Element Plus.
-import { spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { desktopPage } from '../../e2e/helpers/browser'
+import { signedInConsole } from '../../e2e/helpers/console'
 import { buildApp } from '../../server/src/app'
+import { build } from '../context'
 import { kib, median, ownRow } from '../report'
 import type { Bench, Section, SectionResult } from '../section'
 import { HOME, loadedBytes, type FirstLoad } from './wire'
@@ -27,19 +29,9 @@ function fingerprint(dir: string): string {
   return hash.digest('hex')
 }
 
-function buildConsole(): void {
-  const result = spawnSync('npx', ['vite', 'build', '--config', 'console/vite.config.ts', '--logLevel', 'error'], {
-    stdio: 'inherit',
-  })
-  if (result.status !== 0) throw new Error('build failed: the operator console')
-}
-
-const desktop = async (bench: Bench, signedIn: boolean) => {
-  const context = await (await bench.browser()).newContext({ viewport: { width: 1440, height: 900 } })
-  if (signedIn) {
-    await context.addInitScript((token) => sessionStorage.setItem('movaru-console-admin-token', token), ADMIN_TOKEN)
-  }
-  return context
+const desktop = async (bench: Bench, base: string, signedIn: boolean) => {
+  const browser = await bench.browser()
+  return (signedIn ? await signedInConsole(browser, base, ADMIN_TOKEN) : await desktopPage(browser, base)).context
 }
 
 export const consoleFirstLoad: Section = {
@@ -47,7 +39,7 @@ export const consoleFirstLoad: Section = {
   async run(bench): Promise<SectionResult> {
     const phoneDist = bench.dist.ours
     const before = fingerprint(phoneDist)
-    buildConsole()
+    build(['--config', 'console/vite.config.ts'])
     const untouched = fingerprint(phoneDist) === before
 
     const uploadDir = mkdtempSync(join(tmpdir(), 'movaru-bench-console-'))
@@ -62,16 +54,16 @@ export const consoleFirstLoad: Section = {
     })
     const base = await app.listen({ port: 0, host: '127.0.0.1' })
     const consoleFile = (path: string) => join(CONSOLE_DIST, path.replace(/^\/console\//, ''))
-    const runs: { phone: FirstLoad[]; signIn: FirstLoad[]; firstScreen: FirstLoad[] } = {
-      phone: [],
-      signIn: [],
-      firstScreen: [],
-    }
+    const runs: { signIn: FirstLoad[]; firstScreen: FirstLoad[] } = { signIn: [], firstScreen: [] }
+    let phone: FirstLoad
     try {
+      // one reading: the check needs only its file list, and its bytes are the same on every load
+      phone = await loadedBytes(await bench.phone(), base + HOME.ours, (path) => join(phoneDist, path))
       for (let pair = 0; pair < bench.pairs; pair++) {
-        runs.phone.push(await loadedBytes(await bench.phone(), base + HOME.ours, (path) => join(phoneDist, path)))
-        runs.signIn.push(await loadedBytes(await desktop(bench, false), base + '/console/', consoleFile))
-        runs.firstScreen.push(await loadedBytes(await desktop(bench, true), base + '/console/#/review', consoleFile))
+        runs.signIn.push(await loadedBytes(await desktop(bench, base, false), base + '/console/', consoleFile))
+        runs.firstScreen.push(
+          await loadedBytes(await desktop(bench, base, true), base + '/console/#/review', consoleFile),
+        )
       }
     } finally {
       await app.close()
@@ -80,7 +72,7 @@ export const consoleFirstLoad: Section = {
 
     const codeOf = (paths: string[], fileOf: (path: string) => string) =>
       paths.map((path) => readFileSync(fileOf(path), 'utf8')).join('\n')
-    const phonePaths = runs.phone[0]?.paths ?? []
+    const phonePaths = phone.paths
     const consoleInPhone = phonePaths.filter((path) => path.startsWith('/console/')).length
     const phoneCode = codeOf(phonePaths, (path) => join(phoneDist, path))
     // a mark counts only where the console's own first load shows it is Element Plus'
@@ -94,7 +86,7 @@ export const consoleFirstLoad: Section = {
     ]
     return {
       rows: [
-        ...figures('Phone home first load (beside the console)', runs.phone),
+        ...figures('Phone home first load (beside the console)', [phone]),
         ...figures('Console first load, sign-in', runs.signIn),
         ...figures('Console first load, signed in on 图片审核', runs.firstScreen),
         ownRow('Phone client files changed by building the console', untouched ? 'none' : 'CHANGED'),

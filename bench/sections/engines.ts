@@ -4,22 +4,16 @@ import { execFileSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import autocannon, { type Client } from 'autocannon'
+import type { Client } from 'autocannon'
 import { throwawayDatabase, type ThrowawayDatabase } from '../../test/helpers/postgres'
-import { startService } from '../context'
-import { count, ms, ownRow, type Row } from '../report'
+import { startService, stopService } from '../context'
+import { CONNECTIONS, load, loadRow } from '../load'
+import { count, type Row } from '../report'
 import type { Bench, Section, SectionResult } from '../section'
 
-const CONNECTIONS = 50
 const LIST_SECONDS = 10
 // Every connection is a model of its own grabbing each of these tasks once: 5,000 grabs, none refused.
 const GRAB_TASKS = 100
-
-interface Load {
-  requestsPerSecond: number
-  p99: number
-  errors: number
-}
 
 interface Setup {
   name: string
@@ -36,18 +30,6 @@ async function call<T>(url: string, body: unknown, headers: Record<string, strin
   const envelope = (await reply.json()) as { code: number; message: string; data: T }
   if (envelope.code !== 0) throw new Error(`${url}: ${envelope.message}`)
   return envelope.data
-}
-
-// autocannon spreads its connections over several addresses; its published types know of one.
-type Options = Omit<autocannon.Options, 'url'> & { url: string[] }
-
-async function load(options: Options): Promise<Load> {
-  const result = await autocannon({
-    connections: CONNECTIONS,
-    method: 'POST',
-    ...options,
-  } as unknown as autocannon.Options)
-  return { requestsPerSecond: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx }
 }
 
 /** 50 signed-in models who may grab, and tasks with units enough for all of them. */
@@ -87,12 +69,7 @@ async function measure(setup: Setup): Promise<Row[]> {
       client.on('response', () => client.setBody(body()))
     },
   })
-  const row = (operation: string, figures: Load) =>
-    ownRow(
-      `${operation} on ${setup.name}: req/s, p99`,
-      `${count(figures.requestsPerSecond)}, ${ms(figures.p99)}${figures.errors ? `, ${count(figures.errors)} errors` : ''}`,
-    )
-  return [row('Task list', list), row('Grab', grab)]
+  return [loadRow(`Task list on ${setup.name}`, list), loadRow(`Grab on ${setup.name}`, grab)]
 }
 
 async function instances(bench: Bench, name: string, count: number, env: Record<string, string>): Promise<Setup> {
@@ -104,11 +81,7 @@ async function instances(bench: Bench, name: string, count: number, env: Record<
     name,
     urls: started.map((service) => service.url),
     async stop() {
-      for (const { child } of started) {
-        const exited = new Promise((done) => child.once('exit', done))
-        child.kill('SIGTERM')
-        await exited
-      }
+      for (const { child } of started) await stopService(child)
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core'
 import type { Bench, Section, SectionResult, Side } from '../section'
-import { comparedField, mib, ms, plain } from '../report'
+import { comparedField, median, mib, ms, plain } from '../report'
 
 /** Where each app's task list is, and what one card is. */
 const LIST: Record<Side, { path: string; card: string }> = {
@@ -134,8 +134,7 @@ async function measure(bench: Bench, side: Side): Promise<ListFigures> {
       )
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    times.sort((a, b) => a - b)
-    return { appendMs: times[Math.floor(times.length / 2)], nodesPerCard, heapBytes }
+    return { appendMs: median(times), nodesPerCard, heapBytes }
   } finally {
     await context.close()
   }

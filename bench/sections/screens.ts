@@ -1,8 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import type { Bench, Section, SectionResult } from '../section'
-import { kib } from '../report'
+import { gzipSize, kib } from '../report'
 
 interface ManifestChunk {
   file: string
@@ -37,7 +36,6 @@ export const screens: Section = {
       const br = join(dist, file + '.br')
       return existsSync(br) ? statSync(br).size : statSync(join(dist, file)).size
     }
-    const gzip = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
     const detail = Object.entries(manifest)
       .filter(([key]) => key.startsWith('src/pages/') && key.endsWith('.vue'))
       .sort(([a], [b]) => a.localeCompare(b))
@@ -45,7 +43,7 @@ export const screens: Section = {
         const own = [...closure(manifest, key)].filter((file) => !entry.has(file))
         const route = key.replace(/^src\//, '').replace(/\.vue$/, '')
         const br = own.reduce((sum, file) => sum + sent(file), 0)
-        const gz = own.reduce((sum, file) => sum + gzip(file), 0)
+        const gz = own.reduce((sum, file) => sum + gzipSize(join(dist, file)), 0)
         return `${route.padEnd(34)} ${kib(br).padStart(10)} ${kib(gz).padStart(10)}${chunk.isDynamicEntry ? '' : '  (not its own chunk)'}`
       })
     return { rows: [], detail }

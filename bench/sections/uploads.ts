@@ -1,12 +1,13 @@
 // Bytes a picture costs on a mobile network: a 12-megapixel camera photo chosen in an order's picture grid,
 // against the bytes that actually reach the upload service.
 import type { Browser } from 'playwright-core'
+import { signedInPhone } from '../../e2e/helpers/browser'
 import { DEMO_IDS, DEMO_MODEL } from '../../server/src/demo'
 import { cameraPhoto } from '../../test/helpers/upload-files'
-import { ownRow } from '../report'
+import { mib, ownRow } from '../report'
 import type { Section, SectionResult } from '../section'
 
-export interface UploadBytes {
+interface UploadBytes {
   chosen: number
   sent: number
 }
@@ -22,18 +23,10 @@ export async function modelToken(base: string): Promise<string> {
 }
 
 /** Chooses a 4000×3000 camera JPEG on the demo model's order awaiting pictures at `base`; the file sent is the one stored. */
-export async function measureUploadBytes(browser: Browser, base: string): Promise<UploadBytes> {
+async function measureUploadBytes(browser: Browser, base: string): Promise<UploadBytes> {
   const photo = await cameraPhoto(4000, 3000, 6)
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
-  await context.addInitScript(
-    (token) => {
-      localStorage.setItem('has_read_privacy', 'true')
-      localStorage.setItem('X-TOKEN', JSON.stringify(token))
-    },
-    await modelToken(base),
-  )
+  const { context, page } = await signedInPhone(browser, base, { model: await modelToken(base) })
   try {
-    const page = await context.newPage()
     await page.goto(`${base}/pages/order/detail?id=${DEMO_IDS.taskOrders.xiu.needrecive}`)
     const answered = page.waitForResponse((response) => new URL(response.url()).pathname === '/aliyun/upload', {
       timeout: 60000,
@@ -50,7 +43,7 @@ export async function measureUploadBytes(browser: Browser, base: string): Promis
   }
 }
 
-const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2) + ' MiB'
+const mb = (bytes: number) => mib(bytes, 2)
 
 export const uploads: Section = {
   title: 'picture upload, a 12-megapixel camera JPEG (4000×3000) on an order awaiting pictures',

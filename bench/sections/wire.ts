@@ -1,9 +1,8 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import type { BrowserContext } from 'playwright-core'
 import type { Bench, Section, SectionResult, Side } from '../section'
-import { comparedField, kib } from '../report'
+import { comparedField, gzipSize, kib } from '../report'
 
 /** Where each app's home screen is. */
 export const HOME: Record<Side, string> = { ours: '/pages/index/index', floor: '/' }
@@ -69,7 +68,7 @@ export async function loadedBytes(
     const onWire = (files: Transfer[]) => files.reduce((sum, file) => sum + file.body + file.headers, 0)
     const atRest = (path: string) => {
       const file = fileOf(path)
-      return existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0
+      return existsSync(file) ? gzipSize(file) : 0
     }
     return {
       codeOnWire: onWire(code),

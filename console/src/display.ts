@@ -1,5 +1,5 @@
-import { parseTime, resized, type ResizeQuery } from '@/common/display'
-import type { VerificationKind, Wallet, WithdrawalStatus } from './api/types'
+import { parseModelType, parseTaskType, parseTime, resized, type ResizeQuery } from '@/common/display'
+import type { ModelType, PubType, VerificationKind, Wallet, WithdrawalStatus } from './api/types'
 
 const own = (table: Record<string, string>, key: unknown, fallback = ''): string =>
   typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : fallback
@@ -40,15 +40,17 @@ export function claimStatusText(status: number): string {
   return status > 0 ? '已完成' : '待确认'
 }
 
-export const settlementText = (type: unknown): string => own({ zigou: '自购', tuihuan: '退还' }, type)
+/** The task types and model types a task may name, worded as the phone app words them. */
+export const PUB_TYPE_OPTIONS = (['xiu', 'text', 'image'] satisfies PubType[]).map((value) => ({
+  label: parseTaskType(value),
+  value,
+}))
+export const MODEL_TYPE_OPTIONS = (['', 'female', 'male'] satisfies ModelType[]).map((value) => ({
+  label: parseModelType(value),
+  value,
+}))
 
-/** The addresses of a picture field joined with ",". */
-export function pictureList(images: string | null | undefined): string[] {
-  return (images ?? '')
-    .split(',')
-    .map((url) => url.trim())
-    .filter(Boolean)
-}
+export const settlementText = (type: unknown): string => own({ zigou: '自购', tuihuan: '退还' }, type)
 
 // a relative address must stay on this origin: "//host" and "/\host" leave it
 const SAME_ORIGIN_PATH = /^\/(?![/\\])/

@@ -1,10 +1,13 @@
 import type { Slide } from './api/types'
 
 const PICTURE_LIMIT_MB = 10
+const PICTURE_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp']
+/** The file chooser's filter: the picture types the check below lets through. */
+export const PICTURE_ACCEPT = PICTURE_TYPES.join(',')
 
 /** Why a chosen file cannot go to the upload service, or the empty text; the service checks it again. */
 export function checkPicture(file: { type: string; size: number }): string {
-  if (!/^image\/(png|jpeg|gif|webp)$/.test(file.type)) return '只能上传png、jpg、gif或webp格式的图片'
+  if (!PICTURE_TYPES.includes(file.type)) return '只能上传png、jpg、gif或webp格式的图片'
   if (file.size > PICTURE_LIMIT_MB * 1024 * 1024) return `图片不能超过${PICTURE_LIMIT_MB}MB`
   return ''
 }

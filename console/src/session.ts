@@ -1,6 +1,7 @@
 import { reactive, readonly } from 'vue'
 
-const TOKEN_KEY = 'movaru-console-admin-token'
+/** Where the tab keeps the admin token; the journeys and the bench sign in by writing it there. */
+export const TOKEN_KEY = 'movaru-console-admin-token'
 
 function stored(): string {
   try {

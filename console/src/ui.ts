@@ -17,7 +17,7 @@ export interface ConsoleUi {
   failure(message: string): void
 }
 
-export const REASON_REQUIRED = '请填写理由'
+const REASON_REQUIRED = '请填写理由'
 
 const elementUi: ConsoleUi = {
   async confirm(title, message) {

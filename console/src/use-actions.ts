@@ -10,8 +10,6 @@ export interface Action<T> {
   run(reason: string): Promise<Envelope<T>>
   /** the rows to show afterwards, asked for after a success and after a refusal alike */
   refresh?(): Promise<void>
-  /** shown when the service's reply carries no message */
-  doneText?: string
 }
 
 /**
@@ -35,7 +33,7 @@ export function useActions() {
       let reply: Envelope<T> | null = null
       try {
         reply = await action.run(reason)
-        ui.success(reply.message || action.doneText || '操作成功')
+        ui.success(reply.message || '操作成功')
       } catch (failure) {
         ui.failure(failureMessage(failure))
       }

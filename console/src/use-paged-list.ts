@@ -25,8 +25,8 @@ export interface PagedList<Row> {
 export function usePagedList<Row, Filters extends object>(
   load: (query: Filters & PageQuery) => Promise<Envelope<Paged<Row>>>,
   filters: Filters,
-  limit = PAGE_SIZE,
 ): PagedList<Row> {
+  const limit = PAGE_SIZE
   let latest = 0
   const list: PagedList<Row> = shallowReactive({
     rows: [],

@@ -2,6 +2,7 @@ import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
 import type { AxeResults } from 'axe-core'
 import type { Page } from 'playwright-core'
+import { ACCENT } from './palette'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -36,7 +37,7 @@ export interface Finding {
  */
 export async function seriousFindings(page: Page): Promise<Finding[]> {
   for (const frame of page.frames()) await frame.evaluate(axeSource)
-  const accent = 'rgb(239, 85, 87)'
+  const accent = `rgb(${ACCENT.r}, ${ACCENT.g}, ${ACCENT.b})`
   return page.evaluate(
     async ({ exceptions, accent }) => {
       const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe

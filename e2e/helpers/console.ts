@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { TOKEN_KEY } from '../../console/src/session'
 import { desktopPage } from './browser'
 import { apiPath } from './screen'
 
@@ -9,10 +10,7 @@ export async function signedInConsole(
   adminToken: string,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const desktop = await desktopPage(browser, baseURL)
-  await desktop.context.addInitScript(
-    (token) => sessionStorage.setItem('movaru-console-admin-token', token),
-    adminToken,
-  )
+  await desktop.context.addInitScript(([key, token]) => sessionStorage.setItem(key, token), [TOKEN_KEY, adminToken])
   return desktop
 }
 

@@ -116,12 +116,19 @@ export function parseTaskType(code: unknown): string {
 
 export const isMobile = (text: unknown): boolean => typeof text === 'string' && /^1[3-9]\d{6}(\d{3}|\*{3})$/.test(text)
 
-export type ResizeQuery = 'w_150' | 'w_500' | 'w_750' | 'w_1000' | 'w_1500' | 'm_fill,w_150' | 'm_fill,w_375' | 'm_fill,w_500'
+export type ResizeQuery =
+  'w_150' | 'w_500' | 'w_750' | 'w_1000' | 'w_1500' | 'm_fill,w_150' | 'm_fill,w_375' | 'm_fill,w_500'
 
 /** A picture of the asset server at reduced size; an empty address stays empty. */
 export function resized(url: string | null | undefined, query: ResizeQuery): string {
   if (!url) return ''
   return url + '?x-oss-process=image/resize,' + query
+}
+
+/** A picture field as a list of addresses; the service joins them with ",". */
+export function pictureList(images: string[] | string | null | undefined): string[] {
+  const list = Array.isArray(images) ? images : (images ?? '').split(',')
+  return list.map((url) => url.trim()).filter((url) => url !== '')
 }
 
 /** An address on the asset server. */

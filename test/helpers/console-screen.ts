@@ -1,11 +1,12 @@
 import type { Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { http } from '../../console/src/api/http'
+import { PAGE_SIZE } from '../../console/src/use-paged-list'
 import { installFakeConsoleUi } from './fake-console-ui'
 import { installFakeService, ok, type FakeRoute } from './fake-service'
 
 /** One page holding all of `data`, as the admin API pages a short list. */
-export const onePage = <T>(data: T[]) => ok({ data, total: data.length, last_page: 1, per_page: 20 })
+export const onePage = <T>(data: T[]) => ok({ data, total: data.length, last_page: 1, per_page: PAGE_SIZE })
 
 /**
  * Mounts a console screen over a fake admin API and a recording fake of its questions and messages, once its first

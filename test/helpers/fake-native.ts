@@ -248,21 +248,12 @@ export const fakeSplashScreen = {
   },
 }
 
+/** The phone's text at its standard size. */
 export const fakeTextZoom = {
-  /** the phone's text size, as a share of the standard one */
-  preferred: 1,
-  /** the zooms the app set, in order */
-  zooms: [] as number[],
   async getPreferred() {
-    return { value: this.preferred }
+    return { value: 1 }
   },
-  async set({ value }: { value: number }) {
-    this.zooms.push(value)
-  },
-  reset() {
-    this.preferred = 1
-    this.zooms = []
-  },
+  async set() {},
 }
 
 export const fakeApp = {
@@ -310,7 +301,6 @@ const fakes = [
   fakeFileOpener,
   fakeStatusBar,
   fakeSplashScreen,
-  fakeTextZoom,
   fakeApp,
 ]
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { claimStatusText, pictureAt, pictureList, reviewStateText, safeHref } from '../display'
+import { pictureList } from '@/common/display'
+import { claimStatusText, pictureAt, reviewStateText, safeHref } from '../display'
 import { checkPicture, parseAmountInput, slideProblem, taskProblem } from '../forms'
 import { screenFromHash } from '../screens'
 

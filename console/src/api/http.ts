@@ -22,7 +22,7 @@ export interface PageQuery {
 }
 
 const CODE_UNAUTHORIZED = 401
-export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试'
+const NETWORK_ERROR_TEXT = '网络异常，请稍后重试'
 
 export const http = axios.create({
   baseURL: '/admin',
@@ -36,7 +36,7 @@ http.interceptors.request.use((config) => {
 })
 
 /** A reply whose envelope says no: rejected with the envelope so callers can show its message. */
-export class Refused extends Error {
+class Refused extends Error {
   constructor(readonly envelope: Envelope) {
     super(envelope.message)
   }
@@ -74,7 +74,7 @@ export async function post<T = null>(path: string, body: object = {}): Promise<E
 }
 
 /** A list reply that is not paged (a service from before paging) is shown as its one page. */
-export function toPage<T>(data: Paged<T> | T[]): Paged<T> {
+function toPage<T>(data: Paged<T> | T[]): Paged<T> {
   if (Array.isArray(data)) return { data, total: data.length, last_page: 1, per_page: data.length }
   return data
 }

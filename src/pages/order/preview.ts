@@ -1,11 +1,7 @@
 import { resized } from '@/common/display'
 import type { PreviewOptions } from '@/platform/media'
 
-/** The order's pictures as a list; the service joins them with ",". */
-export function pictureList(images: string[] | string | null | undefined): string[] {
-  const list = Array.isArray(images) ? images : (images ?? '').split(',')
-  return list.map((url) => url.trim()).filter((url) => url !== '')
-}
+export { pictureList } from '@/common/display'
 
 /** The preview of one picture at full width. */
 export const previewOne = (url: string): PreviewOptions => ({ urls: [resized(url, 'w_1500')], current: 0 })
