@@ -63,7 +63,7 @@ describe('the browser history', () => {
     await page.context().close()
   })
 
-  it('gets an entry for each screen tapped open, which the browser’s back closes one by one', async () => {
+  it('gets an entry for each screen tapped open, which the browser’s back closes and its forward reopens', async () => {
     const page = await phone()
     await page.goto('/pages/user/index')
     await expectOn(page, 'pages/user/index', '我的')
@@ -79,7 +79,29 @@ describe('the browser history', () => {
     await page.goBack()
     await expectOn(page, 'pages/user/index', '我的')
     expect(await page.locator('[data-route="pages/user/profile"]').count()).toBe(0)
+
+    await page.goForward()
+    await expectOn(page, 'pages/user/profile', '个人资料')
+    await page.goForward()
+    await expectOn(page, 'pages/user/password', '修改密码')
+    await screen(page, 'pages/user/password').getByPlaceholder('请输入原密码').waitFor()
+    await page.getByRole('button', { name: '返回', exact: true }).click()
+    await expectOn(page, 'pages/user/profile', '个人资料')
     await page.context().close()
+  })
+
+  it('leaves forward doing nothing once a tab switch closed the screens', async () => {
+    const { context, page } = await signedInPhone(browser, app.url, {})
+    await page.goto('/pages/user/index')
+    await expectOn(page, 'pages/user/index', '我的')
+    await screen(page, 'pages/user/index').getByRole('button', { name: '游客,请先登陆' }).click()
+    await expectOn(page, 'pages/auth/login', '登陆')
+    await screen(page, 'pages/auth/login').getByRole('button', { name: '首页', exact: true }).click()
+    await expectOn(page, 'pages/index/index', 'Movaru买家秀')
+    await page.goForward()
+    await expectOn(page, 'pages/index/index', 'Movaru买家秀')
+    expect(await screen(page, 'pages/auth/login').count()).toBe(0)
+    await context.close()
   })
 })
 

@@ -27,7 +27,8 @@ export type PageListener = (entry: Entry, event: PageEvent) => void
 export type StackChange =
   | { kind: 'push'; depth: number; url: string }
   | { kind: 'replace'; depth: number; url: string }
-  | { kind: 'pop'; count: number; depth: number; url: string }
+  /** `finished`: the screens closed are done with (their submission went through) and are not to be reopened */
+  | { kind: 'pop'; count: number; depth: number; url: string; finished: boolean }
   | { kind: 'reset'; url: string }
 export type StackListener = (change: StackChange) => void
 
@@ -36,9 +37,16 @@ export interface NavigatorOptions {
   home: string
 }
 
+export interface OpenOptions {
+  /** the browser history has already moved (forward, to a screen it had closed): do not report the push */
+  fromHistory?: boolean
+}
+
 export interface BackOptions {
   /** the browser history has already moved: do not report the pop */
   fromHistory?: boolean
+  /** the screens closed are done with, as after a submission went through: the browser's forward leaves them closed */
+  finished?: boolean
 }
 
 export function parseUrl(url: string): { route: string; query: Query } {
@@ -119,7 +127,7 @@ export function createNavigator({ routes, home }: NavigatorOptions) {
   }
 
   /** Pushes a screen on the stack. */
-  function open(url: string): boolean {
+  function open(url: string, options: OpenOptions = {}): boolean {
     const target = resolve(url, 'open')
     if (!target) return false
     if (target.route.isTabBar) {
@@ -129,7 +137,7 @@ export function createNavigator({ routes, home }: NavigatorOptions) {
     const below = top()
     if (below) emit(below, 'hide')
     const entry = pushScreen(target.route, target.query)
-    report({ kind: 'push', depth: state.stack.length, url: urlOf(entry) })
+    if (!options.fromHistory) report({ kind: 'push', depth: state.stack.length, url: urlOf(entry) })
     return true
   }
 
@@ -181,7 +189,14 @@ export function createNavigator({ routes, home }: NavigatorOptions) {
     for (let i = 0; i < count; i++) emit(state.stack.pop()!, 'unload')
     const current = top()!
     show(current)
-    if (!options.fromHistory) report({ kind: 'pop', count, depth: state.stack.length, url: urlOf(current) })
+    if (!options.fromHistory)
+      report({
+        kind: 'pop',
+        count,
+        depth: state.stack.length,
+        url: urlOf(current),
+        finished: Boolean(options.finished),
+      })
     return true
   }
 
@@ -229,4 +244,4 @@ export const navigator: Navigator = createNavigator({ routes: PAGES, home: HOME_
 export const open = (url: string): boolean => navigator.open(url)
 export const replace = (url: string): boolean => navigator.replace(url)
 export const switchTab = (url: string): boolean => navigator.switchTab(url)
-export const back = (delta?: number): boolean => navigator.back(delta)
+export const back = (delta?: number, options?: Pick<BackOptions, 'finished'>): boolean => navigator.back(delta, options)

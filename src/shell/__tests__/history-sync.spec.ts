@@ -32,6 +32,12 @@ const scriptOpen =
   (nav, browser) =>
     browser.script(() => nav.open(url))
 const tapArrow: Step = (nav, browser) => browser.tap(() => nav.back())
+const scriptReplace =
+  (url: string): Step =>
+  (nav, browser) =>
+    browser.script(() => nav.replace(url))
+const pressBack: Step = (_, browser) => browser.pressBack()
+const finishSubmission: Step = (nav, browser) => browser.tap(() => nav.back(1, { finished: true }))
 const tapTab =
   (url: string): Step =>
   (nav, browser) =>
@@ -148,7 +154,7 @@ describe('the in-app back arrow', () => {
     expect([browser.index(), browser.url()]).toEqual([0, HOME])
   })
 
-  it('moves the history back with the stack, so that forward has nothing to reopen', () => {
+  it('moves the history back with the stack, and forward after a tab switch has nothing to reopen', () => {
     const { nav, browser, routes } = boot(HOME)
     tapOpen('/pages/order/xiu')(nav, browser)
     tapOpen(DETAIL)(nav, browser)
@@ -169,6 +175,95 @@ describe('the in-app back arrow', () => {
     expect(routes()).toEqual([HOME, '/pages/user/profile'])
     expect(browser.entries.map((e) => e.url)).toEqual([HOME, '/pages/user/profile'])
     expect(browser.index()).toBe(1)
+  })
+})
+
+describe('the browser’s forward button', () => {
+  const PROFILE = '/pages/user/profile'
+  const USER = '/pages/user/index'
+
+  // each journey from the "我的" tab, then the stack after pressing forward as often as back was pressed
+  const journeys: [string, Step[], number, string[]][] = [
+    [
+      'two screens closed by back',
+      [tapOpen(PROFILE), tapOpen(DETAIL), pressBack, pressBack],
+      2,
+      [USER, PROFILE, DETAIL],
+    ],
+    ['a screen closed by the in-app arrow', [tapOpen(PROFILE), tapOpen(DETAIL), tapArrow], 1, [USER, PROFILE, DETAIL]],
+    ['screens that shared one entry', [tapOpen(PROFILE), scriptOpen(DETAIL), pressBack], 1, [USER, PROFILE, DETAIL]],
+    [
+      'a screen closed once its submission went through',
+      [tapOpen(PROFILE), tapOpen(DETAIL), finishSubmission],
+      1,
+      [USER, PROFILE],
+    ],
+    ['screens closed by a tab switch', [tapOpen(PROFILE), tapOpen(DETAIL), tapTab(USER)], 1, [USER]],
+    [
+      'a screen below that was replaced after the back',
+      [tapOpen(PROFILE), tapOpen(DETAIL), pressBack, scriptReplace('/pages/order/xiu')],
+      1,
+      [USER, '/pages/order/xiu'],
+    ],
+    [
+      'a screen tapped open after the back',
+      [tapOpen(PROFILE), tapOpen(DETAIL), pressBack, pressBack, tapOpen('/pages/order/xiu')],
+      2,
+      [USER, '/pages/order/xiu'],
+    ],
+  ]
+
+  it.each(journeys)('after %s shows the stack it should, with its address', (_, steps, presses, expected) => {
+    const { nav, browser } = boot(USER)
+    for (const step of steps) step(nav, browser)
+    for (let i = 0; i < presses; i++) browser.pressForward()
+    expect(nav.state.stack.map(urlOf)).toEqual(expected)
+    expect(browser.url()).toBe(expected.at(-1))
+    expect(browser.index()).toBe(
+      Math.max(
+        0,
+        browser.entries.findIndex((e) => e.url === expected.at(-1)),
+      ),
+    )
+  })
+
+  it('reopens a closed screen anew, loaded with its query, over the screen it was opened from', () => {
+    const { nav, browser } = boot(USER)
+    tapOpen(PROFILE)(nav, browser)
+    tapOpen(DETAIL)(nav, browser)
+    const closed = nav.top()!
+    browser.pressBack()
+    const events: string[] = []
+    nav.onPageEvent((entry, event) => events.push(`${event} ${urlOf(entry)}`))
+    browser.pressForward()
+    expect(nav.top()).not.toBe(closed)
+    expect(nav.top()!.query).toEqual({ id: '101' })
+    expect(events).toEqual([`hide ${PROFILE}`, `load ${DETAIL}`, `show ${DETAIL}`])
+  })
+
+  it('reopens every screen a jump of several entries passes', () => {
+    const { nav, browser } = boot(USER)
+    tapOpen(PROFILE)(nav, browser)
+    tapOpen(DETAIL)(nav, browser)
+    browser.pressBack()
+    browser.pressBack()
+    browser.win.history.go(2)
+    browser.flush()
+    expect(nav.state.stack.map(urlOf)).toEqual([USER, PROFILE, DETAIL])
+    expect([browser.index(), browser.url()]).toEqual([2, DETAIL])
+  })
+
+  it('keeps the back button walking the reopened screens back', () => {
+    const { nav, browser } = boot(USER)
+    tapOpen(PROFILE)(nav, browser)
+    tapOpen(DETAIL)(nav, browser)
+    browser.pressBack()
+    browser.pressForward()
+    browser.pressBack()
+    expect(nav.state.stack.map(urlOf)).toEqual([USER, PROFILE])
+    tapArrow(nav, browser)
+    expect(nav.state.stack.map(urlOf)).toEqual([USER])
+    expect([browser.index(), browser.url()]).toEqual([0, USER])
   })
 })
 

@@ -118,14 +118,26 @@ describe('navigator', () => {
     nav.open('/pages/order/detail?id=2')
     nav.back(5)
     expect(routesOnStack()).toEqual(['pages/index/index'])
-    expect(changes.at(-1)).toEqual({ kind: 'pop', count: 2, depth: 1, url: '/pages/index/index' })
+    expect(changes.at(-1)).toEqual({ kind: 'pop', count: 2, depth: 1, url: '/pages/index/index', finished: false })
   })
 
-  it('does not report a pop that the browser history made itself', () => {
+  it('says when the screens a back closed are finished with', () => {
     const { nav, changes } = setup()
     nav.open('/pages/task/view?id=1')
+    nav.back(1, { finished: true })
+    expect(changes.at(-1)).toEqual({ kind: 'pop', count: 1, depth: 1, url: '/pages/index/index', finished: true })
+  })
+
+  it.each([
+    ['a pop', (nav: ReturnType<typeof setup>['nav']) => nav.back(1, { fromHistory: true })],
+    ['a push', (nav: ReturnType<typeof setup>['nav']) => nav.open('/pages/order/detail?id=2', { fromHistory: true })],
+  ])('does not report %s that the browser history made itself', (_, move) => {
+    const { nav, changes, routesOnStack } = setup()
+    nav.open('/pages/task/view?id=1')
     const before = changes.length
-    nav.back(1, { fromHistory: true })
+    const stackBefore = routesOnStack().length
+    expect(move(nav)).toBe(true)
+    expect(routesOnStack().length).not.toBe(stackBefore)
     expect(changes.length).toBe(before)
   })
 
