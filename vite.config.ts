@@ -132,14 +132,29 @@ export function firstScreenPartition(
   return partition
 }
 
+/** The page served at the address of any screen but the first one: it preloads no stylesheet that screen alone uses. */
+export const DEEP_LINK_PAGE = 'deep-link.html'
+
+/** The page without its `<link rel="preload" as="style">` tags of the stylesheets `hrefs`. */
+export function withoutStylePreloads(html: string, hrefs: ReadonlySet<string>): string {
+  return html.replace(/[ \t]*<link\b[^>]*>\r?\n?/g, (tag) => {
+    const href = /\bhref="([^"]*)"/.exec(tag)?.[1]
+    const preloadsStyle = /\brel="preload"/.test(tag) && /\bas="style"/.test(tag)
+    return preloadsStyle && href !== undefined && hrefs.has(href) ? '' : tag
+  })
+}
+
 /**
  * The first screen as one chunk and one stylesheet that the page preloads beside the entry, which carries what
  * that screen shares with others: one round trip instead of a dozen small files found import after import.
+ * The page opened at another screen's address (`DEEP_LINK_PAGE`) leaves that stylesheet out: it would be fetched
+ * for nothing, and browsers warn of a preload left unused.
  */
 export function firstScreenChunk(screen: string): Plugin {
   const screenId = fileURLToPath(new URL(screen, import.meta.url))
   let partition = new Map<string, 'start' | 'screen'>()
   let base = '/'
+  const preloadedStyles = new Set<string>()
   return {
     name: 'first-screen-chunk',
     apply: 'build',
@@ -192,6 +207,7 @@ export function firstScreenChunk(screen: string): Plugin {
           this.error(`first-screen-chunk: the start-up code reaches ${[...strays].join(', ')} outside the two chunks`)
         }
         const href = (file: string) => base + file
+        for (const css of first.viteMetadata?.importedCss ?? []) preloadedStyles.add(href(css))
         return [
           {
             tag: 'link',
@@ -204,6 +220,21 @@ export function firstScreenChunk(screen: string): Plugin {
             injectTo: 'head' as const,
           })),
         ]
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html']
+        if (page?.type !== 'asset') return
+        this.emitFile({
+          type: 'asset',
+          fileName: DEEP_LINK_PAGE,
+          source: withoutStylePreloads(
+            typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source),
+            preloadedStyles,
+          ),
+        })
       },
     },
   }

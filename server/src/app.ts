@@ -95,6 +95,10 @@ declare module 'fastify' {
 /** The demo pictures and videos drawn by scripts/make-demo-media.mjs, served read-only under /assets/. */
 const DEMO_MEDIA_DIR = fileURLToPath(new URL('../demo-media', import.meta.url))
 
+/** The client build's page for the address of any screen but home, which leaves out the home screen's stylesheet. */
+export const DEEP_LINK_PAGE = 'deep-link.html'
+const HOME_PATH = '/pages/index/index'
+
 const ENVELOPE_SCOPES = /^\/(api|admin|aliyun)(\/|$)/
 const RESERVED = /^\/(api|admin|aliyun|uploads|assets|_app|static|console)(\/|$)/
 
@@ -300,11 +304,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Screens are routes such as /pages/order/detail?id=12; a missing file keeps its 404.
   const isScreenRoute = (path: string) => !RESERVED.test(path) && !/\.[A-Za-z0-9]+$/.test(path)
+  const deepLinkPage = serveClient && existsSync(join(clientDir, DEEP_LINK_PAGE)) ? DEEP_LINK_PAGE : 'index.html'
+  const pageFor = (path: string) => (path.replace(/\/+$/, '') === HOME_PATH ? 'index.html' : deepLinkPage)
   if (serveClient) app.get('/', (_request, reply) => reply.sendFile('index.html'))
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/'
     if (serveClient && (request.method === 'GET' || request.method === 'HEAD') && isScreenRoute(path)) {
-      return reply.sendFile('index.html')
+      return reply.sendFile(pageFor(path))
     }
     // the served files' wildcard route takes a GET that an API path has only as a POST
     if (ENVELOPE_SCOPES.test(path)) return reply.code(200).send(refuse('接口不存在', CODE_NOT_FOUND))

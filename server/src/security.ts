@@ -1,5 +1,5 @@
 import helmet from '@fastify/helmet'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 /** The policy of the client's pages: its own scripts and styles; pictures, media and calls from itself and the given origins. */
 function pagePolicy(clientOrigins: readonly string[]) {
@@ -32,6 +32,12 @@ function pagePolicy(clientOrigins: readonly string[]) {
 }
 
 const isPage = (reply: FastifyReply) => String(reply.getHeader('content-type') ?? '').startsWith('text/html')
+const isConsole = (request: FastifyRequest) => request.url === '/console' || request.url.startsWith('/console/')
+
+// WebKit never keeps a page that sent Cross-Origin-Opener-Policy in its back-forward cache, so a phone that left the
+// app and came back would reload it, losing its screens. The phone pages open no windows and share none; the
+// console keeps the header.
+const PHONE_PAGE = { crossOriginOpenerPolicy: false } as const
 
 /**
  * nosniff on every reply; the page policy, no framing and helmet's other document headers only on HTML pages
@@ -49,8 +55,8 @@ export async function useSecurityHeaders(app: FastifyInstance, clientOrigins: re
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
   })
-  app.addHook('onSend', async (_request, reply, payload) => {
-    if (isPage(reply)) reply.helmet()
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (isPage(reply)) reply.helmet(isConsole(request) ? undefined : PHONE_PAGE)
     return payload
   })
 }

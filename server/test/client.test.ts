@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp } from '../src/app.js'
+import { buildApp, DEEP_LINK_PAGE } from '../src/app.js'
 import { ADMIN_TOKEN } from './helpers.js'
 
 let app: Awaited<ReturnType<typeof buildApp>>
@@ -17,6 +17,7 @@ const SCRIPT_COPIES: Record<string, Buffer> = {
   identity: Buffer.from(SCRIPT),
 }
 const PAGE = '<!doctype html><div id="app"></div>' + '<!-- padding -->'.repeat(100)
+const DEEP_LINK = '<!doctype html><div id="app"></div>' + '<!-- any screen but home -->'.repeat(100)
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'movaru-client-'))
@@ -26,6 +27,8 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), PAGE)
   writeFileSync(join(dist, 'index.html.br'), brotliCompressSync(PAGE))
   writeFileSync(join(dist, 'index.html.gz'), gzipSync(PAGE))
+  writeFileSync(join(dist, DEEP_LINK_PAGE), DEEP_LINK)
+  writeFileSync(join(dist, DEEP_LINK_PAGE + '.br'), brotliCompressSync(DEEP_LINK))
   writeFileSync(join(dist, '_app', 'index-abc123.js'), 'console.info(1)')
   writeFileSync(join(dist, '_app', 'rows-abc123.js'), SCRIPT)
   writeFileSync(join(dist, '_app', 'rows-abc123.js.br'), SCRIPT_COPIES.br)
@@ -60,6 +63,17 @@ describe('the built client', () => {
     const reply = await app.inject({ method: 'GET', url })
     expect(reply.statusCode).toBe(200)
     expect(String(reply.headers['content-type'])).toContain(type)
+  })
+
+  it.each([
+    ['/', PAGE],
+    ['/pages/index/index', PAGE],
+    ['/pages/index/index/', PAGE],
+    ['/pages/user/index', DEEP_LINK],
+    ['/pages/order/detail?id=12', DEEP_LINK],
+    ['/pages/index/index2', DEEP_LINK],
+  ])('opens %s on the page made for its first screen', async (url, page) => {
+    expect((await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'identity' } })).body).toBe(page)
   })
 
   it('lets the built scripts be cached for good and the page never', async () => {
@@ -124,7 +138,11 @@ describe('compression', () => {
     ['identity', 'identity'],
     ['', 'identity'],
   ])('sends a built script asked with "%s" as %s, the copy the build made', async (accept, encoding) => {
-    const reply = await app.inject({ method: 'GET', url: '/_app/rows-abc123.js', headers: { 'accept-encoding': accept } })
+    const reply = await app.inject({
+      method: 'GET',
+      url: '/_app/rows-abc123.js',
+      headers: { 'accept-encoding': accept },
+    })
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['content-encoding'] ?? 'identity').toBe(encoding)
     expect(String(reply.headers['content-type'])).toContain('javascript')
@@ -132,11 +150,14 @@ describe('compression', () => {
     expect(reply.headers.vary).toMatch(/accept-encoding/i)
   })
 
-  it.each(['/', '/pages/task/list'])('sends the page at %s compressed', async (url) => {
+  it.each([
+    ['/', PAGE],
+    ['/pages/task/list', DEEP_LINK],
+  ])('sends the page at %s compressed', async (url, page) => {
     const reply = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
     expect(reply.headers['content-encoding']).toBe('br')
     expect(String(reply.headers['content-type'])).toContain('text/html')
-    expect(brotliDecompressSync(reply.rawPayload).toString()).toBe(PAGE)
+    expect(brotliDecompressSync(reply.rawPayload).toString()).toBe(page)
   })
 
   it.each(['br', 'gzip'])('sends a long service reply as %s, and it reads back as the envelope', async (encoding) => {
@@ -148,7 +169,10 @@ describe('compression', () => {
     })
     expect(reply.headers['content-encoding']).toBe(encoding)
     expect(reply.headers.vary).toMatch(/accept-encoding/i)
-    const body = JSON.parse(decoders[encoding](reply.rawPayload).toString()) as { code: number; data: { data: unknown[] } }
+    const body = JSON.parse(decoders[encoding](reply.rawPayload).toString()) as {
+      code: number
+      data: { data: unknown[] }
+    }
     expect(body.code).toBe(0)
     expect(body.data.data.length).toBeGreaterThan(0)
   })

@@ -90,9 +90,21 @@ describe('security headers', () => {
       expect(policy[name]).toEqual(expect.arrayContaining(["'self'", 'https://img.example.com']))
     }
     expect(reply.headers['x-frame-options']).toBe('DENY')
-    expect(reply.headers['cross-origin-opener-policy']).toBe('same-origin')
     expect(reply.headers['referrer-policy']).toBe('no-referrer')
-    expect(Object.keys(reply.headers)).toEqual(expect.arrayContaining(DOCUMENT_HEADERS))
+    expect(Object.keys(reply.headers)).toEqual(
+      expect.arrayContaining(DOCUMENT_HEADERS.filter((name) => name !== 'cross-origin-opener-policy')),
+    )
+  })
+
+  // WebKit keeps no page that sent an opener policy in its back-forward cache
+  it.each([
+    ['/', undefined],
+    ['/pages/order/detail?id=12', undefined],
+    ['/pages/user/cash_tixian', undefined],
+    ['/console/', 'same-origin'],
+    ['/console/index.html', 'same-origin'],
+  ])('sends the page %s the opener policy %s', async (url, policy) => {
+    expect((await get(url)).headers['cross-origin-opener-policy']).toBe(policy)
   })
 
   it.each(OTHERS)(

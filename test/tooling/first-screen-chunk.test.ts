@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { firstScreenPartition, type GraphNode } from '../../vite.config'
+import { DEEP_LINK_PAGE as SERVED_DEEP_LINK_PAGE } from '../../server/src/app'
+import { DEEP_LINK_PAGE, firstScreenPartition, withoutStylePreloads, type GraphNode } from '../../vite.config'
 
 const VANT = '/app/node_modules/vant/es/'
 const node = (imports: string[] = [], dynamicImports: string[] = [], isEntry = false): GraphNode => ({
@@ -61,5 +62,27 @@ describe('the first screen and the start-up code', () => {
     ['another screen', '/app/src/list.vue', undefined],
   ])('puts %s where it belongs', (_case, id, part) => {
     expect(partition.get(id)).toBe(part)
+  })
+})
+
+describe('the page for any other first screen', () => {
+  const PAGE = [
+    '<head>',
+    '    <script type="module" crossorigin src="/_app/index-a.js"></script>',
+    '    <link rel="stylesheet" crossorigin href="/_app/index-a.css">',
+    '    <link rel="modulepreload" crossorigin href="/_app/first-screen-b.js">',
+    '    <link rel="preload" as="style" crossorigin href="/_app/first-screen-b.css">',
+    '    <link rel="preload" as="style" href="/_app/other.css">',
+    '</head>',
+  ].join('\n')
+
+  it('drops the first screen’s stylesheet preload and keeps every other tag', () => {
+    expect(withoutStylePreloads(PAGE, new Set(['/_app/first-screen-b.css']))).toBe(
+      PAGE.replace('    <link rel="preload" as="style" crossorigin href="/_app/first-screen-b.css">\n', ''),
+    )
+  })
+
+  it('is the page the service sends for those addresses', () => {
+    expect(SERVED_DEEP_LINK_PAGE).toBe(DEEP_LINK_PAGE)
   })
 })

@@ -154,6 +154,12 @@ describe('the task card', () => {
     expect(badges(wrapper)).toEqual(['追'])
   })
 
+  it('draws the thumbnail’s place without a picture for a task that has none', async () => {
+    const wrapper = await showCard(TaskCard, '/task/list', [makeTask({ thumb: '' })])
+    expect(wrapper.find('.task-card__thumb').exists()).toBe(true)
+    expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual([])
+  })
+
   it('shows the empty tip for an empty first page', async () => {
     const wrapper = await showCard(TaskCard, '/task/list', [])
     expect(wrapper.text()).toContain('暂无相关数据')

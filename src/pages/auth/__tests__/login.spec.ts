@@ -34,6 +34,23 @@ describe('sign-in screen', () => {
     expect(service.requests).toEqual([])
   })
 
+  it('keeps its fields and button in a form that only the button submits', async () => {
+    installFakeUi()
+    const service = installFakeService({ '/user/auth/login': SIGNED_IN })
+    navigator.open('/pages/auth/login')
+    const { wrapper } = await mountPage(Login)
+    const form = wrapper.get('form')
+    expect(form.findAll('input').map((input) => input.attributes('placeholder'))).toEqual(['手机号', '密码'])
+    expect(form.get('button.auth-frame__submit').attributes('type')).toBe('button')
+    await driver(wrapper).fill({ 手机号: '13800000001', 密码: 'secret1' })
+    // Enter in a field submits the form: nothing leaves, and the page does not navigate away
+    const submitted = new Event('submit', { cancelable: true })
+    form.element.dispatchEvent(submitted)
+    await flushPromises()
+    expect(submitted.defaultPrevented).toBe(true)
+    expect(service.requests).toEqual([])
+  })
+
   it('signs in with a number of any length, commits the login and lands on the "我的" tab', async () => {
     installFakeUi()
     const service = installFakeService({ '/user/auth/login': SIGNED_IN })

@@ -120,7 +120,9 @@ describe('loading the home screen', () => {
       service.on('/common/home/all', ok(null, { newModels: [model('安琪')], slides: [slide(1), slide(2)] }))
       const { wrapper } = await mountPage(Home)
       const avatar = () => wrapper.get('.home__strip-avatar').attributes('src')
-      expect(avatar()).toBeUndefined()
+      // a picture without an address would report an error: until then the circle is drawn without one
+      expect(wrapper.find('img.home__strip-avatar').exists()).toBe(false)
+      expect(wrapper.findAll('.home__strip-avatar')).toHaveLength(1)
       await wrapper.findAll('.home__slide-image')[0].trigger(settled)
       expect(avatar()).toBe('https://cdn.example/安琪.jpg?x-oss-process=image/resize,m_fill,w_150')
     },
