@@ -1,5 +1,5 @@
-import { CONNECTIONS, load, loadRow } from '../load'
-import type { Row } from '../report'
+import { CONNECTIONS, inRounds, load, loadRow, medianLoad, roundsLine, type Load } from '../load'
+import { ownRow, type Row } from '../report'
 import type { Bench, Section, SectionResult } from '../section'
 
 const SECONDS = 10
@@ -9,27 +9,63 @@ const OPERATIONS = [
   { name: 'Home data API', path: '/api/common/home/all', body: {} },
 ]
 
-const ENCODINGS: { name: string; headers: Record<string, string> }[] = [
-  { name: 'compressed as a browser asks', headers: { 'accept-encoding': 'gzip, deflate, br' } },
-  { name: 'uncompressed', headers: {} },
-]
+const ENCODINGS = {
+  'compressed as a browser asks': { 'accept-encoding': 'gzip, deflate, br' },
+  uncompressed: {},
+} satisfies Record<string, Record<string, string>>
+type Encoding = keyof typeof ENCODINGS
+const COMPRESSED: Encoding = 'compressed as a browser asks'
+
+/** Bytes of one reply's body as a phone would receive it, asked with and without compression. */
+async function replyBytes(url: string, body: object, headers: Record<string, string>) {
+  const reply = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  })
+  const encoding = reply.headers.get('content-encoding') ?? 'none'
+  const length = reply.headers.get('content-length')
+  // fetch hands back the body decoded: its length is the one sent only when nothing was encoded
+  const bytes = length !== null ? Number(length) : encoding === 'none' ? (await reply.arrayBuffer()).byteLength : NaN
+  return { bytes, encoding }
+}
 
 export const api: Section = {
-  title: `service API under load: autocannon, ${CONNECTIONS} connections, ${SECONDS} s`,
+  title: `service API under load: autocannon, ${CONNECTIONS} connections, ${SECONDS} s a round`,
   async run(bench: Bench): Promise<SectionResult> {
     const base = await bench.service('ours')
     const rows: Row[] = []
+    const detail = [`${bench.rounds} rounds, compressed and uncompressed alternating; each round's rate:`]
     for (const operation of OPERATIONS) {
-      for (const encoding of ENCODINGS) {
-        const figures = await load({
+      const under = (headers: Record<string, string>) => () =>
+        load({
           url: base + operation.path,
           duration: SECONDS,
-          headers: { 'content-type': 'application/json', ...encoding.headers },
+          headers: { 'content-type': 'application/json', ...headers },
           body: JSON.stringify(operation.body),
         })
-        rows.push(loadRow(`${operation.name}, ${encoding.name}`, figures))
+      const loads = await inRounds(bench.rounds, {
+        [COMPRESSED]: under(ENCODINGS[COMPRESSED]),
+        uncompressed: under(ENCODINGS.uncompressed),
+      } as Record<Encoding, () => Promise<Load>>)
+      const compressed = medianLoad(loads[COMPRESSED])
+      const plain = medianLoad(loads.uncompressed)
+      for (const encoding of Object.keys(ENCODINGS) as Encoding[]) {
+        rows.push(loadRow(`${operation.name}, ${encoding}`, medianLoad(loads[encoding])))
+        detail.push(roundsLine(`  ${operation.name}, ${encoding}`, loads[encoding]))
       }
+      rows.push(
+        ownRow(
+          `${operation.name}: compressed req/s over uncompressed`,
+          (compressed.requestsPerSecond / plain.requestsPerSecond).toFixed(2),
+        ),
+      )
+      const sent = await replyBytes(base + operation.path, operation.body, ENCODINGS[COMPRESSED])
+      const whole = await replyBytes(base + operation.path, operation.body, {})
+      detail.push(
+        `  ${operation.name}, one reply's body: ${whole.bytes} B plain, ${sent.bytes} B as sent (${sent.encoding})`,
+      )
     }
-    return { rows }
+    return { rows, detail }
   },
 }

@@ -7,8 +7,8 @@ import { join } from 'node:path'
 import type { Client } from 'autocannon'
 import { throwawayDatabase, type ThrowawayDatabase } from '../../test/helpers/postgres'
 import { startService, stopService } from '../context'
-import { CONNECTIONS, load, loadRow } from '../load'
-import { count, type Row } from '../report'
+import { CONNECTIONS, inRounds, load, loadRow, medianLoad, roundsLine, type Load } from '../load'
+import { count } from '../report'
 import type { Bench, Section, SectionResult } from '../section'
 
 const LIST_SECONDS = 10
@@ -32,8 +32,8 @@ async function call<T>(url: string, body: unknown, headers: Record<string, strin
   return envelope.data
 }
 
-/** 50 signed-in models who may grab, and tasks with units enough for all of them. */
-async function grabbers(base: string): Promise<{ tokens: string[]; tasks: number[] }> {
+/** 50 signed-in models who may grab. */
+async function grabbers(base: string): Promise<string[]> {
   const admin = { 'x-admin-token': 'bench' }
   const tokens: string[] = []
   for (let n = 0; n < CONNECTIONS; n++) {
@@ -41,25 +41,35 @@ async function grabbers(base: string): Promise<{ tokens: string[]; tasks: number
     await call(base + '/admin/users', { username, password: '123456', photoAuth: 1, completeProfile: true }, admin)
     tokens.push((await call<{ token: string }>(base + '/api/user/auth/login', { username, password: '123456' })).token)
   }
-  const tasks: number[] = []
-  for (let n = 0; n < GRAB_TASKS; n++) {
-    tasks.push((await call<{ id: number }>(base + '/admin/tasks', { title: `压测商品${n}`, num: 100000 }, admin)).id)
-  }
-  return { tokens, tasks }
+  return tokens
 }
 
-async function measure(setup: Setup): Promise<Row[]> {
-  const at = (path: string) => setup.urls.map((base) => base + path)
-  const list = await load({
-    url: at('/api/task/list'),
+/** A round's fresh tasks, with units enough for every model to grab each once. */
+async function grabTasks(base: string, round: number): Promise<number[]> {
+  const admin = { 'x-admin-token': 'bench' }
+  const tasks: number[] = []
+  for (let n = 0; n < GRAB_TASKS; n++) {
+    tasks.push(
+      (await call<{ id: number }>(base + '/admin/tasks', { title: `压测商品${round}-${n}`, num: 100000 }, admin)).id,
+    )
+  }
+  return tasks
+}
+
+function listLoad(setup: Setup): Promise<Load> {
+  return load({
+    url: setup.urls.map((base) => base + '/api/task/list'),
     duration: LIST_SECONDS,
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ page: 1, limit: 10 }),
   })
-  const { tokens, tasks } = await grabbers(setup.urls[0]!)
+}
+
+async function grabLoad(setup: Setup, tokens: string[], round: number): Promise<Load> {
+  const tasks = await grabTasks(setup.urls[0]!, round)
   let connection = 0
-  const grab = await load({
-    url: at('/api/task/user/apply'),
+  return load({
+    url: setup.urls.map((base) => base + '/api/task/user/apply'),
     amount: CONNECTIONS * GRAB_TASKS,
     setupClient(client: Client) {
       const token = tokens[connection++ % tokens.length]!
@@ -69,7 +79,6 @@ async function measure(setup: Setup): Promise<Row[]> {
       client.on('response', () => client.setBody(body()))
     },
   })
-  return [loadRow(`Task list on ${setup.name}`, list), loadRow(`Grab on ${setup.name}`, grab)]
 }
 
 async function instances(bench: Bench, name: string, count: number, env: Record<string, string>): Promise<Setup> {
@@ -111,38 +120,44 @@ function startPostgres(): { url: string; stop(): void } | { problem: string } {
 export const engines: Section = {
   title: `task list and grab on SQLite and PostgreSQL (one and two instances): autocannon, ${CONNECTIONS} connections`,
   async run(bench: Bench): Promise<SectionResult> {
-    const rows: Row[] = []
     const detail = [
-      `task list: ${LIST_SECONDS} s of page 1; grab: ${count(CONNECTIONS * GRAB_TASKS)} grabs, each connection a model of its own grabbing ${GRAB_TASKS} tasks once`,
+      `task list: ${LIST_SECONDS} s of page 1; grab: ${count(CONNECTIONS * GRAB_TASKS)} grabs, each connection a model of its own grabbing ${GRAB_TASKS} fresh tasks once`,
       'SQLite: a file under DATA_DIR (WAL); PostgreSQL: a local server with fsync on, pool of 10 per instance',
+      `${bench.rounds} rounds, the setups alternating within each; each round's rate:`,
     ]
-    const sqlite = await instances(bench, 'SQLite', 1, {})
-    try {
-      rows.push(...(await measure(sqlite)))
-    } finally {
-      await sqlite.stop()
-    }
+    const setups: Setup[] = []
+    const databases: ThrowawayDatabase[] = []
     const postgres = startPostgres()
-    if ('problem' in postgres) {
-      detail.push(`PostgreSQL skipped: no server could be started (${postgres.problem.split('\n')[0]})`)
-      return { rows, detail }
-    }
     try {
-      for (const count of [1, 2]) {
-        const database: ThrowawayDatabase = await throwawayDatabase(postgres.url)
-        const setup = await instances(bench, `PostgreSQL, ${count} instance${count > 1 ? 's' : ''}`, count, {
-          DATABASE_URL: database.url,
-        })
-        try {
-          rows.push(...(await measure(setup)))
-        } finally {
-          await setup.stop()
-          await database.drop()
+      setups.push(await instances(bench, 'SQLite', 1, {}))
+      if ('problem' in postgres) {
+        detail.push(`PostgreSQL skipped: no server could be started (${postgres.problem.split('\n')[0]})`)
+      } else {
+        for (const count of [1, 2]) {
+          const database = await throwawayDatabase(postgres.url)
+          databases.push(database)
+          setups.push(
+            await instances(bench, `PostgreSQL, ${count} instance${count > 1 ? 's' : ''}`, count, {
+              DATABASE_URL: database.url,
+            }),
+          )
         }
       }
+      const tokens = new Map<Setup, string[]>()
+      for (const setup of setups) tokens.set(setup, await grabbers(setup.urls[0]!))
+      const runs: Record<string, (round: number) => Promise<Load>> = {}
+      for (const setup of setups) {
+        runs[`Task list on ${setup.name}`] = () => listLoad(setup)
+        runs[`Grab on ${setup.name}`] = (round) => grabLoad(setup, tokens.get(setup)!, round)
+      }
+      const loads = await inRounds(bench.rounds, runs)
+      const names = Object.keys(runs)
+      for (const name of names) detail.push(roundsLine('  ' + name, loads[name]))
+      return { rows: names.map((name) => loadRow(name, medianLoad(loads[name]))), detail }
     } finally {
-      postgres.stop()
+      for (const setup of setups) await setup.stop()
+      for (const database of databases) await database.drop()
+      if (!('problem' in postgres)) postgres.stop()
     }
-    return { rows, detail }
   },
 }
