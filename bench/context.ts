@@ -22,6 +22,8 @@ export interface Bench {
   chromiumPath: string
   /** how many A B pairs each alternating figure takes */
   pairs: number
+  /** how many rounds each load under autocannon takes, its setups alternating round by round */
+  rounds: number
   /** runs `measure` for ours then the floor, `pairs` times over, and gives each side's results in order */
   alternate<T>(measure: (side: Side, pair: number) => Promise<T>): Promise<Record<Side, T[]>>
 }
@@ -72,9 +74,16 @@ export async function stopService(child: ChildProcess): Promise<void> {
   await exited
 }
 
-export async function openBench({ pairs }: { pairs: number }): Promise<Bench & { close(): Promise<void> }> {
-  build([])
-  build(['--config', 'bench/floor/vite.config.ts'])
+export async function openBench({
+  pairs,
+  rounds,
+}: {
+  pairs: number
+  rounds: number
+}): Promise<Bench & { close(): Promise<void> }> {
+  // maps beside the files, never named in them: the start-up trace names the functions it samples by them
+  build(['--sourcemap', 'hidden'])
+  build(['--config', 'bench/floor/vite.config.ts', '--sourcemap', 'hidden'])
   const dist: Record<Side, string> = { ours: resolve('dist'), floor: resolve('bench/floor/dist') }
   const dataRoot = mkdtempSync(join(tmpdir(), 'movaru-bench-'))
   const services = new Map<Side, Promise<{ url: string; child: ChildProcess }>>()
@@ -91,6 +100,7 @@ export async function openBench({ pairs }: { pairs: number }): Promise<Bench & {
     dist,
     chromiumPath: path,
     pairs,
+    rounds,
     async service(side) {
       if (!services.has(side)) services.set(side, startService(dist[side], join(dataRoot, side)))
       return (await services.get(side)!).url

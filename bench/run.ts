@@ -10,32 +10,41 @@ import { engines } from './sections/engines'
 import { lighthouseMobile } from './sections/lighthouse'
 import { list } from './sections/list'
 import { screens } from './sections/screens'
+import { startup } from './sections/startup'
 import { uploads } from './sections/uploads'
 import { wire } from './sections/wire'
 
-const SECTIONS: Section[] = [
+// each under the name of its module in sections/
+const SECTIONS: Record<string, Section> = {
   wire,
   screens,
   list,
-  lighthouseMobile,
+  startup,
+  lighthouse: lighthouseMobile,
   api,
   engines,
   uploads,
   accessibility,
-  consoleFirstLoad,
-]
+  console: consoleFirstLoad,
+}
 
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 5)
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
 // `npm run bench -- list api` runs only the sections whose title or module name holds one of the words
 const only = process.argv.slice(2).map((word) => word.toLowerCase())
 
+/** Whether a section is asked for: by a word of its title or by its module's name. */
+const chosen = (name: string, section: Section, words: string[]): boolean =>
+  words.length === 0 ||
+  words.some((word) => name.toLowerCase().includes(word) || section.title.toLowerCase().includes(word))
+
 async function main() {
   const started = Date.now()
-  const bench = await openBench({ pairs: PAIRS })
+  const bench = await openBench({ pairs: PAIRS, rounds: ROUNDS })
   const rows: Row[] = []
   try {
-    for (const section of SECTIONS) {
-      if (only.length && !only.some((word) => section.title.toLowerCase().includes(word))) continue
+    for (const [name, section] of Object.entries(SECTIONS)) {
+      if (!chosen(name, section, only)) continue
       const sectionStarted = Date.now()
       console.log(`\n== ${section.title}`)
       const result = await section.run(bench)
@@ -47,7 +56,9 @@ async function main() {
   } finally {
     await bench.close()
   }
-  console.log(`\n== summary: medians of ${PAIRS} alternating pairs, ratio = this app / floor`)
+  console.log(
+    `\n== summary: medians of ${PAIRS} alternating pairs (loads: ${ROUNDS} alternating rounds), ratio = this app / floor`,
+  )
   console.log(table(rows))
   console.log(`\nbench wall time: ${((Date.now() - started) / 60000).toFixed(1)} min`)
 }
