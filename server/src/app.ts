@@ -274,8 +274,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     cacheControl: false,
     setHeaders(res, path) {
       res.setHeader('Cache-Control', cacheControl(path))
-      // the same address answers Brotli, gzip or plain as the browser asks: caches must keep them apart
-      if (serveClient && clientDir && path.startsWith(clientDir)) res.setHeader('Vary', 'Accept-Encoding')
+      // the same address answers Brotli, gzip or plain as the browser asks: caches must keep them apart. Spelt as
+      // the compression plugin spells it, which adds its own to a page it compresses unless it finds it there
+      if (serveClient && clientDir && path.startsWith(clientDir)) res.setHeader('Vary', 'accept-encoding')
     },
   })
   assetRoutes(app, deps)

@@ -151,6 +151,17 @@ describe('compression', () => {
   })
 
   it.each([
+    ['a built copy', '/_app/rows-abc123.js'],
+    ['a file compressed as it goes', '/_app/index-abc123.js'],
+    ['the page', '/pages/task/list'],
+  ])('names the encoding once in Vary for %s', async (_what, url) => {
+    const reply = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
+    expect(reply.headers['content-encoding']).toBe('br')
+    const names = String(reply.headers.vary).split(',').map((name) => name.trim().toLowerCase())
+    expect(names.filter((name) => name === 'accept-encoding')).toHaveLength(1)
+  })
+
+  it.each([
     ['/', PAGE],
     ['/pages/task/list', DEEP_LINK],
   ])('sends the page at %s compressed', async (url, page) => {
