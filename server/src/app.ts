@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -23,8 +24,11 @@ import {
   storageFailure,
   useEnvelopeErrors,
 } from './http.js'
+import { defineAdminRoutes } from './admin-routes.js'
 import { accountRoutes } from './routes/account.js'
 import { adminRoutes } from './routes/admin.js'
+import { operatorRoutes } from './routes/admin-operators.js'
+import { SESSION_PATHS, sessionRoutes } from './routes/admin-session.js'
 import { assetRoutes } from './routes/assets.js'
 import { marketRoutes } from './routes/market.js'
 import { moneyRoutes } from './routes/money.js'
@@ -37,7 +41,8 @@ import { seedDemo } from './seed.js'
 import { openSqliteStore, type Store } from './store/engine.js'
 import { openPostgresStore, type PostgresOptions } from './store/postgres.js'
 import { sweepNow, sweepOnTimer } from './sweep.js'
-import { throttleApi, useRateLimits } from './throttle.js'
+import { sealer as makeSealer } from './sealing.js'
+import { throttleApi, throttleOperators, useRateLimits } from './throttle.js'
 import { directoryStorage, type UploadStorage } from './upload-storage.js'
 
 export interface AppOptions {
@@ -49,7 +54,10 @@ export interface AppOptions {
   postgres?: Pick<PostgresOptions, 'poolSize' | 'statementTimeoutMs'>
   /** A store opened by the caller, used instead of `dbFile`; the app closes it. */
   store?: Store
+  /** The automation token for scripts and tests; '' turns it off, so only operators' accounts sign in. */
   adminToken: string
+  /** Seals the operators' second-factor secrets in the database; instances on one database need the same key. */
+  operatorKey?: string
   /** Fill an empty database with the demo accounts and content. */
   seed?: boolean
   /** Uploaded files; resized copies and drawn assets live in hidden folders inside. */
@@ -157,6 +165,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     onSms: options.onSms ?? ((sms) => app.log.info({ sms }, 'sms code')),
   }
   app.decorate('deps', deps)
+  // without a key of its own (tests, a one-off run) the second factors hold for this process only
+  const sealer = makeSealer(options.operatorKey ?? randomBytes(32).toString('base64url'))
   poolProblem = (error) => app.log.warn({ err: error }, 'database connection lost')
   app.decorate('sweep', () => sweepNow(deps))
 
@@ -243,7 +253,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (admin) => {
       useEnvelopeErrors(admin)
       refuseNonFinite(admin)
-      adminRoutes(admin, deps, options.adminToken)
+      throttleOperators(admin, '/admin', SESSION_PATHS)
+      const routes = defineAdminRoutes(admin, deps, { adminToken: options.adminToken })
+      sessionRoutes(routes, sealer)
+      operatorRoutes(routes)
+      adminRoutes(routes, deps)
     },
     { prefix: '/admin' },
   )

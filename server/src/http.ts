@@ -12,6 +12,9 @@ export interface Envelope {
 
 export const CODE_REFUSED = 1
 export const CODE_UNAUTHORIZED = 401
+export const CODE_FORBIDDEN = 403
+/** the password was right, and the account asks for its second factor's code too */
+export const CODE_SECOND_FACTOR = 428
 export const CODE_NOT_FOUND = 404
 export const CODE_INVALID = 422
 export const CODE_THROTTLED = 429
@@ -142,6 +145,17 @@ const FIELD_LABELS: Record<string, string> = {
   xiaohongshu_account: '小红书账号',
   kuaishou_account: '快手账号',
   bizhan_account: 'bi站账号',
+  code: '动态验证码',
+  displayName: '显示名称',
+  role: '角色',
+  roles: '角色',
+  oldPassword: '原密码',
+  operatorId: '操作员',
+  action: '操作',
+  recordKind: '记录类型',
+  recordId: '记录编号',
+  from: '开始时间',
+  to: '结束时间',
 }
 
 interface ValidationIssue {

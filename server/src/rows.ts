@@ -320,6 +320,54 @@ export interface ThrottleHitsTable {
   expires_at: number
 }
 
+/** The roles an operator may hold; what each may call is declared on the admin routes. */
+export type Role = 'admin' | 'review' | 'finance'
+
+export interface OperatorsTable {
+  id: Generated<Id>
+  name: string
+  display_name: Default<string>
+  password_hash: string
+  role: Role
+  active: Default<number>
+  must_change_password: Default<number>
+  totp_secret: Default<string>
+  totp_pending: Default<string>
+  totp_last_step: Default<number>
+  created_at: Seconds
+  last_signed_in_at: Default<Seconds>
+}
+
+export interface OperatorSessionsTable {
+  token_hash: string
+  operator_id: Id
+  created_at: Seconds
+  last_seen_at: Seconds
+  expires_at: Seconds
+  revoked_at: Default<Seconds>
+  address: Default<string>
+}
+
+/** Who made an admin write: an operator, the automation token, or the operator command on the server. */
+export type ActorKind = 'operator' | 'token' | 'command'
+
+export interface AuditRecordsTable {
+  id: Generated<Id>
+  at: Seconds
+  actor_kind: ActorKind
+  operator_id: Id | null
+  actor_name: string
+  actor_role: Default<string>
+  action: string
+  record_kind: Default<string>
+  record_id: Default<string>
+  /** the changed fields as they were, JSON; '' for a record that did not exist */
+  before: Default<string>
+  /** the changed fields as they became, JSON */
+  after: Default<string>
+  address: Default<string>
+}
+
 export interface Database {
   users: UsersTable
   sellers: SellersTable
@@ -340,6 +388,9 @@ export interface Database {
   uploads: UploadsTable
   settings: SettingsTable
   throttle_hits: ThrottleHitsTable
+  operators: OperatorsTable
+  operator_sessions: OperatorSessionsTable
+  audit_records: AuditRecordsTable
 }
 
 export type UserRow = Selectable<UsersTable>
@@ -356,6 +407,9 @@ export type VerificationRow = Selectable<VerificationsTable>
 export type PhotoSetRow = Selectable<PhotoSetsTable>
 export type VideoWorkRow = Selectable<VideoWorksTable>
 export type SmsCodeRow = Selectable<SmsCodesTable>
+export type OperatorRow = Selectable<OperatorsTable>
+export type OperatorSessionRow = Selectable<OperatorSessionsTable>
+export type AuditRecordRow = Selectable<AuditRecordsTable>
 
 export type NewOrder = Insertable<OrdersTable>
 export type NewJpOrder = Insertable<JpOrdersTable>

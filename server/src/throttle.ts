@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sessionOwner } from './auth.js'
 import { tokenOf, type Deps } from './context.js'
 import { CODE_THROTTLED, refuse, type Envelope } from './http.js'
+import { operatorTokenHash } from './operator-auth.js'
 import type { Store } from './store/engine.js'
 import type { Count } from './store/throttle-hits.js'
 
@@ -90,13 +91,18 @@ export async function useRateLimits(app: FastifyInstance, store: Store): Promise
   await app.register(rateLimit, { global: false, store: sharedCounts(store) })
 }
 
-/** Slows down guessing by caller address and by (name, address), so a stranger never locks the owner out. */
-export function throttleApi(api: FastifyInstance, deps: Deps, prefix: string): void {
-  const limiter = (limit: { max: number; timeWindow: number }, group: string, key: Key) =>
-    api.createRateLimit({
+/** A limiter of the scope counting per group, caller address and key. */
+function limiterOf(scope: FastifyInstance) {
+  return (limit: { max: number; timeWindow: number }, group: string, key: Key) =>
+    scope.createRateLimit({
       ...limit,
       keyGenerator: async (request) => `${group}|${address(request)}|${await key(request)}`,
     })
+}
+
+/** Slows down guessing by caller address and by (name, address), so a stranger never locks the owner out. */
+export function throttleApi(api: FastifyInstance, deps: Deps, prefix: string): void {
+  const limiter = limiterOf(api)
   const passwords = limiter(LIMITS.passwordsPerAddress, 'passwords', () => '')
   const userName = limiter(LIMITS.signInPerName, 'sign-in', (request) => `user:${field(request, 'username')}`)
   const sellerName = limiter(LIMITS.signInPerName, 'sign-in', (request) => `seller:${field(request, 'username')}`)
@@ -116,9 +122,13 @@ export function throttleApi(api: FastifyInstance, deps: Deps, prefix: string): v
     '/user/sms/send': { limiters: [sms], failuresOnly: false },
     '/user/auth/register': { limiters: [registrations], failuresOnly: true },
   }
-  const ruleOf = (request: FastifyRequest) => rules[request.routeOptions.url?.slice(prefix.length) ?? '']
+  applyRules(api, prefix, rules)
+}
 
-  api.addHook('preHandler', async (request, reply) => {
+/** Refuses a call once any of its route's limiters is spent; a rule of failures only gives a success's slots back. */
+function applyRules(scope: FastifyInstance, prefix: string, rules: Record<string, Rule>): void {
+  const ruleOf = (request: FastifyRequest) => rules[request.routeOptions.url?.slice(prefix.length) ?? '']
+  scope.addHook('preHandler', async (request, reply) => {
     const rule = ruleOf(request)
     if (!rule) return
     let exceeded = false
@@ -129,13 +139,36 @@ export function throttleApi(api: FastifyInstance, deps: Deps, prefix: string): v
     if (exceeded) return reply.code(200).send(refuse(THROTTLED, CODE_THROTTLED))
     if (rule.failuresOnly) request[RESERVED] = rule.limiters
   })
-  api.addHook('preSerialization', async (request, _reply, payload: Envelope) => {
+  scope.addHook('preSerialization', async (request, _reply, payload: Envelope) => {
     const reserved = request[RESERVED]
     if (reserved && payload?.code === 0) {
       for (const limit of reserved) await limit(request, { refund: true })
     }
     return payload
   })
+}
+
+/**
+ * Operators' sign-ins are slowed like the app's, by address and by (name, address), and so are wrong old passwords
+ * and wrong codes of the signed-in operator: the routes' paths are given by the caller.
+ */
+export function throttleOperators(
+  admin: FastifyInstance,
+  prefix: string,
+  paths: { signIn: string; ownSecrets: readonly string[] },
+): void {
+  const limiter = limiterOf(admin)
+  const passwords = limiter(LIMITS.passwordsPerAddress, 'passwords', () => '')
+  const operatorName = limiter(LIMITS.signInPerName, 'sign-in', (request) => `operator:${field(request, 'username')}`)
+  // the session's hash, never its token: the counts are kept in the database
+  const ownSecret = limiter(LIMITS.oldPasswordPerAccount, 'old-password', (request) => {
+    const value = request.headers['x-operator-token']
+    const token = Array.isArray(value) ? value[0] : value
+    return token ? `operator:${operatorTokenHash(token.trim())}` : ''
+  })
+  const rules: Record<string, Rule> = { [paths.signIn]: { limiters: [passwords, operatorName], failuresOnly: true } }
+  for (const path of paths.ownSecrets) rules[path] = { limiters: [passwords, ownSecret], failuresOnly: true }
+  applyRules(admin, prefix, rules)
 }
 
 /** Counts the files one account sends; true once it sends more than its share of a minute. */

@@ -13,7 +13,7 @@ import { pageOf } from '../listings.js'
 import { userProfile } from '../records.js'
 import type { OrderStatus, VideoStatus } from '../rows.js'
 import { paging, rowNumber, S } from '../schema.js'
-import type { AdminRoutes } from './admin.js'
+import { FINANCE, ONLY_ADMINS, REVIEWERS, type AdminRoutes } from '../admin-routes.js'
 
 const ORDER_STATUSES = [
   'needpay',
@@ -36,6 +36,7 @@ const online = S.optional(S.integer({ minimum: 0, maximum: 1 }))
 export function adminListRoutes({ get }: AdminRoutes): void {
   get(
     '/orders',
+    { roles: REVIEWERS },
     S.object({
       ...paging,
       kind: S.withDefault(S.oneOf(['task', 'jp', 'video'] as const), 'task'),
@@ -57,7 +58,7 @@ export function adminListRoutes({ get }: AdminRoutes): void {
       return pageOf(repos, await repos.orders.list(filter, query), limit, adminTaskOrders)
     },
   )
-  get('/orders/:id', S.object({}), async ({ id, repos }) => {
+  get('/orders/:id', { roles: ['review', 'finance'] }, S.object({}), async ({ id, repos }) => {
     const order = await repos.orders.byId(id)
     if (!order) throw new Refusal('订单不存在')
     const [record] = await adminTaskOrders(repos, [order])
@@ -66,6 +67,7 @@ export function adminListRoutes({ get }: AdminRoutes): void {
 
   get(
     '/verifications',
+    { roles: REVIEWERS },
     S.object({
       ...paging,
       status: S.optional(S.integer({ minimum: -2, maximum: 1 })),
@@ -77,11 +79,13 @@ export function adminListRoutes({ get }: AdminRoutes): void {
   )
   get(
     '/claims',
+    { roles: FINANCE },
     S.object({ ...paging, status: S.optional(S.integer({ minimum: 0, maximum: 2 })) }),
     async ({ query, repos }) => pageOf(repos, await repos.claims.list(query, query), query.limit, adminClaims),
   )
   get(
     '/withdrawals',
+    { roles: FINANCE },
     S.object({
       ...paging,
       status: S.optional(S.oneOf(['pending', 'paid', 'rejected'] as const)),
@@ -92,24 +96,24 @@ export function adminListRoutes({ get }: AdminRoutes): void {
       pageOf(repos, await repos.withdrawals.list(query, query), query.limit, adminWithdrawals),
   )
 
-  get('/tasks', S.object({ ...paging, keyword, pubType, online }), async ({ query, repos }) =>
+  get('/tasks', { roles: ONLY_ADMINS }, S.object({ ...paging, keyword, pubType, online }), async ({ query, repos }) =>
     page(await repos.tasks.list(query, query), query.limit, adminTask),
   )
-  get('/jptasks', S.object({ ...paging, keyword, online }), async ({ query, repos }) =>
+  get('/jptasks', { roles: ONLY_ADMINS }, S.object({ ...paging, keyword, online }), async ({ query, repos }) =>
     page(await repos.jpTasks.list(query, query), query.limit, adminTask),
   )
 
-  get('/users', S.object({ ...paging, keyword }), async ({ query, repos }) =>
+  get('/users', { roles: FINANCE }, S.object({ ...paging, keyword }), async ({ query, repos }) =>
     page(await repos.users.search(query.keyword, query), query.limit, userProfile),
   )
-  get('/sellers', S.object({ ...paging, keyword }), async ({ query, repos }) =>
+  get('/sellers', { roles: FINANCE }, S.object({ ...paging, keyword }), async ({ query, repos }) =>
     page(await repos.sellers.search(query.keyword, query), query.limit, adminSeller),
   )
 
   const none = S.object({})
   // what the phone app is answered, the built-in values included
-  get('/notice', none, async ({ repos }) => ok(await repos.settings.notice()))
-  get('/slides', none, async ({ repos }) => ok(await repos.settings.slides()))
-  get('/version', none, async ({ repos }) => ok(await repos.settings.version()))
-  get('/kf', none, async ({ repos }) => ok({ url: await repos.settings.kf() }))
+  get('/notice', { roles: ONLY_ADMINS }, none, async ({ repos }) => ok(await repos.settings.notice()))
+  get('/slides', { roles: ONLY_ADMINS }, none, async ({ repos }) => ok(await repos.settings.slides()))
+  get('/version', { roles: ONLY_ADMINS }, none, async ({ repos }) => ok(await repos.settings.version()))
+  get('/kf', { roles: ONLY_ADMINS }, none, async ({ repos }) => ok({ url: await repos.settings.kf() }))
 }

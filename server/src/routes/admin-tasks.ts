@@ -5,7 +5,8 @@ import type { Id } from '../rows.js'
 import { empty, money, rowNumber, S, type Infer } from '../schema.js'
 import type { Repos } from '../store/repositories.js'
 import { jpTaskById, taskById } from '../task-orders.js'
-import type { AdminRoutes } from './admin.js'
+import { ONLY_ADMINS, type AdminRoutes } from '../admin-routes.js'
+import { SUBJECTS } from '../audit.js'
 
 const modelType = S.withDefault(S.string({ enum: ['', 'male', 'female'] }), '')
 const height = S.withDefault(S.integer({ minimum: 0, maximum: 250 }), 0)
@@ -78,29 +79,49 @@ function refuseEdit(row: { num: number; lastNum: number }, wanted: number, settl
 
 /** Publishing, editing and closing tasks of both kinds. */
 export function adminTaskRoutes({ post }: AdminRoutes): void {
-  post('/tasks', taskBody, async ({ body, repos, now }) => {
-    const values = await taskColumns(repos, body)
-    const id = await repos.tasks.insert({ ...values, lastNum: body.num, created_at: now })
-    return ok({ id }, '任务已发布')
-  })
-  post('/jptasks', jpTaskBody, async ({ body, repos, now }) => {
-    const values = await jpTaskColumns(repos, body)
-    const id = await repos.jpTasks.insert({ ...values, lastNum: body.num, created_at: now })
-    return ok({ id }, '寄拍任务已发布')
-  })
+  post(
+    '/tasks',
+    { roles: ONLY_ADMINS, audit: { action: 'task.publish', record: SUBJECTS.task, id: 'created' } },
+    taskBody,
+    async ({ body, repos, now }) => {
+      const values = await taskColumns(repos, body)
+      const id = await repos.tasks.insert({ ...values, lastNum: body.num, created_at: now })
+      return ok({ id }, '任务已发布')
+    },
+  )
+  post(
+    '/jptasks',
+    { roles: ONLY_ADMINS, audit: { action: 'jptask.publish', record: SUBJECTS.jptask, id: 'created' } },
+    jpTaskBody,
+    async ({ body, repos, now }) => {
+      const values = await jpTaskColumns(repos, body)
+      const id = await repos.jpTasks.insert({ ...values, lastNum: body.num, created_at: now })
+      return ok({ id }, '寄拍任务已发布')
+    },
+  )
 
-  post('/tasks/:id', taskBody, async ({ body, id, repos }) => {
-    const row = await taskById(repos, id)
-    if (!(await repos.tasks.edit(row.id, await taskColumns(repos, body)))) refuseEdit(row, body.num, '任务类型')
-    return ok(adminTask(await taskById(repos, id)), '任务已保存')
-  })
-  post('/jptasks/:id', jpTaskBody, async ({ body, id, repos }) => {
-    const row = await jpTaskById(repos, id)
-    if (!(await repos.jpTasks.edit(row.id, await jpTaskColumns(repos, body)))) {
-      refuseEdit(row, body.num, '商品是否退回')
-    }
-    return ok(adminTask(await jpTaskById(repos, id)), '寄拍任务已保存')
-  })
+  post(
+    '/tasks/:id',
+    { roles: ONLY_ADMINS, audit: { action: 'task.update', record: SUBJECTS.task } },
+    taskBody,
+    async ({ body, id, repos }) => {
+      const row = await taskById(repos, id)
+      if (!(await repos.tasks.edit(row.id, await taskColumns(repos, body)))) refuseEdit(row, body.num, '任务类型')
+      return ok(adminTask(await taskById(repos, id)), '任务已保存')
+    },
+  )
+  post(
+    '/jptasks/:id',
+    { roles: ONLY_ADMINS, audit: { action: 'jptask.update', record: SUBJECTS.jptask } },
+    jpTaskBody,
+    async ({ body, id, repos }) => {
+      const row = await jpTaskById(repos, id)
+      if (!(await repos.jpTasks.edit(row.id, await jpTaskColumns(repos, body)))) {
+        refuseEdit(row, body.num, '商品是否退回')
+      }
+      return ok(adminTask(await jpTaskById(repos, id)), '寄拍任务已保存')
+    },
+  )
 
   const closing =
     (read: (repos: Repos, id: Id) => Promise<unknown>, close: (repos: Repos, id: Id) => Promise<boolean>) =>
@@ -111,11 +132,13 @@ export function adminTaskRoutes({ post }: AdminRoutes): void {
     }
   post(
     '/tasks/:id/close',
+    { roles: ONLY_ADMINS, audit: { action: 'task.close', record: SUBJECTS.task } },
     empty,
     closing(taskById, (repos, id) => repos.tasks.close(id)),
   )
   post(
     '/jptasks/:id/close',
+    { roles: ONLY_ADMINS, audit: { action: 'jptask.close', record: SUBJECTS.jptask } },
     empty,
     closing(jpTaskById, (repos, id) => repos.jpTasks.close(id)),
   )

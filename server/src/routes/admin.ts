@@ -1,16 +1,16 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { adminTokenCheck, hashPassword, revokeAll } from '../auth.js'
+import { FINANCE, ONLY_ADMINS, REVIEWERS, type AdminRoutes } from '../admin-routes.js'
+import { setting, SUBJECTS } from '../audit.js'
+import { hashPassword, revokeAll } from '../auth.js'
 import { requireClaimWithinCeiling } from '../claims.js'
-import { runInTransaction, type Deps } from '../context.js'
-import { CODE_UNAUTHORIZED, ok, Refusal, refuse, type Envelope } from '../http.js'
+import type { Deps } from '../context.js'
+import { ok, Refusal, refuse } from '../http.js'
 import { book, fen, moveSellerCash, parseAmount, payWithdrawal, rejectWithdrawal, withdrawalById } from '../money.js'
 import { userProfile } from '../records.js'
 import type { LedgerAccount, Wallet } from '../rows.js'
 import { MOBILE, ORDER_STATUS_TEXT, pictureList, requireStatus, requireText, userById } from '../rules.js'
-import { empty, money, rowNumber, S, type Infer, type Schema } from '../schema.js'
+import { empty, money, rowNumber, S, type Infer } from '../schema.js'
 import { CLAIM_CONFIRMED } from '../store/claims.js'
 import { lastCode } from '../sms.js'
-import type { Isolation } from '../store/engine.js'
 import type { Repos } from '../store/repositories.js'
 import {
   moveJpOrder,
@@ -28,46 +28,11 @@ import { adminListRoutes } from './admin-lists.js'
 import { adminTaskRoutes } from './admin-tasks.js'
 import { reviewVerification } from './verify.js'
 
-export interface AdminCtx<B, Q = undefined> {
-  body: B
-  /** the `:id` of the path, 0 when it has none */
-  id: number
-  query: Q
-  now: number
-  repos: Repos
-}
-
-type Handler<B, Q> = (ctx: AdminCtx<B, Q>) => Promise<Envelope>
-
-/** How the admin routes are declared: a POST with its body's schema, a GET with its query's. */
-export interface AdminRoutes {
-  /** `isolation` as for the API's writes: serializable where a decision rests on rows being absent. */
-  post<T extends Schema<unknown>>(
-    path: string,
-    body: T,
-    handler: Handler<Infer<T>, undefined>,
-    isolation?: Isolation,
-  ): void
-  get<T extends Schema<unknown>>(path: string, query: T, handler: Handler<undefined, Infer<T>>): void
-}
-
-/** The row number in a path, or 0 (no row's) when it is not one. */
-function pathNumber(text: string | undefined): number {
-  return /^[1-9]\d{0,14}$/.test(text ?? '') ? Number(text) : 0
-}
-
 const reviewBody = S.object({ pass: S.boolean(), comments: S.withDefault(S.string({ maxLength: 500 }), '') })
 
 function review(body: Infer<typeof reviewBody>): Review {
   if (body.pass) return { pass: true }
   return { pass: false, comments: requireText(body.comments, '请填写驳回理由', 500) }
-}
-
-/** A parameter counts with its first value when given more than once, trimmed; one left empty is not given. */
-function firstValues(query: unknown): Record<string, string> {
-  const entries = Object.entries((query ?? {}) as Record<string, string | string[] | undefined>)
-  const first = entries.map(([key, value]) => [key, (Array.isArray(value) ? value[0] : value)?.trim() ?? ''] as const)
-  return Object.fromEntries(first.filter(([, value]) => value !== ''))
 }
 
 function claimDoneText(status: number): string {
@@ -93,51 +58,28 @@ const DEFAULT_SELLER_ADDRESS = {
   addressPhone: '13900000000',
 }
 
-/** What happens outside the app: the merchants' and the administrators' side, guarded by the admin token. */
-export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: string): void {
-  const isAdmin = adminTokenCheck(adminToken)
-  scope.addHook('onRequest', async (request, reply) => {
-    if (!isAdmin(request.headers['x-admin-token'])) {
-      return reply.code(200).send(refuse('管理令牌无效', CODE_UNAUTHORIZED))
-    }
-  })
-  scope.addHook('preValidation', async (request) => {
-    request.query = firstValues(request.query)
-  })
-
-  function run<B, Q>(
-    writes: boolean,
-    request: FastifyRequest,
-    body: B,
-    handler: Handler<B, Q>,
-    isolation?: Isolation,
-  ): Promise<Envelope> {
-    const params = request.params as { id?: string }
-    const id = pathNumber(params.id)
-    const query = request.query as Q
-    return runInTransaction(deps, writes, (repos, now) => handler({ body, id, query, now, repos }), isolation)
-  }
-  const routes: AdminRoutes = {
-    post(path, schema, handler, isolation) {
-      scope.post(path, { schema: { body: schema.json }, config: { writes: true } }, async (request) =>
-        run(true, request, request.body as Infer<typeof schema>, handler, isolation),
-      )
-    },
-    get(path, schema, handler) {
-      scope.get(path, { schema: { querystring: schema.json }, config: { writes: false } }, async (request) =>
-        run(false, request, undefined, handler),
-      )
-    },
-  }
+/** What happens outside the app: the merchants' and the administrators' side, each route open to the roles it names. */
+export function adminRoutes(routes: AdminRoutes, deps: Deps): void {
   const { post, get } = routes
 
-  get('/sms/last', S.object({ phone: S.withDefault(S.string({ maxLength: 20 }), '') }), async ({ query, repos }) => {
-    const code = await lastCode(repos, query.phone)
-    return code ? ok(code) : refuse('该手机号没有验证码')
-  })
+  get(
+    '/sms/last',
+    { roles: ONLY_ADMINS },
+    S.object({ phone: S.withDefault(S.string({ maxLength: 20 }), '') }),
+    async ({ query, repos }) => {
+      const code = await lastCode(repos, query.phone)
+      return code ? ok(code) : refuse('该手机号没有验证码')
+    },
+  )
 
   post(
     '/users',
+    {
+      roles: ONLY_ADMINS,
+      audit: { action: 'user.create', record: SUBJECTS.user, id: 'created' },
+      // A name not yet taken is the absence of a row, which only serializable isolation holds still.
+      isolation: 'serializable',
+    },
     S.object({
       username: S.string({ maxLength: 20 }),
       password: S.string({ minLength: 6, maxLength: 64 }),
@@ -182,26 +124,37 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
       })
       return ok(userProfile(await userById(repos, id)), '账号已创建')
     },
-    // A name not yet taken is the absence of a row, which only serializable isolation holds still.
-    'serializable',
   )
   get(
     '/users/lookup',
+    { roles: FINANCE },
     S.object({ username: S.withDefault(S.string({ maxLength: 20 }), '') }),
     async ({ query, repos }) => {
       const user = await repos.users.byUsername(query.username)
       return user ? ok(userProfile(user)) : refuse('账号不存在')
     },
   )
-  post('/users/:id/revoke', empty, async ({ id, now, repos }) =>
-    ok({ revoked: await revokeAll(repos, 'user', (await userById(repos, id)).id, now) }, '已注销该账号的全部登录'),
+  post(
+    '/users/:id/revoke',
+    { roles: ONLY_ADMINS, audit: { action: 'user.revoke', record: SUBJECTS.user } },
+    empty,
+    async ({ id, now, repos }) =>
+      ok({ revoked: await revokeAll(repos, 'user', (await userById(repos, id)).id, now) }, '已注销该账号的全部登录'),
   )
-  post('/sellers/:id/revoke', empty, async ({ id, now, repos }) =>
-    ok({ revoked: await revokeAll(repos, 'seller', id, now) }, '已注销该商家的全部登录'),
+  post(
+    '/sellers/:id/revoke',
+    { roles: ONLY_ADMINS, audit: { action: 'seller.revoke', record: SUBJECTS.seller } },
+    empty,
+    async ({ id, now, repos }) => ok({ revoked: await revokeAll(repos, 'seller', id, now) }, '已注销该商家的全部登录'),
   )
 
   post(
     '/sellers',
+    {
+      roles: ONLY_ADMINS,
+      audit: { action: 'seller.create', record: SUBJECTS.seller, id: 'created' },
+      isolation: 'serializable',
+    },
     S.object({
       username: S.string({ minLength: 1, maxLength: 20 }),
       password: S.string({ minLength: 6, maxLength: 64 }),
@@ -221,15 +174,20 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
       })
       return ok({ id }, '商家已创建')
     },
-    'serializable',
   )
 
-  post('/orders/:id/review', reviewBody, async ({ body, id, now, repos }) => {
-    await reviewOrder(repos, await ownOrder(repos, id, null), review(body), now)
-    return ok(null, body.pass ? '已审核通过' : '已驳回')
-  })
+  post(
+    '/orders/:id/review',
+    { roles: REVIEWERS, audit: { action: 'order.review', record: SUBJECTS.order } },
+    reviewBody,
+    async ({ body, id, now, repos }) => {
+      await reviewOrder(repos, await ownOrder(repos, id, null), review(body), now)
+      return ok(null, body.pass ? '已审核通过' : '已驳回')
+    },
+  )
   post(
     '/orders/:id/images',
+    { roles: REVIEWERS, audit: { action: 'order.images', record: SUBJECTS.order } },
     S.object({ images: S.array(S.string({ maxLength: 500 }), { maxItems: 12 }) }),
     async ({ body, id, now, repos }) => {
       const order = await ownOrder(repos, id, null)
@@ -247,13 +205,19 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
       return ok(null, '图片已上传，订单已通过')
     },
   )
-  post('/orders/:id/settle', reviewBody, async ({ body, id, now, repos }) => {
-    await settleOrder(repos, await ownOrder(repos, id, null), review(body), now)
-    return ok(null, body.pass ? '已确认并结算' : '已驳回结算')
-  })
+  post(
+    '/orders/:id/settle',
+    { roles: REVIEWERS, audit: { action: 'order.settle', record: SUBJECTS.order } },
+    reviewBody,
+    async ({ body, id, now, repos }) => {
+      await settleOrder(repos, await ownOrder(repos, id, null), review(body), now)
+      return ok(null, body.pass ? '已确认并结算' : '已驳回结算')
+    },
+  )
 
   post(
     '/jp-orders/:id/ship',
+    { roles: REVIEWERS, audit: { action: 'jp-order.ship', record: SUBJECTS.jpOrder } },
     S.object({ wuliuName: S.string({ maxLength: 40 }), wuliuNo: S.string({ maxLength: 40 }) }),
     async ({ body, id, now, repos }) => {
       const order = await ownJpOrder(repos, id, null)
@@ -267,17 +231,28 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
       return ok(null, '已发货')
     },
   )
-  post('/jp-orders/:id/review', reviewBody, async ({ body, id, now, repos }) => {
-    await reviewJpOrder(repos, await ownJpOrder(repos, id, null), review(body), now)
-    return ok(null, body.pass ? '已审核通过' : '已驳回')
-  })
-  post('/jp-orders/:id/settle', reviewBody, async ({ body, id, now, repos }) => {
-    await settleJpOrder(repos, await ownJpOrder(repos, id, null), review(body), now)
-    return ok(null, body.pass ? '已确认并结算' : '已驳回退回')
-  })
+  post(
+    '/jp-orders/:id/review',
+    { roles: REVIEWERS, audit: { action: 'jp-order.review', record: SUBJECTS.jpOrder } },
+    reviewBody,
+    async ({ body, id, now, repos }) => {
+      await reviewJpOrder(repos, await ownJpOrder(repos, id, null), review(body), now)
+      return ok(null, body.pass ? '已审核通过' : '已驳回')
+    },
+  )
+  post(
+    '/jp-orders/:id/settle',
+    { roles: REVIEWERS, audit: { action: 'jp-order.settle', record: SUBJECTS.jpOrder } },
+    reviewBody,
+    async ({ body, id, now, repos }) => {
+      await settleJpOrder(repos, await ownJpOrder(repos, id, null), review(body), now)
+      return ok(null, body.pass ? '已确认并结算' : '已驳回退回')
+    },
+  )
 
   post(
     '/verifications/:id/review',
+    { roles: REVIEWERS, audit: { action: 'verification.review', record: SUBJECTS.verification } },
     S.object({ pass: S.boolean(), reply: S.withDefault(S.string({ maxLength: 500 }), '') }),
     async ({ body, id, now, repos }) => {
       const row = await repos.verifications.byId(id)
@@ -287,19 +262,25 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
     },
   )
 
-  post('/claims/:id/confirm', empty, async ({ id, now, repos }) => {
-    const row = await openClaim(repos, id)
-    await requireClaimWithinCeiling(repos, row.order_id, row.amount)
-    if (!(await repos.claims.confirm(row.id, now))) throw new Refusal(await claimDone(repos, id))
-    await book(
-      repos,
-      { userId: row.user_id, wallet: 'cash', amount: row.amount, description: `订单补差（订单${row.order_id}）` },
-      now,
-    )
-    return ok(null, '补差已确认并打款')
-  })
+  post(
+    '/claims/:id/confirm',
+    { roles: FINANCE, audit: { action: 'claim.confirm', record: SUBJECTS.claim } },
+    empty,
+    async ({ id, now, repos }) => {
+      const row = await openClaim(repos, id)
+      await requireClaimWithinCeiling(repos, row.order_id, row.amount)
+      if (!(await repos.claims.confirm(row.id, now))) throw new Refusal(await claimDone(repos, id))
+      await book(
+        repos,
+        { userId: row.user_id, wallet: 'cash', amount: row.amount, description: `订单补差（订单${row.order_id}）` },
+        now,
+      )
+      return ok(null, '补差已确认并打款')
+    },
+  )
   post(
     '/claims/:id/reject',
+    { roles: FINANCE, audit: { action: 'claim.reject', record: SUBJECTS.claim } },
     S.object({ reason: S.withDefault(S.string({ maxLength: 200 }), '') }),
     async ({ body, id, now, repos }) => {
       const row = await openClaim(repos, id)
@@ -309,12 +290,18 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
     },
   )
 
-  post('/withdrawals/:id/pay', empty, async ({ id, now, repos }) => {
-    await payWithdrawal(repos, await withdrawalById(repos, id), now)
-    return ok(null, '已打款')
-  })
+  post(
+    '/withdrawals/:id/pay',
+    { roles: FINANCE, audit: { action: 'withdrawal.pay', record: SUBJECTS.withdrawal } },
+    empty,
+    async ({ id, now, repos }) => {
+      await payWithdrawal(repos, await withdrawalById(repos, id), now)
+      return ok(null, '已打款')
+    },
+  )
   post(
     '/withdrawals/:id/reject',
+    { roles: FINANCE, audit: { action: 'withdrawal.reject', record: SUBJECTS.withdrawal } },
     S.object({ reason: S.withDefault(S.string({ maxLength: 200 }), '') }),
     async ({ body, id, now, repos }) => {
       const row = await withdrawalById(repos, id)
@@ -325,6 +312,7 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
 
   post(
     '/funds/credit',
+    { roles: FINANCE, audit: { action: 'funds.credit', record: SUBJECTS.user, id: (body) => body.userId } },
     S.object({
       userId: rowNumber,
       wallet: S.withDefault(S.oneOf(['cash', 'video', 'invite'] as const), 'cash'),
@@ -348,19 +336,30 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
       return ok(userProfile(await userById(repos, body.userId)), '已入账')
     },
   )
-  post('/sellers/:id/credit', S.object({ amount: S.numeric() }), async ({ body, id, repos }) => {
-    const amount = parseAmount(body.amount)
-    if (amount === null) throw new Refusal('金额不正确')
-    await moveSellerCash(repos, id, amount, '商家不存在')
-    return ok(null, '已充值')
-  })
+  post(
+    '/sellers/:id/credit',
+    { roles: FINANCE, audit: { action: 'seller.credit', record: SUBJECTS.seller } },
+    S.object({ amount: S.numeric() }),
+    async ({ body, id, repos }) => {
+      const amount = parseAmount(body.amount)
+      if (amount === null) throw new Refusal('金额不正确')
+      await moveSellerCash(repos, id, amount, '商家不存在')
+      return ok(null, '已充值')
+    },
+  )
 
-  post('/notice', S.object({ content: S.withDefault(S.string({ maxLength: 5000 }), '') }), async ({ body, repos }) => {
-    await repos.settings.put('notice', body.content.trim() ? { content: body.content } : null)
-    return ok(null, '公告已更新')
-  })
+  post(
+    '/notice',
+    { roles: ONLY_ADMINS, audit: { action: 'setting.notice', record: setting('notice') } },
+    S.object({ content: S.withDefault(S.string({ maxLength: 5000 }), '') }),
+    async ({ body, repos }) => {
+      await repos.settings.put('notice', body.content.trim() ? { content: body.content } : null)
+      return ok(null, '公告已更新')
+    },
+  )
   post(
     '/slides',
+    { roles: ONLY_ADMINS, audit: { action: 'setting.slides', record: setting('slides') } },
     S.object({
       slides: S.array(
         S.object({
@@ -378,6 +377,7 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
   )
   post(
     '/version',
+    { roles: ONLY_ADMINS, audit: { action: 'setting.version', record: setting('version') } },
     S.object({
       appVersion: S.anyOf(S.integer({ minimum: 0 }), S.string({ maxLength: 20 })),
       downlink: S.withDefault(S.string({ maxLength: 500 }), ''),
@@ -387,10 +387,15 @@ export function adminRoutes(scope: FastifyInstance, deps: Deps, adminToken: stri
       return ok(null, '版本信息已更新')
     },
   )
-  post('/kf', S.object({ url: S.string({ minLength: 1, maxLength: 500 }) }), async ({ body, repos }) => {
-    await repos.settings.put('kf', body.url)
-    return ok(null, '客服图片已更新')
-  })
+  post(
+    '/kf',
+    { roles: ONLY_ADMINS, audit: { action: 'setting.kf', record: setting('kf') } },
+    S.object({ url: S.string({ minLength: 1, maxLength: 500 }) }),
+    async ({ body, repos }) => {
+      await repos.settings.put('kf', body.url)
+      return ok(null, '客服图片已更新')
+    },
+  )
 
   adminTaskRoutes(routes)
   adminListRoutes(routes)

@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { adminTokenCheck, sessionOwner, type SessionKind } from '../auth.js'
+import { liveOperator } from '../operator-auth.js'
 import { tokenOf, type Deps } from '../context.js'
 import { errorCode } from '../files.js'
 import { CODE_STORAGE_FULL, CODE_THROTTLED, CODE_UNAUTHORIZED, Refusal, STORAGE_MESSAGES } from '../http.js'
@@ -34,7 +35,7 @@ interface Room {
   disk: number
 }
 
-/** The platform's own operator, signed in with the admin token: its pictures are the platform's, under no quota. */
+/** The platform's own operators, signed in or with the admin token: their pictures are the platform's, under no quota. */
 const OPERATOR = { kind: 'operator', id: 0 } as const
 type Sender = Uploader | typeof OPERATOR
 
@@ -82,11 +83,17 @@ async function ownerOf(r: Repos, token: string, now: number): Promise<Uploader |
 
 type IsAdmin = ReturnType<typeof adminTokenCheck>
 
-/** Who sends the file: the operator with the admin token, else the model or merchant of the token. */
+/** Who sends the file: an operator (signed in, or with the admin token), else the model or merchant of the token. */
 async function senderOf(request: FastifyRequest, deps: Deps, isAdmin: IsAdmin): Promise<Sender> {
   const adminToken = request.headers['x-admin-token']
   if (adminToken !== undefined) {
     if (!isAdmin(adminToken)) throw new Refusal('管理令牌无效', CODE_UNAUTHORIZED)
+    return OPERATOR
+  }
+  const operatorToken = request.headers['x-operator-token']
+  if (typeof operatorToken === 'string' && operatorToken.trim()) {
+    if (!(await liveOperator(deps, operatorToken.trim())))
+      throw new Refusal('登录已失效，请重新登录', CODE_UNAUTHORIZED)
     return OPERATOR
   }
   const token = tokenOf(request)

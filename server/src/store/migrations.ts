@@ -8,6 +8,7 @@ import {
   type Migration,
   type SqlBool,
 } from 'kysely'
+import { operators } from './migration-0004-operators.js'
 
 /** The schema's history: numbered steps, each applied once and recorded in `schema_migrations`. */
 
@@ -373,6 +374,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_claim_rejection': claimRejection,
   '0003_throttle': throttle,
+  '0004_operators': operators,
 }
 
 /** Applies every step the database has not recorded yet, in order. */

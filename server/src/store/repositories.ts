@@ -1,9 +1,12 @@
+import { AuditRecords } from './audit-records.js'
 import { Claims } from './claims.js'
 import { Devices } from './devices.js'
 import type { Executor, TransactionMode } from './engine.js'
 import { Funds } from './funds.js'
 import { Locks } from './locks.js'
 import { Numbering } from './numbering.js'
+import { OperatorSessions } from './operator-sessions.js'
+import { Operators } from './operators.js'
 import { JpOrders, Orders, VideoOrders } from './orders.js'
 import { Portfolio } from './portfolio.js'
 import { Sellers } from './sellers.js'
@@ -39,6 +42,9 @@ export interface Repos {
   throttleHits: ThrottleHits
   locks: Locks
   numbering: Numbering
+  operators: Operators
+  operatorSessions: OperatorSessions
+  auditRecords: AuditRecords
 }
 
 export function repositories(db: Executor, { engine, lockRows }: TransactionMode): Repos {
@@ -63,5 +69,8 @@ export function repositories(db: Executor, { engine, lockRows }: TransactionMode
     throttleHits: new ThrottleHits(db),
     locks: new Locks(db, engine),
     numbering: new Numbering(db, engine),
+    operators: new Operators(db, lockRows),
+    operatorSessions: new OperatorSessions(db),
+    auditRecords: new AuditRecords(db),
   }
 }
