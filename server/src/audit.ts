@@ -111,12 +111,12 @@ export interface AuditSpec<B> {
 }
 
 /** Columns never copied into the trail: a changed one shows as changed and nothing more. */
-const HIDDEN = /password|secret|totp_pending|token/i
+const HIDDEN = new Set(['password_hash', 'totp_secret', 'totp_pending'])
 const HIDDEN_TEXT = '***'
 
 function shown(row: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(
-    Object.entries(row).map(([key, value]) => [key, HIDDEN.test(key) && value ? HIDDEN_TEXT : value]),
+    Object.entries(row).map(([key, value]) => [key, HIDDEN.has(key) && value ? HIDDEN_TEXT : value]),
   )
 }
 

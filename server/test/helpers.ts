@@ -58,6 +58,10 @@ export interface Harness {
   /** An API call, from 127.0.0.1 unless another caller address is given. */
   api(path: string, body?: Body, token?: string, from?: string): Promise<Envelope>
   admin(method: 'GET' | 'POST', path: string, body?: Body): Promise<Envelope>
+  /** An admin call with an operator's session token, from 127.0.0.1 unless another caller address is given. */
+  operator(token: string, method: 'GET' | 'POST', path: string, body?: Body, from?: string): Promise<Envelope>
+  /** The service's clock, in Unix seconds. */
+  now(): number
   close(): Promise<void>
 }
 
@@ -68,7 +72,10 @@ export interface LogLine {
 }
 
 export type HarnessOptions = Partial<
-  Pick<AppOptions, 'seed' | 'dbFile' | 'store' | 'files' | 'uploadLimits' | 'onRoute' | 'uploadStorage'>
+  Pick<
+    AppOptions,
+    'seed' | 'dbFile' | 'store' | 'files' | 'uploadLimits' | 'onRoute' | 'uploadStorage' | 'adminToken' | 'operatorKey'
+  >
 > & {
   /** An upload folder of the test's own, kept after close. */
   uploadDir?: string
@@ -123,6 +130,18 @@ export async function makeHarness(options: HarnessOptions = {}): Promise<Harness
       })
       return reply.json<Envelope>()
     },
+    async operator(token, method, path, body, from) {
+      await swept
+      const reply = await app.inject({
+        method,
+        url: `/admin${path}`,
+        headers: { 'x-operator-token': token },
+        ...(method === 'POST' ? { payload: body ?? {} } : {}),
+        ...(from ? { remoteAddress: from } : {}),
+      })
+      return reply.json<Envelope>()
+    },
+    now: () => Math.floor(clock / 1000),
     async close() {
       await swept
       await app.close()
@@ -271,4 +290,27 @@ export async function uploadedVideo(h: Harness): Promise<string> {
 export async function adminRows<T>(h: Harness, path: string): Promise<T[]> {
   const joined = path.includes('?') ? '&' : '?'
   return dataOf<{ data: T[] }>(await h.admin('GET', `${path}${joined}limit=100`)).data
+}
+
+export type OperatorRole = 'admin' | 'review' | 'finance'
+
+let operatorCount = 0
+
+/** An operator made with the admin token and signed in, its handed-out password already changed. */
+export async function signedInOperator(
+  h: Harness,
+  role: OperatorRole,
+  fields: Body = {},
+): Promise<{ id: number; username: string; password: string; token: string }> {
+  operatorCount += 1
+  const username = `op${operatorCount}-${role}`
+  const made = dataOf<{ id: number; password: string }>(
+    await h.admin('POST', '/operators', { username, role, displayName: `${role}${operatorCount}`, ...fields }),
+  )
+  const first = dataOf<{ token: string }>(
+    await h.operator('', 'POST', '/session/sign-in', { username, password: made.password }),
+  ).token
+  const password = `${username}-secret`
+  expectOk(await h.operator(first, 'POST', '/session/password', { oldPassword: made.password, password }))
+  return { id: made.id, username, password, token: first }
 }
