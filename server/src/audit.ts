@@ -135,8 +135,13 @@ export function changedFields(
   return { before: pick(was), after: pick(is) }
 }
 
+/** Who a record names: a caller of the admin API, or the operator command run on the server. */
+export type Recorder = Actor | { kind: 'command' }
+
+export const COMMAND_ACTOR_NAME = '服务器命令'
+
 export interface AuditEntry {
-  actor: Actor
+  actor: Recorder
   action: Action
   kind: RecordKind | ''
   recordId: RecordId | ''
@@ -155,8 +160,9 @@ export async function recordAudit(repos: Repos, entry: AuditEntry): Promise<void
     at: entry.at,
     actor_kind: actor.kind,
     operator_id: actor.kind === 'operator' ? actor.operator.id : null,
-    actor_name: actor.kind === 'operator' ? actor.operator.name : TOKEN_ACTOR_NAME,
-    actor_role: actorRole(actor),
+    actor_name:
+      actor.kind === 'operator' ? actor.operator.name : actor.kind === 'token' ? TOKEN_ACTOR_NAME : COMMAND_ACTOR_NAME,
+    actor_role: actor.kind === 'command' ? '' : actorRole(actor),
     action: entry.action,
     record_kind: entry.kind,
     record_id: String(entry.recordId),

@@ -5,6 +5,9 @@ import { buildApp } from './app.js'
 import { dataDirProblem, describeCause } from './data-dir.js'
 import { DEMO_MODEL, DEMO_MODEL_2, DEMO_SELLER, DEMO_SELLER_2 } from './demo.js'
 import { nodeFiles } from './files.js'
+import { ROLE_TEXT } from './operator-auth.js'
+import { operatorKey } from './operator-key.js'
+import { DEMO_OPERATORS } from './seed-operators.js'
 
 const out = (line: string) => process.stdout.write(`${line}\n`)
 const fail = (line: string): never => {
@@ -22,8 +25,10 @@ const databaseUrl = process.env.DATABASE_URL || undefined
 const whole = (name: string) => (process.env[name] ? Number(process.env[name]) : undefined)
 const clientDir = process.env.CLIENT_DIR ?? (existsSync('dist/index.html') ? 'dist' : undefined)
 const consoleDir = process.env.CONSOLE_DIR ?? (existsSync('dist-console/index.html') ? 'dist-console' : undefined)
-const generatedToken = !process.env.ADMIN_TOKEN
-const adminToken = process.env.ADMIN_TOKEN ?? randomBytes(18).toString('base64url')
+// ADMIN_TOKEN_OFF=1 leaves only the operators' accounts: the automation token opens nothing
+const tokenOff = process.env.ADMIN_TOKEN_OFF === '1'
+const generatedToken = !process.env.ADMIN_TOKEN && !tokenOff
+const adminToken = tokenOff ? '' : (process.env.ADMIN_TOKEN ?? randomBytes(18).toString('base64url'))
 const megabytes = (name: string) => (process.env[name] ? Number(process.env[name]) * MB : undefined)
 const trustProxy = process.env.TRUST_PROXY
 // The client is built with the same variables, so its other hosts are known here.
@@ -55,6 +60,7 @@ const app = await buildApp({
   postgres: { poolSize: whole('DATABASE_POOL_SIZE'), statementTimeoutMs: whole('DATABASE_STATEMENT_TIMEOUT_MS') },
   uploadDir: join(dataDir, 'uploads'),
   adminToken,
+  operatorKey: operatorKey(process.env.OPERATOR_KEY, dataDir),
   seed: true,
   clientDir,
   consoleDir,
@@ -99,10 +105,17 @@ out(`plain model: ${DEMO_MODEL_2.username} / ${DEMO_MODEL_2.password}`)
 out(
   `demo seller: ${DEMO_SELLER.username} / ${DEMO_SELLER.password}, ${DEMO_SELLER_2.username} / ${DEMO_SELLER_2.password}`,
 )
-out(`admin token: ${adminToken}${generatedToken ? ' (generated; set ADMIN_TOKEN to fix it)' : ''}`)
+out(
+  `demo operators: ${DEMO_OPERATORS.map((one) => `${one.name} / ${one.password} (${ROLE_TEXT[one.role]})`).join(', ')}`,
+)
+out(
+  tokenOff
+    ? 'admin token: off (ADMIN_TOKEN_OFF=1)'
+    : `admin token: ${adminToken}${generatedToken ? ' (generated; set ADMIN_TOKEN to fix it)' : ''}`,
+)
 out(clientDir ? `client: ${resolve(clientDir)}` : 'client: none (build it with npm run build)')
 out(
   consoleDir
-    ? `operator console: http://${host}:${actualPort}/console/ (sign in with the admin token)`
+    ? `operator console: http://${host}:${actualPort}/console/ (sign in as an operator; npm run operator -- add <name> --role 管理员 makes one)`
     : 'operator console: none (build it with npm run build)',
 )

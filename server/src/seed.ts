@@ -15,6 +15,7 @@ import type {
 } from './rows.js'
 import { ownJpOrder, ownOrder, settleJpOrder, settleOrder } from './task-orders.js'
 import type { Repos } from './store/repositories.js'
+import { seedOperators } from './seed-operators.js'
 import { closeAndPayVideoOrder, OUTFITS, priceVideoOrder, sellerVideoOrder, SERVICES } from './video-orders.js'
 
 /** Demo content for every screen: accounts, tasks, orders in every status, funds, verifications. */
@@ -780,6 +781,7 @@ export function seedDemo(deps: Deps): Promise<boolean> {
     await seedJpOrders(r, now)
     await seedVideoOrders(r, now)
     await seedSettings(r)
+    await seedOperators(r, now)
     await r.numbering.resume()
     return true
     // Two instances starting on one empty database both find no users; only one of them may fill it.
