@@ -168,6 +168,8 @@ export function firstScreenChunk(screen: string): Plugin {
             codeSplitting: {
               groups: [
                 {
+                  // a name worked out per module needs a fixed label of its own in the bundler's reports
+                  debugName: 'first-screen-chunk',
                   name: (id: string) => {
                     const part = partition.get(id)
                     return part === 'start' ? 'index' : part === 'screen' ? 'first-screen' : null

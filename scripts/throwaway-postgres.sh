@@ -23,8 +23,9 @@ if [ -z "$bindir" ]; then
   exit 3
 fi
 
+# The postgres user may not enter the caller's folder (root's home, a private temporary one), so it starts at /.
 as_owner() {
-  if [ "$(id -u)" = 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi
+  if [ "$(id -u)" = 0 ]; then (cd / && runuser -u postgres -- "$@"); else "$@"; fi
 }
 
 case "$command" in
