@@ -14,6 +14,8 @@ interface Shot {
   name: string
   take(page: Page, app: TestApp): Promise<void>
   side?: 'model' | 'seller' | 'guest'
+  /** the whole screen, however far it scrolls, instead of the phone's one window */
+  whole?: string
 }
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
@@ -42,6 +44,25 @@ async function demoFile(app: TestApp, name: string, mimeType: string) {
   const reply = await fetch(`${app.url}/assets/${name}`)
   return { name, mimeType, buffer: Buffer.from(await reply.arrayBuffer()) }
 }
+
+const { taskOrders, abandonedOrders, jpOrders, videoOrders, claims } = DEMO_IDS
+
+/** A detail screen of one record, drawn whole once its record is shown. */
+function detail(name: string, route: string, id: number, side: Shot['side'] = 'model'): Shot {
+  return {
+    name,
+    side,
+    whole: route,
+    async take(page) {
+      await open(page, `/${route}?id=${id}`, route)
+      await screen(page, route).locator('.linebg').first().waitFor()
+      await picturesSettled(page)
+    },
+  }
+}
+
+const stages = (prefix: string, route: string, ids: Record<string, number | undefined>): Shot[] =>
+  Object.entries<number | undefined>(ids).flatMap(([stage, id]) => (id ? [detail(`${prefix}-${stage}`, route, id)] : []))
 
 const SHOTS: Shot[] = [
   {
@@ -136,7 +157,23 @@ const SHOTS: Shot[] = [
       await picturesSettled(page)
     },
   },
+  ...stages('order-xiu', 'pages/order/detail', taskOrders.xiu),
+  ...stages('order-text', 'pages/order/detail', taskOrders.text),
+  ...stages('order-image', 'pages/order/detail', taskOrders.image),
+  detail('order-abandoned', 'pages/order/detail', abandonedOrders[0]),
+  ...stages('order-jp', 'pages/order/jpdetail', jpOrders),
+  ...stages('order-video', 'pages/order/videodetail', { ...videoOrders, declined: undefined, otherSeller: undefined }),
+  detail('claim-waiting', 'pages/order/buchadetail', claims.waiting),
+  detail('claim-done', 'pages/order/buchadetail', claims.done),
 ]
+
+/** Grows the window to the screen's whole height, so one picture holds all of it. */
+async function showWhole(page: Page, route: string) {
+  const height = await screen(page, route).evaluate((host) => host.scrollHeight - host.clientHeight)
+  const viewport = page.viewportSize()
+  if (viewport && height > 0) await page.setViewportSize({ width: viewport.width, height: viewport.height + height })
+  await picturesSettled(page)
+}
 
 async function shoot(browser: Browser, app: TestApp, shot: Shot) {
   const model = shot.side === 'guest' || shot.side === 'seller' ? '' : await app.signIn(DEMO_MODEL)
@@ -144,6 +181,7 @@ async function shoot(browser: Browser, app: TestApp, shot: Shot) {
   const { context, page } = await signedInPhone(browser, app.url, { model, seller })
   try {
     await shot.take(page, app)
+    if (shot.whole) await showWhole(page, shot.whole)
     // the screen's own transitions and the first video frame settle within a couple of frames
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
     await page.screenshot({ path: join(OUT, `${shot.name}.png`) })
