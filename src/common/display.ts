@@ -108,6 +108,12 @@ export function parseModelType(code: unknown): string {
   return '不限'
 }
 
+/** The wanted height of a task: zero to zero is how the service says there is no rule. */
+export function heightRange(min: Amount, max: Amount): string {
+  if (toNumber(min) <= 0 && toNumber(max) <= 0) return '不限'
+  return String(min ?? '') + ' - ' + String(max ?? '') + 'cm'
+}
+
 export function parseTaskType(code: unknown): string {
   if (code === TASK_TYPE_XIU) return '买家秀'
   if (code === TASK_TYPE_TEXT) return '文字测评'

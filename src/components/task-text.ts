@@ -1,5 +1,5 @@
 import { isSet, taskBadges } from '@/common/badges'
-import { jpyongjin, parseModelType, parseTaskType, resized, yongjin } from '@/common/display'
+import { heightRange, jpyongjin, parseModelType, parseTaskType, resized, yongjin } from '@/common/display'
 import type { JpTask, Task } from '@/service/types'
 
 /** A record field as it joins a card or detail text; an absent field adds nothing. */
@@ -28,7 +28,7 @@ export const taskCardTexts = (row: Task): TaskCardTexts => ({
       '自购折扣：' + shown(row.selfBuyOff) + '折',
     ],
     [
-      '身高：' + shown(row.minHeight) + ' - ' + shown(row.maxHeight) + 'cm',
+      '身高：' + heightRange(row.minHeight, row.maxHeight),
       '类型：' + parseTaskType(row.pubType) + '任务',
     ],
   ],
@@ -47,7 +47,7 @@ export const jpTaskCardTexts = (row: JpTask): TaskCardTexts => ({
   title: row.title,
   facts: [
     ['性别：' + parseModelType(row.modelType), '退回：' + (isSet(row.needBack) ? '*寄回' : '*不寄回')],
-    ['身高：' + shown(row.minHeight) + ' - ' + shown(row.maxHeight) + 'cm', '类型：寄拍任务'],
+    ['身高：' + heightRange(row.minHeight, row.maxHeight), '类型：寄拍任务'],
   ],
   footer: ['剩余：' + shown(row.lastNum), '保证金：' + shown(row.bzj), '佣金：' + jpyongjin(row.shotFee, row.needBack)],
 })

@@ -38,6 +38,18 @@ describe('the consignment tasks screen', () => {
     screen.unmount()
   })
 
+  it('shows a task without a height rule as "不限", as its form calls a zero', async () => {
+    const { screen } = await mountConsoleScreen(
+      TasksScreen,
+      { '/jptasks': paged([{ ...jpTask, minHeight: 0, maxHeight: 0 }, { ...jpTask, id: 8 }]) },
+      { kind: 'jp' },
+    )
+    expect(screen.text()).toContain('身高 不限')
+    expect(screen.text()).toContain('身高 160 - 175cm')
+    expect(screen.text()).not.toContain('0 - 0cm')
+    screen.unmount()
+  })
+
   it('keeps the form open with the service refusal when fewer places than those taken are asked', async () => {
     const { ui, service, screen, button, press } = await openScreen()
     service.on('/jptasks/7', refused('名额不能少于已接单的2个'))

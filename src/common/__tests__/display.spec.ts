@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  heightRange,
   isMobile,
   jpyongjin,
   orderStatus,
@@ -115,6 +116,15 @@ describe('type texts', () => {
     ['', '不限'],
     [undefined, '不限'],
   ])('model type %j reads %s', (code, text) => expect(parseModelType(code)).toBe(text))
+
+  it.each([
+    [155, 175, '155 - 175cm'],
+    ['160', '172', '160 - 172cm'],
+    [0, 0, '不限'],
+    ['0', '0', '不限'],
+    [null, undefined, '不限'],
+    [170, 0, '170 - 0cm'],
+  ])('height range %j to %j reads %s', (min, max, text) => expect(heightRange(min, max)).toBe(text))
 
   it.each([
     ['xiu', '买家秀'],

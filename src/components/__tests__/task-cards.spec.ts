@@ -119,6 +119,17 @@ describe('the task card', () => {
   })
 
   it.each([
+    [{ minHeight: 0, maxHeight: 0 }, '身高：不限'],
+    [{ minHeight: '0', maxHeight: '0' }, '身高：不限'],
+    [{ minHeight: 155, maxHeight: 175 }, '身高：155 - 175cm'],
+  ])('words the height rule %j as "%s"', async (heights, line) => {
+    const task = await showCard(TaskCard, '/task/list', [makeTask(heights as Partial<Task>)])
+    expect(lines(task)[2]).toBe(line)
+    const jpTask = await showCard(JpTaskCard, '/jptask/list', [makeJpTask(heights as Partial<JpTask>)])
+    expect(lines(jpTask)[2]).toBe(line)
+  })
+
+  it.each([
     ['text', '类型：文字测评任务'],
     ['image', '类型：文字插图任务'],
   ] as [TaskType, string][])('names a %s task "%s"', async (pubType, line) => {
