@@ -43,6 +43,8 @@ export const ORDER_STATUS_PASSED = 'passed'
 export const ORDER_STATUS_ZIGOU = 'zigou'
 export const ORDER_STATUS_TUIHUAN = 'tuihuan'
 export const ORDER_STATUS_CLOSED = 'closed'
+/** An order released after its time limit ran out; the service lists it among the abandoned ones. */
+export const ORDER_STATUS_GIVEUP = 'giveup'
 
 export type OrderStatus =
   | typeof ORDER_STATUS_NEEDPAY

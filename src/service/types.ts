@@ -128,6 +128,8 @@ export interface TaskOrder {
   pingjiaAt: Stamp
   buchaAt: Stamp
   closeAt: Stamp
+  /** when an order not placed in time was released */
+  giveupAt?: Stamp
   jiesuanType: string
   comments: string
   goods_task: Task

@@ -1,6 +1,7 @@
 import type { Num } from '@/service/types'
 import {
   ORDER_STATUS_CLOSED,
+  ORDER_STATUS_GIVEUP,
   ORDER_STATUS_NEEDPAY,
   ORDER_STATUS_NEEDRECIVE,
   ORDER_STATUS_NEEDVERIFY,
@@ -146,4 +147,39 @@ export function orderStage(order: StageOrder, choice: SettlementChoice): StageVi
       exhaustive(order.status)
       return none
   }
+}
+
+/** The stamps of a task order that its history is made of. */
+export interface HistoryStamps {
+  status: string
+  orderNo_st?: unknown
+  images_st?: unknown
+  pingjiaAt?: unknown
+  closeAt?: unknown
+  zzzp_at?: unknown
+  buchaAt?: unknown
+  giveupAt?: unknown
+}
+
+export type HistoryEntry = 'orderNo' | 'images' | 'settlement' | 'closed' | 'zzzp' | 'bucha' | 'giveup'
+
+/**
+ * The history entries an order shows, oldest first. The steps follow one another, but a claim may be made at any
+ * time after the purchase; entries of the same time keep the order of the steps.
+ */
+export function historyEntries(order: HistoryStamps): HistoryEntry[] {
+  const steps: [HistoryEntry, unknown, boolean][] = [
+    ['orderNo', order.orderNo_st, positive(order.orderNo_st)],
+    ['images', order.images_st, positive(order.images_st)],
+    ['settlement', order.pingjiaAt, positive(order.pingjiaAt)],
+    ['closed', order.closeAt, positive(order.closeAt)],
+    ['zzzp', order.zzzp_at, positive(order.zzzp_at)],
+    ['bucha', order.buchaAt, positive(order.buchaAt)],
+    ['giveup', order.giveupAt, order.status === ORDER_STATUS_GIVEUP],
+  ]
+  const time = (value: unknown) => (positive(value) ? Number(value) : 0)
+  return steps
+    .filter(([, , shown]) => shown)
+    .sort(([, a], [, b]) => time(a) - time(b))
+    .map(([entry]) => entry)
 }

@@ -19,7 +19,7 @@ import { entry, warnings, topUrl, button, tap } from '../../../../test/helpers/s
 import { installFakeUi, type FakeUi } from '../../../../test/helpers/fake-ui'
 import { mountPage } from '../../../../test/helpers/mount-page'
 import type { OrderStatus, TaskType } from '@/common/constants'
-import { at, makeTaskOrder } from '../../../../test/helpers/records'
+import { at, makeTaskOrder, unlisted } from '../../../../test/helpers/records'
 
 let ui: FakeUi
 let service: FakeService
@@ -192,6 +192,46 @@ describe('the history', () => {
     )
     expect(entry(wrapper, 'bucha').text()).toContain('已申请补差')
     expect(warnings(wrapper)).toEqual(['商家审核通过,请使用上面商家挑选过的图片上传到电商平台做评价'])
+  })
+
+  it('puts a claim made before the settlement between the pictures and the settlement, by its date', async () => {
+    const wrapper = await showOrder(
+      makeTaskOrder({
+        status: 'closed',
+        orderNo_st: at(0),
+        images_st: at(60),
+        buchaAt: at(90),
+        pingjiaAt: at(120),
+        jiesuanType: 'zigou',
+        closeAt: at(180),
+      }),
+    )
+    const entries = wrapper.findAll('.order-detail__entry')
+    expect(entries.map((e) => e.attributes('data-testid'))).toEqual([
+      'history-orderno',
+      'history-images',
+      'history-bucha',
+      'history-settlement',
+      'history-closed',
+    ])
+    expect(entries.map((e) => e.get('.linebg__name').text())).toEqual([
+      '2024-03-01 10:30',
+      '2024-03-01 11:30',
+      '2024-03-01 12:00',
+      '2024-03-01 12:30',
+      '2024-03-01 13:30',
+    ])
+  })
+
+  it('shows an abandoned order as 已弃单 from the time it was released, with no stage to act in', async () => {
+    const wrapper = await showOrder(
+      makeTaskOrder({ status: unlisted<OrderStatus>('giveup'), orderNo: '', orderNo_st: 0, giveupAt: at(360) }),
+    )
+    expect(wrapper.findAll('.order-detail__entry').map((e) => e.attributes('data-testid'))).toEqual(['history-giveup'])
+    expect(entry(wrapper, 'giveup').get('.linebg__name').text()).toBe('2024-03-01 16:30')
+    expect(warnings(wrapper)).toEqual(['已弃单'])
+    expect(wrapper.find('[data-testid="stage"]').exists()).toBe(false)
+    expect(wrapper.find('.order-detail__actions').exists()).toBe(false)
   })
 
   it.each<[string, Partial<Omit<TaskOrder, 'goods_task'>>, string[]]>([

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { choiceAfterLoad, orderStage, showsReturnAddress, type SettlementChoice, type StageOrder } from '../stage'
+import {
+  choiceAfterLoad,
+  historyEntries,
+  orderStage,
+  showsReturnAddress,
+  type HistoryEntry,
+  type HistoryStamps,
+  type SettlementChoice,
+  type StageOrder,
+} from '../stage'
 import { pictureList, previewOfSet, previewOne } from '../preview'
 import type { OrderStatus } from '@/common/constants'
 import { unlisted } from '../../../../test/helpers/records'
@@ -161,6 +170,36 @@ describe('the settlement choice and the return address', () => {
     ['zigou', 8, false],
   ])('a %s order with selfBuyOff %s shows the return address: %s', (status, selfBuyOff, shown) => {
     expect(showsReturnAddress(order(status, { selfBuyOff }))).toBe(shown)
+  })
+})
+
+describe('the history of a task order', () => {
+  it.each<[string, HistoryStamps, HistoryEntry[]]>([
+    [
+      'every step, one after the other',
+      { status: 'closed', orderNo_st: 100, images_st: 200, pingjiaAt: 300, closeAt: 400, zzzp_at: 500, buchaAt: 600 },
+      ['orderNo', 'images', 'settlement', 'closed', 'zzzp', 'bucha'],
+    ],
+    [
+      'a claim made before the settlement',
+      { status: 'closed', orderNo_st: 100, images_st: 200, pingjiaAt: 300, closeAt: 400, buchaAt: 250 },
+      ['orderNo', 'images', 'bucha', 'settlement', 'closed'],
+    ],
+    [
+      'a claim made at the time of the settlement, after it',
+      { status: 'zigou', orderNo_st: 100, pingjiaAt: 300, buchaAt: 300 },
+      ['orderNo', 'settlement', 'bucha'],
+    ],
+    [
+      'stamps sent as text, and steps not taken yet',
+      { status: 'needverify', orderNo_st: '1700000000', images_st: '1700003600', pingjiaAt: 0, closeAt: -1 },
+      ['orderNo', 'images'],
+    ],
+    ['an order released before it was placed', { status: 'giveup', giveupAt: 900 }, ['giveup']],
+    ['an abandoned order without its time', { status: 'giveup' }, ['giveup']],
+    ['an order just grabbed', { status: 'needpay', giveupAt: 900 }, []],
+  ])('lists %s oldest first', (_, stamps, entries) => {
+    expect(historyEntries(stamps)).toEqual(entries)
   })
 })
 
