@@ -4,7 +4,8 @@ import { DEMO_MODEL, DEMO_SELLER } from '../server/src/demo'
 import { signedInPhone } from './helpers/browser'
 import type { TestApp } from './helpers/app'
 import { closeJourney, openJourney } from './helpers/journey'
-import { drawnReds, pressEverything } from './helpers/palette'
+import { cardFaults, floatsOverText, ringAfterTab, ringOnTappedField } from './helpers/layout'
+import { ACCENT, drawnReds, pressEverything } from './helpers/palette'
 import { EVERY_SCREEN, openSettled } from './helpers/screens'
 
 let app: TestApp
@@ -63,9 +64,13 @@ function formFaults() {
   })
 }
 
+const RINGS = [`rgb(${ACCENT.r}, ${ACCENT.g}, ${ACCENT.b})`, 'rgb(255, 255, 255)']
+const isDetail = (path: string) => /(detail|view)$/.test(path)
+
 describe('the look of every screen', () => {
   it.each(EVERY_SCREEN.map((screen) => [screen.address('').slice(1), screen] as const))(
-    '%s: no red but the accent at rest and pressed, aligned fields with hints, no scroll where it fits',
+    '%s: no red but the accent at rest and pressed, aligned fields with hints and cards, no scroll where it fits, ' +
+      'nothing floating over text, no ring on a tapped field',
     async (_, screen) => {
       await openSettled(page, screen.address(app.url), screen.path)
       expect(await formFaults()).toEqual({ noHint: [], jagged: [] })
@@ -78,6 +83,13 @@ describe('the look of every screen', () => {
       } finally {
         await pressed.release()
       }
+      expect(await cardFaults(page)).toEqual([])
+      if (isDetail(screen.path)) expect(await floatsOverText(page, screen.path)).toEqual([])
+      const tapped = await ringOnTappedField(page, screen.path)
+      if (tapped === undefined) return
+      expect(tapped, 'a ring on the tapped field').toBeNull()
+      const keyed = await ringAfterTab(page)
+      if (keyed) expect(RINGS, `the keyboard ring on ${keyed.focused}`).toContain(keyed.ring)
     },
   )
 })

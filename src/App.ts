@@ -22,6 +22,7 @@ import { backButton } from '@/shell/back'
 import { bindContexts } from '@/shell/contexts'
 import { firstScreenDrawn } from '@/shell/first-screen'
 import { syncHistory } from '@/shell/history-sync'
+import { trackInputModality } from '@/shell/input-modality'
 import { navigator, open, switchTab } from '@/shell/navigator'
 import { restoreOnPageShow } from '@/shell/restore-on-page-show'
 import { useAppStore } from '@/store'
@@ -141,6 +142,7 @@ export async function start(target: string | Element): Promise<VueApp> {
   app.mount(target)
   watchModals()
   activateByKeys()
+  trackInputModality()
   void followSystemTextSize()
   launch()
   return app
