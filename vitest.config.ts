@@ -5,6 +5,9 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 import { fileURLToPath, URL } from 'node:url'
 
+// What only a bucket does: a store that goes away and comes back, a budget, copies shared between instances.
+const OBJECT_STORE_ONLY = 'server/test/object-store.test.ts'
+
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
 export default defineConfig({
@@ -39,6 +42,7 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/test/**/*.test.ts'],
+          exclude: [OBJECT_STORE_ONLY],
           env: { TZ: 'Asia/Shanghai' },
         },
       },
@@ -47,8 +51,20 @@ export default defineConfig({
           name: 'server-pg',
           environment: 'node',
           include: ['server/test/**/*.test.ts'],
+          exclude: [OBJECT_STORE_ONLY],
           globalSetup: ['test/postgres-server.ts'],
           env: { TZ: 'Asia/Shanghai', SERVICE_ENGINE: 'postgres' },
+        },
+      },
+      {
+        // the upload and media tests again, with the files in a bucket of a throw-away S3 store
+        test: {
+          name: 'server-s3',
+          environment: 'node',
+          include: ['server/test/uploads.test.ts', 'server/test/upload-limits.test.ts', OBJECT_STORE_ONLY],
+          globalSetup: ['test/s3-server.ts'],
+          testTimeout: 20000,
+          env: { TZ: 'Asia/Shanghai', SERVICE_STORAGE: 's3' },
         },
       },
       {

@@ -1,9 +1,11 @@
 // Runs every suite in CI order and sums the results: typecheck, lint, unit and component (client and
 // console), service (on SQLite and on PostgreSQL), native project checks, build (client and console), native sync,
-// end-to-end (on SQLite, and the grab and money journeys again on PostgreSQL).
+// end-to-end (on SQLite, and the grab and money journeys again on PostgreSQL); the upload and media tests run again
+// with the files in a bucket of an S3 store.
 // Ends with one line "N passed, N failed". The client's unit and component tests run shuffled;
 // TEST_SEED=N repeats the order of an earlier run. The PostgreSQL suites use TEST_POSTGRES_URL when it is set
-// (CI starts a server), else a throw-away server of this run's own.
+// (CI starts a server), else a throw-away server of this run's own; the S3 suites likewise use TEST_S3_ENDPOINT,
+// TEST_S3_REGION, TEST_S3_ACCESS_KEY_ID and TEST_S3_SECRET_ACCESS_KEY, else a throw-away store.
 import { execFileSync, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -43,6 +45,29 @@ function stopPostgres() {
   rmSync(postgresDir, { recursive: true, force: true })
 }
 
+// One S3 store (Swift with s3api) for the suites that keep uploads in a bucket, unless TEST_S3_ENDPOINT names one.
+let s3Dir = ''
+if (!env.TEST_S3_ENDPOINT) {
+  s3Dir = mkdtempSync(join(tmpdir(), 'movaru-s3-'))
+  try {
+    const printed = execFileSync('scripts/throwaway-s3.sh', ['start', s3Dir], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    for (const line of printed.trim().split('\n')) {
+      const [name, value] = line.split(/=(.*)/s)
+      if (name?.startsWith('S3_')) env[`TEST_${name}`] = value
+    }
+  } catch {
+    console.log('\nno S3 store could be started (apt-get install swift swift-proxy swift-object swift-container swift-account memcached): its suites will fail')
+  }
+}
+function stopS3() {
+  if (!s3Dir) return
+  spawnSync('scripts/throwaway-s3.sh', ['stop', s3Dir], { stdio: 'inherit' })
+  rmSync(s3Dir, { recursive: true, force: true })
+}
+
 function step(label, command, args) {
   if (run(label, command, args)) passed += 1
   else {
@@ -78,6 +103,7 @@ vitest(`unit and component tests (seed ${seed})`, 'client', ['--sequence.shuffle
 vitest('console component tests', 'console')
 vitest('service tests', 'server')
 vitest('service tests on PostgreSQL', 'server-pg')
+vitest('upload and media tests on an S3 store', 'server-s3')
 vitest('native project checks', 'native')
 const built =
   run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) &&
@@ -97,6 +123,7 @@ if (built) {
 }
 
 stopPostgres()
+stopS3()
 const line = `${passed} passed, ${failed} failed`
 writeFileSync(`${resultsDir}/summary.txt`, line + '\n')
 if (failures.length) console.log(`\nfailed: ${failures.join(', ')}`)

@@ -59,10 +59,10 @@ await_http() {
 
 case "$command" in
   start)
-    for program in memcached /usr/bin/swift-proxy-server /usr/bin/swift-object-server /usr/bin/swift-container-server \
+    for program in curl memcached /usr/bin/swift-proxy-server /usr/bin/swift-object-server /usr/bin/swift-container-server \
       /usr/bin/swift-account-server; do
       if ! command -v "$program" >/dev/null; then
-        echo "no $program found (apt-get install swift swift-proxy swift-object swift-container swift-account memcached)" >&2
+        echo "no $program found (apt-get install swift swift-proxy swift-object swift-container swift-account memcached curl)" >&2
         exit 3
       fi
     done
@@ -76,7 +76,7 @@ case "$command" in
     # Swift keeps an object's metadata in user extended attributes.
     probe="$dir/node/d1/.xattr-check"
     touch "$probe"
-    if ! command -v setfattr >/dev/null || ! setfattr -n user.check -v 1 "$probe" 2>/dev/null; then
+    if ! "$python" -c "import os, sys; os.setxattr(sys.argv[1], 'user.check', b'1')" "$probe" 2>/dev/null; then
       rm -f "$probe"
       echo "the file system of $dir keeps no user extended attributes (Swift needs them; ext4 and xfs have them)" >&2
       exit 3

@@ -14,7 +14,7 @@ import Fastify, {
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { defineRoutes, type Deps, type SmsMessage } from './context.js'
-import { nodeFiles, type Files } from './files.js'
+import { errorCode, nodeFiles, storageFault, type Files } from './files.js'
 import {
   CODE_INVALID,
   CODE_NOT_FOUND,
@@ -43,7 +43,7 @@ import { openPostgresStore, type PostgresOptions } from './store/postgres.js'
 import { sweepNow, sweepOnTimer } from './sweep.js'
 import { sealer as makeSealer } from './sealing.js'
 import { throttleApi, throttleOperators, useRateLimits } from './throttle.js'
-import { directoryStorage, type UploadStorage } from './upload-storage.js'
+import { directoryStorage, IMMUTABLE, type UploadStorage } from './upload-storage.js'
 
 export interface AppOptions {
   /** SQLite file, or ':memory:'. */
@@ -62,9 +62,9 @@ export interface AppOptions {
   seed?: boolean
   /** Uploaded files; resized copies and drawn assets live in hidden folders inside. */
   uploadDir: string
-  /** Where uploaded files are kept instead of `uploadDir` (resized copies stay in `uploadDir`). */
+  /** Where uploaded files and their resized copies are kept instead of `uploadDir` (an object store's bucket). */
   uploadStorage?: UploadStorage
-  /** Upload quota per account and the disk's free-space floor; defaults in routes/upload.ts. */
+  /** Upload quota per account and the upload directory's free-space floor; defaults in routes/upload.ts. */
   uploadLimits?: Partial<UploadLimits>
   /** Origins behind which callers' addresses are read from X-Forwarded-For (Fastify's trustProxy); none by default. */
   trustProxy?: boolean | string
@@ -155,10 +155,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
   const files = options.files ?? nodeFiles
+  const limits: UploadLimits = {
+    quotaBytes: options.uploadLimits?.quotaBytes ?? DEFAULT_UPLOAD_LIMITS.quotaBytes,
+    freeFloorBytes: options.uploadLimits?.freeFloorBytes ?? DEFAULT_UPLOAD_LIMITS.freeFloorBytes,
+  }
   const deps: Deps = {
     store,
     now: () => Math.floor(clock() / 1000),
-    uploads: options.uploadStorage ?? directoryStorage(uploadDir, files),
+    uploads: options.uploadStorage ?? directoryStorage(uploadDir, files, limits.freeFloorBytes),
     assetDir: DEMO_MEDIA_DIR,
     cacheDir: join(uploadDir, '.cache'),
     files,
@@ -216,7 +220,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (request.body === undefined || request.body === null) request.body = {}
   })
 
-  await removeLeftovers(deps)
+  // a store that is down at start is no reason not to start: its leftovers wait for the next start
+  await removeLeftovers(deps).catch((error: unknown) => {
+    if (storageFault(error) !== 'unavailable') throw error
+    app.log.warn({ cause: errorCode(error), detail: String(error) }, 'leftovers not removed: upload store unavailable')
+  })
   if (options.seed) await seedDemo(deps)
   const stopSweeping = await sweepOnTimer(deps, (error) => app.log.error({ err: error }, 'timed transitions failed'))
   app.addHook('onClose', async () => {
@@ -264,15 +272,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (upload) => {
       useEnvelopeErrors(upload)
-      await uploadRoutes(
-        upload,
-        deps,
-        {
-          quotaBytes: options.uploadLimits?.quotaBytes ?? DEFAULT_UPLOAD_LIMITS.quotaBytes,
-          freeFloorBytes: options.uploadLimits?.freeFloorBytes ?? DEFAULT_UPLOAD_LIMITS.freeFloorBytes,
-        },
-        options.adminToken,
-      )
+      await uploadRoutes(upload, deps, limits, options.adminToken)
     },
     { prefix: '/aliyun' },
   )
@@ -313,7 +313,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   function cacheControl(path: string): string {
     if (path.startsWith(deps.assetDir) || path.startsWith(join(deps.cacheDir, 'assets'))) return 'public, max-age=86400'
-    if (path.startsWith(uploadDir)) return 'public, max-age=31536000, immutable'
+    if (path.startsWith(uploadDir)) return IMMUTABLE
     return path.includes(`${sep}_app${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache'
   }
 

@@ -23,7 +23,7 @@ export interface Deps {
   /** The files the upload service took in. */
   uploads: UploadStorage
   assetDir: string
-  /** Resized copies drawn on request, kept on this machine. */
+  /** Resized copies of the shipped assets, drawn on request and kept on this machine. */
   cacheDir: string
   files: Files
   onSms(message: SmsMessage): void

@@ -25,6 +25,13 @@ export const CODE_STORAGE_FULL = 507
 export const STORAGE_MESSAGES: Record<StorageFault, { code: number; message: string }> = {
   full: { code: CODE_STORAGE_FULL, message: '存储空间不足，请稍后重试' },
   readonly: { code: CODE_UNAVAILABLE, message: '服务暂时无法保存数据，请稍后重试' },
+  unavailable: { code: CODE_UNAVAILABLE, message: '存储服务暂不可用，请稍后重试' },
+}
+
+const FAULT_LOGS: Record<StorageFault, string> = {
+  full: 'write refused: no space left',
+  readonly: 'write refused: storage not writable',
+  unavailable: 'upload store unavailable',
 }
 
 /** Logs a write that the disk refused with its cause, and says which kind it was; null for other failures. */
@@ -32,10 +39,7 @@ export function storageFailure(error: unknown, request: FastifyRequest): Storage
   const fault = storageFault(error)
   if (fault) {
     const message = error instanceof Error ? error.message : String(error)
-    request.log.error(
-      { cause: errorCode(error), detail: message, url: request.url },
-      `write refused: ${fault === 'full' ? 'no space left' : 'storage not writable'}`,
-    )
+    request.log.error({ cause: errorCode(error), detail: message, url: request.url }, FAULT_LOGS[fault])
   }
   return fault
 }

@@ -8,6 +8,7 @@ import { nodeFiles } from './files.js'
 import { ROLE_TEXT } from './operator-auth.js'
 import { operatorKey } from './operator-key.js'
 import { DEMO_OPERATORS } from './seed-operators.js'
+import { bucketProblem, s3SettingsFrom, s3Storage } from './s3-storage.js'
 
 const out = (line: string) => process.stdout.write(`${line}\n`)
 const fail = (line: string): never => {
@@ -54,11 +55,23 @@ function withoutPassword(url: string): string {
 const problem = await dataDirProblem(dataDir, dbFile, nodeFiles)
 if (problem) fail(problem)
 
+// With S3_* settings the uploads live in a bucket every instance reaches; DATA_DIR keeps only files being received.
+const s3 = s3SettingsFrom(process.env)
+const bucket = typeof s3 === 'string' ? fail(s3) : s3
+if (bucket) {
+  const unusable = await bucketProblem(bucket)
+  if (unusable?.lasting) fail(unusable.line)
+  // a store that is down now may be back in a minute: uploads wait for it, the rest of the service does not
+  if (unusable) out(`warning: ${unusable.line}; uploads are refused until it answers`)
+}
+const uploadDir = join(dataDir, 'uploads')
+
 const app = await buildApp({
   dbFile,
   databaseUrl,
   postgres: { poolSize: whole('DATABASE_POOL_SIZE'), statementTimeoutMs: whole('DATABASE_STATEMENT_TIMEOUT_MS') },
-  uploadDir: join(dataDir, 'uploads'),
+  uploadDir,
+  ...(bucket ? { uploadStorage: s3Storage(bucket, uploadDir) } : {}),
   adminToken,
   operatorKey: operatorKey(process.env.OPERATOR_KEY, dataDir),
   seed: true,
@@ -100,6 +113,7 @@ const address = app.server.address()
 const actualPort = typeof address === 'object' && address !== null ? address.port : port
 out(`listening on http://${host}:${actualPort}`)
 out(`database: ${databaseUrl ? withoutPassword(databaseUrl) : dbFile}`)
+out(bucket ? `uploads: bucket ${bucket.bucket} at ${bucket.endpoint}` : `uploads: ${uploadDir}`)
 out(`demo model:  ${DEMO_MODEL.username} / ${DEMO_MODEL.password} (all verifications passed)`)
 out(`plain model: ${DEMO_MODEL_2.username} / ${DEMO_MODEL_2.password}`)
 out(

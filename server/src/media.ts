@@ -77,11 +77,31 @@ export function parseProcess(process: string): Resize | null {
   return width > 0 ? { width: nearestWidth(width), fill } : null
 }
 
-/** Where the resized copy of a picture is kept. */
-export function resizedPath(name: string, resize: Resize, cacheDir: string): string {
+/** The name the resized copy of a picture is kept under, beside the copies of other pictures. */
+export function resizedName(name: string, resize: Resize): string {
   const ext = extOf(name)
   const base = name.slice(0, -ext.length - 1)
-  return join(cacheDir, `${base}.${ext}.${resize.fill ? 'f' : 'w'}${resize.width}.${resizedExt(name)}`)
+  return `${base}.${ext}.${resize.fill ? 'f' : 'w'}${resize.width}.${resizedExt(name)}`
+}
+
+/** Where the resized copy of a picture is kept in a folder of copies. */
+export function resizedPath(name: string, resize: Resize, cacheDir: string): string {
+  return join(cacheDir, resizedName(name, resize))
+}
+
+const TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+}
+
+/** The media type a stored or drawn file is served as, by its name. */
+export function contentType(name: string): string {
+  return TYPES[extOf(name)] ?? 'application/octet-stream'
 }
 
 export function resizedExt(name: string): string {

@@ -1,42 +1,99 @@
+import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
-import type { FastifyReply } from 'fastify'
-import type { Files } from './files.js'
+import { basename, dirname, join } from 'node:path'
+import type { Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { closed, STORE_UNAVAILABLE, type Files } from './files.js'
+import { isLeftover } from './media.js'
+
+/** Keys of resized copies start with this; the names the upload service hands out never hold a separator. */
+export const COPIES = 'resized/'
 
 /**
- * Where the files the upload service takes in are kept, under the names it generates. Every instance of the service
- * must reach the same storage; server/README.md tells how an object store would stand in for the directory.
+ * Where the files the upload service takes in are kept, under the names it generates, and the resized copies drawn
+ * from them (keys under `COPIES`). Every instance of the service must reach the same storage: a directory they all
+ * mount, or a bucket of an object store.
  */
 export interface UploadStorage {
-  /** A folder on this machine for files still being received and checked; never served. */
+  /** A folder on this machine where pictures are received and checked before they are kept; never served. */
   readonly scratchDir: string
-  /** Takes over a finished file at a path in the scratch folder, kept as `name`, whole or not at all. */
-  put(name: string, path: string): Promise<void>
-  has(name: string): Promise<boolean>
-  /** Starts answering a request with the file (ranges included); false, sending nothing, when there is no such file. */
-  send(name: string, reply: FastifyReply): Promise<boolean>
-  /** The file's bytes, to draw a resized copy from. */
-  read(name: string): Promise<Buffer>
-  remove(name: string): Promise<void>
-  /** Bytes the storage can still take, held against the free-space floor. */
-  freeBytes(): Promise<number>
+  /** Keeps bytes as `key`, seen by no reader until whole: a stream that fails or is cut off leaves nothing. */
+  write(key: string, body: Buffer | Readable): Promise<void>
+  has(key: string): Promise<boolean>
+  /**
+   * Starts answering a request with the file: ranges, ETag, conditional requests and the cache headers of a file that
+   * never changes. False, sending nothing, when there is no such file.
+   */
+  send(key: string, request: FastifyRequest, reply: FastifyReply): Promise<boolean>
+  /** The file's bytes, to draw a resized copy from; null when there is no such file. */
+  read(key: string): Promise<Buffer | null>
+  remove(key: string): Promise<void>
+  /** Bytes it can still take; `storedBytes` reads what the upload service has stored in all. */
+  room(storedBytes: () => Promise<number>): Promise<number>
+  /** Removes what an interrupted write left behind. */
+  removeLeftovers(): Promise<void>
 }
 
-/** A directory on this machine, or one several machines mount; files arrive by rename, so none is seen half written. */
-export function directoryStorage(dir: string, files: Files): UploadStorage {
-  const path = (name: string) => join(dir, name)
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/** The store could not be reached, or refused; what it said is in the message, for the log. */
+export class StoreUnavailable extends Error {
+  readonly code = STORE_UNAVAILABLE
+}
+
+/**
+ * A directory on this machine, or one several machines mount, with the copies in its hidden `.cache/uploads` folder.
+ * Files arrive by rename from a hidden name beside them, so none is seen half written; the room is the disk's free
+ * space above `floorBytes`.
+ */
+export function directoryStorage(dir: string, files: Files, floorBytes: number): UploadStorage {
+  const copies = join(dir, '.cache', 'uploads')
+  const pathOf = (key: string) => (key.startsWith(COPIES) ? join(copies, key.slice(COPIES.length)) : join(dir, key))
+
+  async function write(key: string, body: Buffer | Readable) {
+    const target = pathOf(key)
+    const temp = join(dirname(target), `.incoming-${randomBytes(8).toString('hex')}`)
+    if (key.startsWith(COPIES)) await files.mkdir(copies)
+    const sink = Buffer.isBuffer(body) ? null : files.createWriteStream(temp)
+    try {
+      if (sink) await pipeline(body as Readable, sink)
+      else await files.writeFile(temp, body as Buffer)
+      await files.rename(temp, target)
+    } catch (error) {
+      if (sink) await closed(sink)
+      await files.rm(temp)
+      throw error
+    }
+  }
+
   return {
     scratchDir: dir,
-    put: (name, from) => files.rename(from, path(name)),
-    has: async (name) => existsSync(path(name)),
-    async send(name, reply) {
-      if (!existsSync(path(name))) return false
-      void reply.sendFile(name, dir)
+    write,
+    has: async (key) => existsSync(pathOf(key)),
+    async send(key, _request, reply) {
+      const path = pathOf(key)
+      if (!existsSync(path)) return false
+      void reply.sendFile(basename(path), dirname(path))
       return true
     },
-    read: (name) => readFile(path(name)),
-    remove: (name) => files.rm(path(name)),
-    freeBytes: () => files.freeBytes(dir),
+    async read(key) {
+      try {
+        return await readFile(pathOf(key))
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null
+        throw error
+      }
+    },
+    remove: (key) => files.rm(pathOf(key)),
+    room: async () => (await files.freeBytes(dir)) - floorBytes,
+    async removeLeftovers() {
+      for (const folder of [dir, copies]) {
+        for (const name of await files.readdir(folder)) {
+          if (isLeftover(name)) await files.rm(join(folder, name))
+        }
+      }
+    },
   }
 }

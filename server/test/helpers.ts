@@ -1,14 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { inject } from 'vitest'
 import { throwawayDatabase } from '../../test/helpers/postgres.js'
+import { throwawayBucket, type ThrowawayBucket } from '../../test/helpers/s3.js'
 import { buildApp, type AppOptions } from '../src/app.js'
 import type { SmsMessage } from '../src/context.js'
 import type { Envelope } from '../src/http.js'
 import { openSqliteStore, type EngineKind, type Store, type StoreOptions } from '../src/store/engine.js'
 import { openPostgresStore, type PostgresOptions } from '../src/store/postgres.js'
+import { s3Storage, type S3Settings } from '../src/s3-storage.js'
+import { COPIES } from '../src/upload-storage.js'
 
 export const ADMIN_TOKEN = 'test-admin-token'
 export const START = Date.UTC(2025, 2, 3, 2, 0, 0)
@@ -17,6 +20,12 @@ export type Body = Record<string, unknown>
 
 /** The engine this run of the service suite keeps its records on; the suite runs once on each. */
 export const ENGINE: EngineKind = process.env.SERVICE_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
+
+/**
+ * Where this run of the upload and media tests keeps the files: the upload directory, or a bucket of its own on the
+ * run's S3 store (SERVICE_STORAGE=s3).
+ */
+export const STORAGE: 'directory' | 's3' = process.env.SERVICE_STORAGE === 's3' ? 's3' : 'directory'
 
 /** One database that several instances of the service open, on this run's engine. */
 export interface SharedDatabase {
@@ -53,6 +62,12 @@ export interface Harness {
   /** What the service logged at warning level and above. */
   logs: LogLine[]
   uploadDir: string
+  /** The bucket the uploads are kept in, on the S3 run. */
+  bucket?: ThrowawayBucket
+  /** Names of the files kept, and of any half-written file left behind (resized copies aside). */
+  stored(): Promise<string[]>
+  /** Names of the resized copies kept. */
+  copies(): Promise<string[]>
   /** Moves the service's clock on; the timed transitions run as their timer would. */
   advance(seconds: number): void
   /** An API call, from 127.0.0.1 unless another caller address is given. */
@@ -79,6 +94,13 @@ export type HarnessOptions = Partial<
 > & {
   /** An upload folder of the test's own, kept after close. */
   uploadDir?: string
+  /** On the S3 run: the bucket's settings beside its name (a budget, a time-out). */
+  bucket?: Partial<S3Settings>
+}
+
+/** What is in an upload folder besides its hidden copies: the kept files, or in a bucket's scratch folder leftovers. */
+function folderFiles(dir: string): string[] {
+  return readdirSync(dir).filter((name) => name !== '.cache' && name !== '.assets')
 }
 
 export async function makeHarness(options: HarnessOptions = {}): Promise<Harness> {
@@ -89,9 +111,13 @@ export async function makeHarness(options: HarnessOptions = {}): Promise<Harness
   // The sweep a clock move starts; the next request waits for it, as it would find it done after the timer.
   let swept = Promise.resolve()
   const store = options.store ?? (options.dbFile ? undefined : await freshStore())
+  const { bucket: bucketSettings, ...appOptions } = options
+  const bucket =
+    STORAGE === 's3' && !options.uploadStorage ? await throwawayBucket(inject('s3Server'), bucketSettings) : undefined
   const app = await buildApp({
     adminToken: ADMIN_TOKEN,
-    ...options,
+    ...appOptions,
+    ...(bucket ? { uploadStorage: s3Storage(bucket.settings, uploadDir) } : {}),
     store,
     uploadDir,
     seed: options.seed ?? false,
@@ -104,6 +130,17 @@ export async function makeHarness(options: HarnessOptions = {}): Promise<Harness
     sms,
     logs,
     uploadDir,
+    bucket,
+    async stored() {
+      if (!bucket) return folderFiles(uploadDir).sort()
+      const kept = (await bucket.keys()).filter((key) => !key.startsWith(COPIES))
+      return [...kept, ...folderFiles(uploadDir)].sort()
+    },
+    async copies() {
+      if (bucket) return (await bucket.keys(COPIES)).map((key) => key.slice(COPIES.length))
+      const copies = join(uploadDir, '.cache', 'uploads')
+      return existsSync(copies) ? readdirSync(copies).sort() : []
+    },
     advance(seconds) {
       clock += seconds * 1000
       swept = app.sweep()
@@ -145,6 +182,7 @@ export async function makeHarness(options: HarnessOptions = {}): Promise<Harness
     async close() {
       await swept
       await app.close()
+      await bucket?.drop()
       if (!options.uploadDir) rmSync(uploadDir, { recursive: true, force: true })
     },
   }

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
@@ -14,6 +14,7 @@ import {
   pngBuffer,
   signedInModel,
   upload,
+  STORAGE,
   type Harness,
   type HarnessOptions,
 } from './helpers.js'
@@ -29,8 +30,20 @@ async function start(options: HarnessOptions = {}): Promise<Harness> {
   return h
 }
 
-const everything = (harness: Harness) =>
-  readdirSync(harness.uploadDir).filter((name) => name !== '.assets' && name !== '.cache')
+const everything = (harness: Harness) => harness.stored()
+
+/** The service's copy of an uploaded file. */
+async function storedFile(harness: Harness, url: string | undefined): Promise<Buffer> {
+  const data = await harness.app.deps.uploads.read((url ?? '').replace('/uploads/', ''))
+  if (!data) throw new Error(`${url} is not stored`)
+  return data
+}
+
+/** A service whose storage has no room left: a disk under its free-space floor, or a bucket whose budget is spent. */
+const NO_ROOM: HarnessOptions =
+  STORAGE === 's3'
+    ? { bucket: { budgetBytes: 0 } }
+    : { files: faultyFiles({ freeBytes: 1000 }), uploadLimits: { freeFloorBytes: 5000 } }
 
 /** A file sent with a model's or merchant's token, or with the headers given. */
 async function send(
@@ -55,7 +68,7 @@ describe('who may upload', () => {
       const content = path === '/aliyun/upload' ? await pngBuffer(40, 30) : MP4_BYTES
       expect(await send(harness, token, content, path)).toMatchObject({ code: 401, message })
     }
-    expect(everything(harness)).toEqual([])
+    expect(await everything(harness)).toEqual([])
   })
 
   it('takes files from a signed-in model and a signed-in merchant', async () => {
@@ -89,7 +102,7 @@ describe("the operator's uploads", () => {
       code: 1,
       message: '只能上传png、jpg、gif或webp格式的图片',
     })
-    expect(everything(harness)).toHaveLength(2)
+    expect(await everything(harness)).toHaveLength(2)
   })
 
   it('refuses a wrong admin token even beside a valid model token', async () => {
@@ -97,10 +110,10 @@ describe("the operator's uploads", () => {
     const model = await signedInModel(harness)
     const reply = await send(harness, { ...operator('guess'), 'x-token': model.token }, await pngBuffer(40, 30))
     expect(reply).toMatchObject({ code: 401, message: '管理令牌无效' })
-    expect(everything(harness)).toEqual([])
+    expect(await everything(harness)).toEqual([])
   })
 
-  it('holds the operator to no quota, but to the free-space floor and the pace of files', async () => {
+  it('holds the operator to no quota, but to the room of the storage and the pace of files', async () => {
     const png = await pngBuffer(20, 20)
     const roomy = await start({ uploadLimits: { quotaBytes: 10 } })
     const model = await signedInModel(roomy)
@@ -109,7 +122,7 @@ describe("the operator's uploads", () => {
     expect(await send(roomy, operator(), png)).toMatchObject({ code: 429 })
     await roomy.close()
 
-    const full = await start({ files: faultyFiles({ freeBytes: 1000 }), uploadLimits: { freeFloorBytes: 5000 } })
+    const full = await start(NO_ROOM)
     expect(await send(full, operator(), png)).toMatchObject({ code: 507, message: '存储空间不足，请稍后重试' })
   })
 })
@@ -125,40 +138,53 @@ describe('room for uploads', () => {
     expect(await sendVideo(video)).toMatchObject({ code: 1, message: '上传文件总量已达上限，请联系客服' })
     expect((await sendVideo(MP4_BYTES)).code).toBe(0)
     expect(await sendVideo(MP4_BYTES)).toMatchObject({ code: 1, message: '上传文件总量已达上限，请联系客服' })
-    expect(everything(harness)).toHaveLength(3)
+    expect(await everything(harness)).toHaveLength(3)
     // another account has a quota of its own
     expect((await sendVideo(video, (await signedInModel(harness)).token)).code).toBe(0)
   })
 
-  it.each<[string, Faults]>([
-    ['the disk is under its free-space floor', { freeBytes: 1000 }],
-    ['the disk fills while the file arrives', { fullAfterBytes: 30_000 }],
-    ['the disk refuses every write', { full: true }],
-  ])('answers "存储空间不足" when %s, logs why and leaves no file behind', async (_case, faults) => {
-    const harness = await start({ files: faultyFiles(faults), uploadLimits: { freeFloorBytes: 5000 } })
-    const model = await signedInModel(harness)
-    const video = Buffer.concat([MP4_BYTES, Buffer.alloc(60_000)])
-    const reply = await send(harness, model.token, video, '/aliyun/video-upload')
-    expect(reply).toMatchObject({ code: 507, message: '存储空间不足，请稍后重试' })
-    expect(JSON.stringify(reply)).not.toContain(harness.uploadDir)
-    expect(everything(harness)).toEqual([])
-    expect(harness.logs.some((line) => /ENOSPC|floor/.test(JSON.stringify(line)))).toBe(true)
+  const onDisk = (faults: Faults): HarnessOptions => ({
+    files: faultyFiles(faults),
+    uploadLimits: { freeFloorBytes: 5000 },
   })
+  const noRoom: [string, typeof STORAGE, HarnessOptions][] = [
+    ['the disk is under its free-space floor', 'directory', onDisk({ freeBytes: 1000 })],
+    ['the disk fills while the file arrives', 'directory', onDisk({ fullAfterBytes: 30_000 })],
+    ['the disk refuses every write', 'directory', onDisk({ full: true })],
+    ['the bucket budget is spent', 's3', { bucket: { budgetBytes: 0 } }],
+    ['the file would go past the bucket budget', 's3', { bucket: { budgetBytes: 30_000 } }],
+  ]
+  it.each(noRoom.filter(([, storage]) => storage === STORAGE))(
+    'answers "存储空间不足" when %s, logs why and leaves no file behind',
+    async (_case, _storage, options) => {
+      const harness = await start(options)
+      const model = await signedInModel(harness)
+      const video = Buffer.concat([MP4_BYTES, Buffer.alloc(60_000)])
+      const reply = await send(harness, model.token, video, '/aliyun/video-upload')
+      expect(reply).toMatchObject({ code: 507, message: '存储空间不足，请稍后重试' })
+      expect(JSON.stringify(reply)).not.toContain(harness.uploadDir)
+      expect(await everything(harness)).toEqual([])
+      expect(harness.logs.some((line) => /ENOSPC|floor|budget/.test(JSON.stringify(line)))).toBe(true)
+    },
+  )
 })
 
 describe('half-written files', () => {
-  it('removes what an interrupted upload or copy left when the service starts', async () => {
-    const uploadDir = mkdtempSync(join(tmpdir(), 'movaru-leftovers-'))
-    mkdirSync(join(uploadDir, '.cache', 'uploads'), { recursive: true })
-    const kept = 'lt2x-0123456789abcdef01234567.png'
-    for (const name of ['.incoming-0a1b2c3d4e5f6a7b', '.incoming-0a1b2c3d4e5f6a7b.clean', kept])
-      writeFileSync(join(uploadDir, name), Buffer.alloc(20_000))
-    writeFileSync(join(uploadDir, '.cache', 'uploads', 'a.png.w150.png.1a2b3c4d.tmp'), 'half')
-    const harness = await start({ uploadDir })
-    expect(everything(harness)).toEqual([kept])
-    expect(readdirSync(join(uploadDir, '.cache', 'uploads'))).toEqual([])
-    rmSync(uploadDir, { recursive: true, force: true })
-  })
+  it.skipIf(STORAGE !== 'directory')(
+    'removes what an interrupted upload or copy left when the service starts',
+    async () => {
+      const uploadDir = mkdtempSync(join(tmpdir(), 'movaru-leftovers-'))
+      mkdirSync(join(uploadDir, '.cache', 'uploads'), { recursive: true })
+      const kept = 'lt2x-0123456789abcdef01234567.png'
+      for (const name of ['.incoming-0a1b2c3d4e5f6a7b', '.incoming-0a1b2c3d4e5f6a7b.clean', kept])
+        writeFileSync(join(uploadDir, name), Buffer.alloc(20_000))
+      writeFileSync(join(uploadDir, '.cache', 'uploads', 'a.png.w150.png.1a2b3c4d.tmp'), 'half')
+      const harness = await start({ uploadDir })
+      expect(await everything(harness)).toEqual([kept])
+      expect(readdirSync(join(uploadDir, '.cache', 'uploads'))).toEqual([])
+      rmSync(uploadDir, { recursive: true, force: true })
+    },
+  )
 
   it('removes the part of a file whose sender went away', async () => {
     const harness = await start()
@@ -205,7 +231,7 @@ describe('pictures are cleaned on upload', () => {
     expect(await sharp(original).metadata()).toMatchObject({ orientation: 6, exif: expect.any(Buffer) })
     const reply = await upload(harness, '/aliyun/upload', 'IMG_0001.jpg', original)
     expect(reply.url).toMatch(/\.jpg$/)
-    const stored = readFileSync(join(harness.uploadDir, (reply.url ?? '').replace('/uploads/', '')))
+    const stored = await storedFile(harness, reply.url)
     const meta = await sharp(stored).metadata()
     expect(meta).toMatchObject({ format: 'jpeg', width: 300, height: 400 })
     expect(meta.exif).toBeUndefined()
@@ -244,7 +270,7 @@ describe('pictures are cleaned on upload', () => {
       .gif()
       .toBuffer()
     const reply = await upload(harness, '/aliyun/upload', 'a.gif', animated)
-    const stored = readFileSync(join(harness.uploadDir, (reply.url ?? '').replace('/uploads/', '')))
+    const stored = await storedFile(harness, reply.url)
     expect(await sharp(stored).metadata()).toMatchObject({ format: 'gif', pages: 2 })
   })
 })

@@ -1,11 +1,6 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import { readFile, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { isStoredMedia } from '../src/media.js'
-import type { UploadStorage } from '../src/upload-storage.js'
 import { makeHarness, MP4_BYTES, pngBuffer, upload, type Harness } from './helpers.js'
 
 let h: Harness
@@ -15,8 +10,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await h.close()
 })
-
-const storedFiles = () => readdirSync(h.uploadDir).filter((name) => !name.startsWith('.'))
 
 async function fetchPicture(url: string) {
   const reply = await h.app.inject({ method: 'GET', url })
@@ -57,14 +50,16 @@ describe('picture uploads', () => {
     expect((await sharp(picture.body).metadata()).width).toBe(served)
   })
 
-  it('keeps a resized copy on disk and serves it again from there', async () => {
+  it('keeps a resized copy and serves it again from there', async () => {
     const reply = await upload(h, '/aliyun/upload', 'a.png', await pngBuffer(800, 800))
-    await fetchPicture(`${reply.url}?x-oss-process=image/resize,w_500`)
-    const cached = readdirSync(`${h.uploadDir}/.cache/uploads`)
+    const first = await fetchPicture(`${reply.url}?x-oss-process=image/resize,w_500`)
+    const cached = await h.copies()
     expect(cached).toHaveLength(1)
     const again = await fetchPicture(`${reply.url}?x-oss-process=image/resize,w_500`)
     expect(again.status).toBe(200)
-    expect(readdirSync(`${h.uploadDir}/.cache/uploads`)).toEqual(cached)
+    expect(again.cache).toContain('immutable')
+    expect(again.body.equals(first.body)).toBe(true)
+    expect(await h.copies()).toEqual(cached)
   })
 
   it.each([
@@ -83,7 +78,7 @@ describe('picture uploads', () => {
     expect(reply.code).toBeGreaterThan(0)
     expect(reply.message).toBeTruthy()
     expect(reply.url).toBeUndefined()
-    expect(storedFiles()).toEqual([])
+    expect(await h.stored()).toEqual([])
   })
 
   it('refuses a picture whose header promises more pixels than the service decodes', async () => {
@@ -99,6 +94,46 @@ describe('picture uploads', () => {
     expect(reply.code).toBe(0)
     expect(reply.url).toMatch(/^\/uploads\/.+\.mp4$/)
     expect((await h.app.inject({ method: 'GET', url: reply.url ?? '' })).statusCode).toBe(200)
+  })
+})
+
+describe('serving a stored video', () => {
+  // a clip long enough for a player to ask for it in pieces
+  const clip = Buffer.concat([MP4_BYTES, Buffer.from(Array.from({ length: 300_000 }, (_, n) => n % 251))])
+
+  it('answers ranges, a repeated request by its ETag, and a HEAD, as a player and a browser cache ask', async () => {
+    const { url = '' } = await upload(h, '/aliyun/video-upload', 'clip.mp4', clip)
+    const whole = await h.app.inject({ method: 'GET', url })
+    expect(whole.statusCode).toBe(200)
+    expect(whole.headers).toMatchObject({
+      'content-type': 'video/mp4',
+      'accept-ranges': 'bytes',
+      'cache-control': 'public, max-age=31536000, immutable',
+      'content-length': String(clip.length),
+    })
+    expect(whole.rawPayload.equals(clip)).toBe(true)
+    const etag = String(whole.headers.etag)
+    expect(etag).toMatch(/^(W\/)?"/)
+    expect(whole.headers['last-modified']).toBeTruthy()
+
+    const ranged = await h.app.inject({ method: 'GET', url, headers: { range: 'bytes=1000-1999' } })
+    expect(ranged.statusCode).toBe(206)
+    expect(ranged.headers['content-range']).toBe(`bytes 1000-1999/${clip.length}`)
+    expect(ranged.rawPayload.equals(clip.subarray(1000, 2000))).toBe(true)
+    const tail = await h.app.inject({ method: 'GET', url, headers: { range: 'bytes=-100' } })
+    expect(tail.rawPayload.equals(clip.subarray(-100))).toBe(true)
+
+    const again = await h.app.inject({ method: 'GET', url, headers: { 'if-none-match': etag } })
+    expect(again.statusCode).toBe(304)
+    expect(again.rawPayload.length).toBe(0)
+
+    const head = await h.app.inject({ method: 'HEAD', url })
+    expect(head.statusCode).toBe(200)
+    expect(head.headers['content-length']).toBe(String(clip.length))
+    expect(head.rawPayload.length).toBe(0)
+
+    const beyond = await h.app.inject({ method: 'GET', url, headers: { range: `bytes=${clip.length + 10}-` } })
+    expect(beyond.statusCode).toBe(416)
   })
 })
 
@@ -121,53 +156,20 @@ describe('asset server', () => {
   })
 })
 
-describe('another upload storage', () => {
-  /** An object store's stand-in: files kept in memory, a request answered with the bytes. */
-  function memoryStorage(scratchDir: string) {
-    const kept = new Map<string, Buffer>()
-    const storage: UploadStorage = {
-      scratchDir,
-      async put(name, path) {
-        kept.set(name, await readFile(path))
-        await rm(path)
-      },
-      has: async (name) => kept.has(name),
-      async send(name, reply) {
-        const data = kept.get(name)
-        if (!data) return false
-        void reply.type('application/octet-stream').send(data)
-        return true
-      },
-      read: async (name) => kept.get(name) ?? Buffer.alloc(0),
-      remove: async (name) => void kept.delete(name),
-      freeBytes: async () => Number.MAX_SAFE_INTEGER,
-    }
-    return { storage, kept }
-  }
+describe('the stored files', () => {
+  it('are the files the upload service handed out, and nothing else', async () => {
+    const picture = await upload(h, '/aliyun/upload', 'a.png', await pngBuffer(800, 600))
+    const video = await upload(h, '/aliyun/video-upload', 'a.mp4', MP4_BYTES)
+    const names = [picture.url, video.url].map((url) => url?.slice('/uploads/'.length) ?? '')
+    expect(await h.stored()).toEqual([...names].sort())
+    expect((await h.app.deps.uploads.read(names[1] ?? ''))?.equals(MP4_BYTES)).toBe(true)
 
-  it('receives, checks, serves and resizes files through it, keeping none in the upload folder', async () => {
-    const scratch = mkdtempSync(join(tmpdir(), 'movaru-scratch-'))
-    const { storage, kept } = memoryStorage(scratch)
-    const other = await makeHarness({ uploadStorage: storage })
-    try {
-      const reply = await upload(other, '/aliyun/upload', 'a.png', await pngBuffer(800, 600))
-      const name = reply.url?.slice('/uploads/'.length) ?? ''
-      expect([...kept.keys()]).toEqual([name])
-      expect(readdirSync(other.uploadDir).filter((file) => !file.startsWith('.'))).toEqual([])
-      expect(readdirSync(scratch)).toEqual([])
-
-      const served = await other.app.inject({ method: 'GET', url: reply.url ?? '' })
-      expect(served.rawPayload.equals(kept.get(name) ?? Buffer.alloc(0))).toBe(true)
-      const resized = await other.app.inject({ method: 'GET', url: `${reply.url}?x-oss-process=image/resize,w_375` })
-      expect((await sharp(resized.rawPayload).metadata()).width).toBe(375)
-
-      expect(await isStoredMedia(other.app.deps, reply.url ?? '', 'picture')).toBe(true)
-      kept.clear()
-      expect(await isStoredMedia(other.app.deps, reply.url ?? '', 'picture')).toBe(false)
-      expect((await other.app.inject({ method: 'GET', url: reply.url ?? '' })).statusCode).toBe(404)
-    } finally {
-      await other.close()
-      rmSync(scratch, { recursive: true, force: true })
-    }
+    const url = picture.url ?? ''
+    expect(await isStoredMedia(h.app.deps, url, 'picture')).toBe(true)
+    expect(await isStoredMedia(h.app.deps, url, 'video')).toBe(false)
+    await h.app.deps.uploads.remove(names[0] ?? '')
+    expect(await isStoredMedia(h.app.deps, url, 'picture')).toBe(false)
+    expect((await h.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    expect((await h.app.inject({ method: 'GET', url: `${url}?x-oss-process=image/resize,w_375` })).statusCode).toBe(404)
   })
 })

@@ -1,16 +1,24 @@
 import { randomBytes } from 'node:crypto'
-import { once } from 'node:events'
 import { join } from 'node:path'
-import { Transform } from 'node:stream'
+import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { adminTokenCheck, sessionOwner, type SessionKind } from '../auth.js'
 import { liveOperator } from '../operator-auth.js'
 import { tokenOf, type Deps } from '../context.js'
-import { errorCode } from '../files.js'
+import { closed, errorCode } from '../files.js'
 import { CODE_STORAGE_FULL, CODE_THROTTLED, CODE_UNAUTHORIZED, Refusal, STORAGE_MESSAGES } from '../http.js'
-import { cleanPicture, generatedName, isLeftover, PICTURE_LIMIT, sniff, VIDEO_LIMIT, type MediaKind } from '../media.js'
+import {
+  cleanPicture,
+  generatedName,
+  isLeftover,
+  PICTURE_LIMIT,
+  sniff,
+  VIDEO_LIMIT,
+  type MediaKind,
+  type Sniffed,
+} from '../media.js'
 import { uploadThrottle } from '../throttle.js'
 import type { Repos } from '../store/repositories.js'
 import type { Uploader } from '../store/uploads.js'
@@ -21,7 +29,7 @@ const MB = 1024 * 1024
 export interface UploadLimits {
   /** Bytes one account may store in all. */
   quotaBytes: number
-  /** Free bytes the disk keeps; uploads that would dip below are refused. */
+  /** Free bytes the disk of an upload directory keeps; uploads that would dip below are refused. */
   freeFloorBytes: number
 }
 
@@ -29,10 +37,10 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { quotaBytes: 2048 * MB, free
 
 const QUOTA_USED = '上传文件总量已达上限，请联系客服'
 
-/** Bytes a file may still take: the account's quota left and the disk's free space above the floor. */
+/** Bytes a file may still take: the account's quota left and the storage's room. */
 interface Room {
   quota: number
-  disk: number
+  room: number
 }
 
 /** The platform's own operators, signed in or with the admin token: their pictures are the platform's, under no quota. */
@@ -56,21 +64,26 @@ function tooLarge(kind: MediaKind): Refusal {
   return new Refusal(kind === 'picture' ? `图片不能超过${PICTURE_LIMIT / MB}MB` : `视频不能超过${VIDEO_LIMIT / MB}MB`)
 }
 
+function wrongKind(kind: MediaKind): Refusal {
+  return new Refusal(kind === 'picture' ? '只能上传png、jpg、gif或webp格式的图片' : '只能上传mp4、mov或webm格式的视频')
+}
+
 function isTooLarge(error: unknown): boolean {
   return errorCode(error) === 'FST_REQ_FILE_TOO_LARGE'
 }
 
 /** Removes what an interrupted upload or copy left half written. */
 export async function removeLeftovers(deps: Pick<Deps, 'files' | 'uploads' | 'cacheDir'>) {
-  // the demo media folder is only read; files are received in the scratch folder, copies kept in the caches
-  const dirs = [deps.uploads.scratchDir, join(deps.cacheDir, 'uploads'), join(deps.cacheDir, 'assets')]
-  for (const dir of dirs) {
+  await deps.uploads.removeLeftovers()
+  // the demo media folder is only read; pictures are received in the scratch folder, asset copies kept in the cache
+  for (const dir of [deps.uploads.scratchDir, join(deps.cacheDir, 'assets')]) {
     for (const name of await deps.files.readdir(dir)) {
       if (isLeftover(name)) await deps.files.rm(join(dir, name))
     }
   }
 }
 
+const NO_ROOM = 'the disk at its free-space floor, or the bucket budget spent'
 const diskFull = () => new Refusal(STORAGE_MESSAGES.full.message, CODE_STORAGE_FULL)
 
 async function ownerOf(r: Repos, token: string, now: number): Promise<Uploader | null> {
@@ -109,7 +122,7 @@ async function quotaLeft(deps: Deps, limits: UploadLimits, sender: Sender): Prom
   return limits.quotaBytes - (await deps.store.read((r) => r.uploads.storedBytes(sender)))
 }
 
-/** Turns a file away before its bytes are read: no signed-in sender, too many files, quota used or disk nearly full. */
+/** Turns a file away before its bytes are read: no signed-in sender, too many files, quota used or no room left. */
 async function admit(
   request: FastifyRequest,
   deps: Deps,
@@ -122,81 +135,132 @@ async function admit(
   if (await tooOften(request)) throw new Refusal('上传过于频繁，请稍后再试', CODE_THROTTLED)
   const quota = await quotaLeft(deps, limits, owner)
   if (quota <= 0) throw new Refusal(QUOTA_USED)
-  const free = await deps.uploads.freeBytes()
-  const disk = free - limits.freeFloorBytes
-  if (disk <= 0) {
-    request.log.warn({ cause: 'free space below the floor', free, floor: limits.freeFloorBytes }, 'upload refused')
+  const room = await deps.uploads.room(() => deps.store.read((r) => r.uploads.totalBytes()))
+  if (room <= 0) {
+    request.log.warn({ cause: `no room: ${NO_ROOM}`, room }, 'upload refused')
     throw diskFull()
   }
-  request[UPLOADER] = { ...owner, quota, disk }
+  request[UPLOADER] = { ...owner, quota, room }
 }
 
 type Throttle = ReturnType<typeof uploadThrottle>
 
+interface Checked {
+  /** The file's bytes as they arrive; fails when they are of another kind or go past the limit. */
+  stream: Readable
+  /** The file's type, once its first bytes are in. */
+  sniffed: Promise<Sniffed>
+  /** Bytes passed on so far. */
+  size(): number
+}
+
+/** Checks a file's bytes on their way: its type from the first ones, its size against the limit at the end. */
+function checkedBytes(source: Readable & { truncated?: boolean }, kind: MediaKind, overLimit: () => Refusal): Checked {
+  let head = Buffer.alloc(0)
+  let size = 0
+  let known = false
+  let told: (sniffed: Sniffed) => void = () => {}
+  let refused: (error: Error) => void = () => {}
+  const sniffed = new Promise<Sniffed>((resolve, reject) => {
+    told = resolve
+    refused = reject
+  })
+  sniffed.catch(() => undefined)
+  const decide = (): Error | null => {
+    known = true
+    const found = sniff(head)
+    if (found?.kind === kind) {
+      told(found)
+      return null
+    }
+    const error = wrongKind(kind)
+    refused(error)
+    return error
+  }
+  const stream = new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      size += chunk.length
+      if (!known) {
+        head = Buffer.concat([head, chunk]).subarray(0, HEAD_BYTES)
+        if (head.length >= HEAD_BYTES) return callback(decide(), chunk)
+      }
+      callback(null, chunk)
+    },
+    flush(callback) {
+      if (source.truncated) {
+        const error = overLimit()
+        refused(error)
+        return callback(error)
+      }
+      callback(known ? null : decide())
+    },
+  })
+  pipeline(source, stream).catch((error: Error) => refused(error))
+  return { stream, sniffed, size: () => size }
+}
+
+interface Kept {
+  name: string
+  bytes: number
+}
+
+/** A picture is received in the scratch folder, cleaned, and kept as the type that decoded. */
+async function keepPicture(deps: Deps, checked: Checked): Promise<Kept> {
+  const { files } = deps
+  const temp = join(deps.uploads.scratchDir, `.incoming-${randomBytes(8).toString('hex')}`)
+  const sink = files.createWriteStream(temp)
+  try {
+    await pipeline(checked.stream, sink)
+    const picture = await cleanPicture(temp)
+    if (!picture) throw new Refusal('图片无法识别或尺寸过大')
+    const name = generatedName(picture.ext)
+    await deps.uploads.write(name, picture.data)
+    return { name, bytes: picture.data.length }
+  } finally {
+    await closed(sink)
+    await files.rm(temp)
+  }
+}
+
+/** A video streams to the storage as it arrives, named once its first bytes tell its type. */
+async function keepVideo(deps: Deps, checked: Checked): Promise<Kept> {
+  const { ext } = await checked.sniffed
+  const name = generatedName(ext)
+  await deps.uploads.write(name, checked.stream)
+  return { name, bytes: checked.size() }
+}
+
 async function receive(request: FastifyRequest, deps: Deps, kind: MediaKind) {
   const uploader = request[UPLOADER]
-  if (!uploader?.quota || !uploader.disk) throw new Refusal('请先登录后再上传', CODE_UNAUTHORIZED)
+  if (!uploader?.quota || !uploader.room) throw new Refusal('请先登录后再上传', CODE_UNAUTHORIZED)
   if (!request.isMultipart()) throw new Refusal('请选择要上传的文件')
   const kindLimit = kind === 'picture' ? PICTURE_LIMIT : VIDEO_LIMIT
-  const limit = Math.min(kindLimit, uploader.quota, uploader.disk)
+  const limit = Math.min(kindLimit, uploader.quota, uploader.room)
   const part = await request.file({ limits: { fileSize: limit, files: 1 } })
   if (!part || part.fieldname !== 'file') throw new Refusal('请选择要上传的文件')
   if (unsafeFileName(part.filename)) {
     part.file.resume()
     throw new Refusal('文件名不合法')
   }
-  const { files } = deps
-  const temp = join(deps.uploads.scratchDir, `.incoming-${randomBytes(8).toString('hex')}`)
-  const cleaned = `${temp}.clean`
-  let head = Buffer.alloc(0)
-  let size = 0
-  const tap = new Transform({
-    transform(chunk: Buffer, _encoding, callback) {
-      if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk]).subarray(0, HEAD_BYTES)
-      size += chunk.length
-      callback(null, chunk)
-    },
-  })
-  const sink = files.createWriteStream(temp)
+  const overLimit = () => {
+    if (limit === kindLimit) return tooLarge(kind)
+    if (limit === uploader.quota) return new Refusal(QUOTA_USED)
+    request.log.warn({ cause: `no room: ${NO_ROOM}`, room: uploader.room }, 'upload cut off')
+    return diskFull()
+  }
   try {
-    await pipeline(part.file, tap, sink)
-    if (part.file.truncated) {
-      if (limit === kindLimit) throw tooLarge(kind)
-      throw limit === uploader.quota ? new Refusal(QUOTA_USED) : diskFull()
-    }
-    const sniffed = sniff(head)
-    if (!sniffed || sniffed.kind !== kind) {
-      throw new Refusal(
-        kind === 'picture' ? '只能上传png、jpg、gif或webp格式的图片' : '只能上传mp4、mov或webm格式的视频',
-      )
-    }
-    let name: string
-    let bytes = size
-    if (kind === 'picture') {
-      const picture = await cleanPicture(temp)
-      if (!picture) throw new Refusal('图片无法识别或尺寸过大')
-      name = generatedName(picture.ext)
-      bytes = picture.data.length
-      await files.writeFile(cleaned, picture.data)
-      await deps.uploads.put(name, cleaned)
-      await files.rm(temp)
-    } else {
-      name = generatedName(sniffed.ext)
-      await deps.uploads.put(name, temp)
-    }
+    const checked = checkedBytes(part.file, kind, overLimit)
+    const { name, bytes } = kind === 'picture' ? await keepPicture(deps, checked) : await keepVideo(deps, checked)
     try {
-      const { kind, id } = uploader
-      if (kind !== 'operator') await deps.store.write((r) => r.uploads.record({ kind, id }, name, bytes, deps.now()))
+      const { kind: owner, id } = uploader
+      if (owner !== 'operator')
+        await deps.store.write((r) => r.uploads.record({ kind: owner, id }, name, bytes, deps.now()))
     } catch (error) {
       await deps.uploads.remove(name)
       throw error
     }
     return { code: 0, message: '上传成功', url: `/uploads/${name}` }
   } catch (error) {
-    // the file may still be opening; removed before that, it would come back
-    if (!sink.closed) await once(sink, 'close')
-    await files.rm(temp)
-    await files.rm(cleaned)
     if (isTooLarge(error)) throw tooLarge(kind)
     throw error
   }

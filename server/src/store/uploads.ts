@@ -26,6 +26,15 @@ export class Uploads {
     return Number(row?.bytes ?? 0)
   }
 
+  /** Bytes every account has stored through the upload service, for the bucket's budget. */
+  async totalBytes(): Promise<number> {
+    const row = await this.db
+      .selectFrom('uploads')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('bytes'))
+      .executeTakeFirst()
+    return Number(row?.bytes ?? 0)
+  }
+
   async record(owner: Uploader, name: string, bytes: number, now: Seconds): Promise<void> {
     await this.db
       .insertInto('uploads')
