@@ -113,9 +113,9 @@ describe('verifications of a model with nothing verified', () => {
   it('asks for a complete profile before the photos', async () => {
     await page.goto('/pages/user/index')
     await hubFromCentre()
-    expect(await marks(1)).toEqual({ stamp: '已注册', buttons: [] })
-    expect(await marks(2)).toEqual({ stamp: null, buttons: ['完善资料'] })
-    expect(await marks(3)).toEqual({ stamp: null, buttons: ['照片认证'] })
+    await expect.poll(() => marks(1)).toEqual({ stamp: '已注册', buttons: [] })
+    await expect.poll(() => marks(2)).toEqual({ stamp: null, buttons: ['完善资料'] })
+    await expect.poll(() => marks(3)).toEqual({ stamp: null, buttons: ['照片认证'] })
     await card(3).getByRole('button', { name: '照片认证' }).click()
     await toast('请先完善个人资料').waitFor()
     await expectOn('pages/user/verify', '认证')
@@ -142,7 +142,7 @@ describe('verifications of a model with nothing verified', () => {
     expect(completed.code).toBe(0)
     await centreAgain()
     await hubFromCentre()
-    expect(await marks(2)).toEqual({ stamp: '已完善', buttons: [] })
+    await expect.poll(() => marks(2)).toEqual({ stamp: '已完善', buttons: [] })
   })
 
   it('sends the photos, waits for the review, reads the rejection and sends again', async () => {
@@ -193,7 +193,7 @@ describe('verifications of a model with nothing verified', () => {
     await review('photo', true)
     await centreAgain()
     await hubFromCentre()
-    expect(await marks(3)).toEqual({ stamp: '已认证', buttons: [] })
+    await expect.poll(() => marks(3)).toEqual({ stamp: '已认证', buttons: [] })
     await card(3).getByRole('img', { name: '已认证' }).waitFor()
   })
 
@@ -240,7 +240,7 @@ describe('verifications of a model with nothing verified', () => {
     await review('tb', true)
     await centreAgain()
     await hubFromCentre()
-    expect(await marks(4)).toEqual({ stamp: '已认证', buttons: ['信息更新'] })
+    await expect.poll(() => marks(4)).toEqual({ stamp: '已认证', buttons: ['信息更新'] })
     await card(4).getByRole('button', { name: '信息更新' }).click()
     await expectOn('pages/user/tb_update', '淘宝信息更新')
     const update = screen('pages/user/tb_update')
