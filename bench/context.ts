@@ -28,6 +28,9 @@ export interface Bench {
   alternate<T>(measure: (side: Side, pair: number) => Promise<T>): Promise<Record<Side, T[]>>
 }
 
+/** The admin token of the services the bench starts (the service refuses one under 32 characters). */
+export const BENCH_ADMIN_TOKEN = 'bench-admin-token-0123456789abcdef'
+
 /** Builds an app with Vite; `config` holds any further arguments, such as another app's config file. */
 export function build(config: string[]): void {
   const result = spawnSync('npx', ['vite', 'build', ...config, '--logLevel', 'error'], { stdio: 'inherit' })
@@ -47,7 +50,7 @@ export function startService(
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       CLIENT_DIR: clientDir,
-      ADMIN_TOKEN: 'bench',
+      ADMIN_TOKEN: BENCH_ADMIN_TOKEN,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

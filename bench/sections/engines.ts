@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Client } from 'autocannon'
 import { throwawayDatabase, type ThrowawayDatabase } from '../../test/helpers/postgres'
-import { startService, stopService } from '../context'
+import { BENCH_ADMIN_TOKEN, startService, stopService } from '../context'
 import { CONNECTIONS, inRounds, load, loadRow, medianLoad, roundsLine, type Load } from '../load'
 import { count } from '../report'
 import type { Bench, Section, SectionResult } from '../section'
@@ -34,7 +34,7 @@ async function call<T>(url: string, body: unknown, headers: Record<string, strin
 
 /** 50 signed-in models who may grab. */
 async function grabbers(base: string): Promise<string[]> {
-  const admin = { 'x-admin-token': 'bench' }
+  const admin = { 'x-admin-token': BENCH_ADMIN_TOKEN }
   const tokens: string[] = []
   for (let n = 0; n < CONNECTIONS; n++) {
     const username = `139${String(10000000 + n)}`
@@ -46,7 +46,7 @@ async function grabbers(base: string): Promise<string[]> {
 
 /** A round's fresh tasks, with units enough for every model to grab each once. */
 async function grabTasks(base: string, round: number): Promise<number[]> {
-  const admin = { 'x-admin-token': 'bench' }
+  const admin = { 'x-admin-token': BENCH_ADMIN_TOKEN }
   const tasks: number[] = []
   for (let n = 0; n < GRAB_TASKS; n++) {
     tasks.push(

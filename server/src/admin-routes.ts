@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { recordAudit, type Action, type AuditSpec } from './audit.js'
-import { adminTokenCheck } from './auth.js'
 import { runInTransaction, type Deps } from './context.js'
-import { CODE_FORBIDDEN, CODE_UNAUTHORIZED, Refusal, refuse, type Envelope } from './http.js'
+import { CODE_FORBIDDEN, CODE_THROTTLED, CODE_UNAUTHORIZED, Refusal, refuse, type Envelope } from './http.js'
 import {
   actorRole,
   liveOperator,
@@ -16,6 +15,7 @@ import type { Id, OperatorRow, Role } from './rows.js'
 import type { Infer, Schema } from './schema.js'
 import type { Isolation } from './store/engine.js'
 import type { Repos } from './store/repositories.js'
+import { adminTokenGuard, THROTTLED } from './throttle.js'
 
 /**
  * Who may call an admin route. Admins may call every route; the list names the other roles that may too.
@@ -146,12 +146,14 @@ export interface AdminOptions {
  * token), every route says which roles may call it, and every write leaves its trail record in its own transaction.
  */
 export function defineAdminRoutes(scope: FastifyInstance, deps: Deps, { adminToken }: AdminOptions): AdminRoutes {
-  const isAdminToken = adminTokenCheck(adminToken)
+  const checkToken = adminTokenGuard(scope, adminToken)
 
   async function callerOf(request: FastifyRequest): Promise<Actor> {
     const automation = header(request, 'x-admin-token')
     if (automation !== undefined) {
-      if (!isAdminToken(automation)) throw new Refusal('管理令牌无效', CODE_UNAUTHORIZED)
+      const check = await checkToken(request, automation)
+      if (check === 'throttled') throw new Refusal(THROTTLED, CODE_THROTTLED)
+      if (check === 'wrong') throw new Refusal('管理令牌无效', CODE_UNAUTHORIZED)
       return { kind: 'token' }
     }
     const token = header(request, 'x-operator-token')

@@ -38,6 +38,7 @@ import { DEFAULT_UPLOAD_LIMITS, removeLeftovers, uploadRoutes, type UploadLimits
 import { verifyRoutes } from './routes/verify.js'
 import { useSecurityHeaders } from './security.js'
 import { seedDemo } from './seed.js'
+import type { TrustProxy } from './settings.js'
 import { openSqliteStore, type Store } from './store/engine.js'
 import { openPostgresStore, type PostgresOptions } from './store/postgres.js'
 import { sweepNow, sweepOnTimer } from './sweep.js'
@@ -66,8 +67,8 @@ export interface AppOptions {
   uploadStorage?: UploadStorage
   /** Upload quota per account and the upload directory's free-space floor; defaults in routes/upload.ts. */
   uploadLimits?: Partial<UploadLimits>
-  /** Origins behind which callers' addresses are read from X-Forwarded-For (Fastify's trustProxy); none by default. */
-  trustProxy?: boolean | string
+  /** The proxies in front, by hop count or address, whose X-Forwarded-For names the caller; none by default. */
+  trustProxy?: TrustProxy
   /** Sees every route as it is registered. */
   onRoute?: (route: RouteOptions) => void
   /** Where the service writes its files; the real file system unless a test stands in a faulty one. */
@@ -133,6 +134,12 @@ function parseJson(body: string): unknown {
   }
 }
 
+/** Fastify's form of the proxies trusted: a hop count trusts that many hops from the socket's end, no address more. */
+function proxyTrust(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return trust > 0 ? (_address, hop) => hop < trust : false
+  return [...trust]
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.now ?? Date.now
   const uploadDir = resolve(options.uploadDir)
@@ -150,7 +157,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { allowUnionTypes: true } },
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxyTrust(options.trustProxy ?? 0),
     frameworkErrors: badAddress,
   })
   if (options.onRoute) app.addHook('onRoute', options.onRoute)

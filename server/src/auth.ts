@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { Id, Seconds, SessionKind } from './rows.js'
 import type { Repos } from './store/repositories.js'
 
@@ -7,20 +7,30 @@ const SESSION_SECONDS = 30 * 24 * 3600
 
 export type { SessionKind }
 
-export function hashPassword(password: string): string {
+/** scrypt on libuv's thread pool: a hash takes tens of milliseconds, which the event loop must not wait out. */
+function derive(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key))),
+  )
+}
+
+/** Hashes a password; run it before a write transaction opens, never inside one. */
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16)
-  const hash = scryptSync(password, salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p })
+  const hash = await derive(password, salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p })
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$')
 }
 
 // Verifying against this when an account is unknown keeps both failures equally slow.
-const DUMMY_HASH = hashPassword(randomBytes(12).toString('hex'))
+let dummyHash: Promise<string> | undefined
 
-export function verifyPassword(password: string, stored: string | undefined): boolean {
+/** Whether the password matches the stored hash; as slow for an unknown account (no hash) as for a known one. */
+export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
   const usable = stored !== undefined && stored.startsWith('scrypt$') && stored.split('$').length === 6
-  const [, n, r, p, salt = '', hash = ''] = (usable ? stored : DUMMY_HASH).split('$')
+  dummyHash ??= hashPassword(randomBytes(12).toString('hex'))
+  const [, n, r, p, salt = '', hash = ''] = (usable ? stored : await dummyHash).split('$')
   const expected = Buffer.from(hash, 'base64')
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
+  const actual = await derive(password, Buffer.from(salt, 'base64'), expected.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),

@@ -54,6 +54,25 @@ export interface SellerCtx<B> extends Ctx<B> {
   token: string
 }
 
+/**
+ * An operation that opens its own transactions, for work that must hold none while it runs (hashing a password):
+ * what it reads in one may have changed by the next, so a write checks again what it relies on.
+ */
+export interface StagedCtx<B> {
+  body: B
+  now: Seconds
+  deps: Deps
+  request: FastifyRequest
+  /** Work in a read transaction. */
+  read<T>(work: (repos: Repos) => Promise<T>): Promise<T>
+  /** Work in a write transaction, after the due timed transitions; its effects run once it is kept. */
+  write<T>(work: (repos: Repos, afterCommit: AfterCommit) => Promise<T>, isolation?: Isolation): Promise<T>
+}
+export interface StagedUserCtx<B> extends StagedCtx<B> {
+  userId: Id
+  token: string
+}
+
 export function tokenOf(request: FastifyRequest): string {
   const value = request.headers['x-token']
   const token = Array.isArray(value) ? value[0] : value
@@ -164,8 +183,47 @@ export function defineRoutes(scope: FastifyInstance, deps: Deps) {
       post(kind, path, schema, seller, handler)
     },
   })
+  function staged<B>(request: FastifyRequest, body: B): StagedCtx<B> {
+    return {
+      body,
+      now: deps.now(),
+      deps,
+      request,
+      read: (work) => runInTransaction(deps, false, (repos) => work(repos)),
+      write: (work, isolation) =>
+        runInTransaction(deps, true, (repos, _now, afterCommit) => work(repos, afterCommit), isolation),
+    }
+  }
+  function stagedPost<S extends Schema<unknown>, C>(
+    path: string,
+    schema: S,
+    build: (request: FastifyRequest, body: Infer<S>) => Promise<C>,
+    handler: Handler<C>,
+  ): void {
+    scope.post(path, { schema: { body: schema.json }, config: { writes: true } }, async (request) =>
+      handler(await build(request, request.body as Infer<S>)),
+    )
+  }
   return {
     ...builders({ writes: true }),
+    /** Operations that run their own transactions around work that holds none (a password hashed or verified). */
+    staged: {
+      open<S extends Schema<unknown>>(path: string, schema: S, handler: Handler<StagedCtx<Infer<S>>>): void {
+        stagedPost(path, schema, async (request, body) => staged(request, body), handler)
+      },
+      user<S extends Schema<unknown>>(path: string, schema: S, handler: Handler<StagedUserCtx<Infer<S>>>): void {
+        stagedPost(
+          path,
+          schema,
+          async (request, body) => {
+            const ctx = staged(request, body)
+            const token = tokenOf(request)
+            return { ...ctx, token, userId: await ctx.read((repos) => requireOwner(repos, 'user', token, ctx.now)) }
+          },
+          handler,
+        )
+      },
+    },
     /** Writes that decide on rows being absent or few (a name not taken, codes sent lately): serializable. */
     serializable: builders({ writes: true, isolation: 'serializable' }),
     /** Operations that only read: no write lock, no timed transitions, so they hold on a full or read-only disk. */

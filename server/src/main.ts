@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildApp } from './app.js'
@@ -9,6 +8,7 @@ import { ROLE_TEXT } from './operator-auth.js'
 import { operatorKey } from './operator-key.js'
 import { DEMO_OPERATORS } from './seed-operators.js'
 import { bucketProblem, s3SettingsFrom, s3Storage } from './s3-storage.js'
+import { adminTokenSetting, SettingError, trustProxySetting } from './settings.js'
 
 const out = (line: string) => process.stdout.write(`${line}\n`)
 const fail = (line: string): never => {
@@ -28,10 +28,18 @@ const clientDir = process.env.CLIENT_DIR ?? (existsSync('dist/index.html') ? 'di
 const consoleDir = process.env.CONSOLE_DIR ?? (existsSync('dist-console/index.html') ? 'dist-console' : undefined)
 // ADMIN_TOKEN_OFF=1 leaves only the operators' accounts: the automation token opens nothing
 const tokenOff = process.env.ADMIN_TOKEN_OFF === '1'
-const generatedToken = !process.env.ADMIN_TOKEN && !tokenOff
-const adminToken = tokenOff ? '' : (process.env.ADMIN_TOKEN ?? randomBytes(18).toString('base64url'))
 const megabytes = (name: string) => (process.env[name] ? Number(process.env[name]) * MB : undefined)
-const trustProxy = process.env.TRUST_PROXY
+/** A setting read once at start; one it cannot use stops the start with its one line. */
+function setting<T>(read: () => T): T {
+  try {
+    return read()
+  } catch (error) {
+    if (error instanceof SettingError) return fail(error.message)
+    throw error
+  }
+}
+const admin = tokenOff ? { token: '', generated: false } : setting(() => adminTokenSetting(process.env.ADMIN_TOKEN))
+const trustProxy = setting(() => trustProxySetting(process.env.TRUST_PROXY))
 // The client is built with the same variables, so its other hosts are known here.
 const clientOrigins = ['VITE_API_BASE', 'VITE_UPLOAD_BASE', 'VITE_ASSET_BASE'].flatMap((name) => {
   try {
@@ -72,14 +80,14 @@ const app = await buildApp({
   postgres: { poolSize: whole('DATABASE_POOL_SIZE'), statementTimeoutMs: whole('DATABASE_STATEMENT_TIMEOUT_MS') },
   uploadDir,
   ...(bucket ? { uploadStorage: s3Storage(bucket, uploadDir) } : {}),
-  adminToken,
+  adminToken: admin.token,
   operatorKey: operatorKey(process.env.OPERATOR_KEY, dataDir),
   seed: true,
   clientDir,
   consoleDir,
   logger: { level: process.env.LOG === '1' ? 'info' : 'warn' },
   uploadLimits: { quotaBytes: megabytes('UPLOAD_QUOTA_MB'), freeFloorBytes: megabytes('UPLOAD_FREE_FLOOR_MB') },
-  trustProxy: trustProxy === '1' || trustProxy === 'true' ? true : trustProxy || false,
+  trustProxy,
   clientOrigins,
   corsOrigins: (process.env.CORS_ORIGINS ?? '')
     .split(',')
@@ -122,10 +130,13 @@ out(
 out(
   `demo operators: ${DEMO_OPERATORS.map((one) => `${one.name} / ${one.password} (${ROLE_TEXT[one.role]})`).join(', ')}`,
 )
+// a configured token is the operator's secret: only one made here, which nobody else knows yet, is shown
 out(
   tokenOff
     ? 'admin token: off (ADMIN_TOKEN_OFF=1)'
-    : `admin token: ${adminToken}${generatedToken ? ' (generated; set ADMIN_TOKEN to fix it)' : ''}`,
+    : admin.generated
+      ? `admin token: ${admin.token} (generated; set ADMIN_TOKEN to fix it)`
+      : 'admin token: from ADMIN_TOKEN',
 )
 out(clientDir ? `client: ${resolve(clientDir)}` : 'client: none (build it with npm run build)')
 out(

@@ -39,12 +39,12 @@ export function operatorTokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
-// Until hashing moves off the event loop, these keep every caller on one asynchronous shape.
-export async function passwordHash(password: string): Promise<string> {
+// on libuv's thread pool, as every password is: call them before a write transaction opens, never inside one
+export function passwordHash(password: string): Promise<string> {
   return hashPassword(password)
 }
 
-export async function passwordMatches(password: string, stored: string | undefined): Promise<boolean> {
+export function passwordMatches(password: string, stored: string | undefined): Promise<boolean> {
   return verifyPassword(password, stored)
 }
 

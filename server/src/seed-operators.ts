@@ -1,5 +1,4 @@
 import { recordAudit } from './audit.js'
-import { passwordHash } from './operator-auth.js'
 import type { Role, Seconds } from './rows.js'
 import type { Repos } from './store/repositories.js'
 
@@ -10,13 +9,13 @@ export const DEMO_OPERATORS: readonly { name: string; password: string; role: Ro
   { name: 'finance', password: 'finance-demo-1', role: 'finance', displayName: '财务小李' },
 ]
 
-/** Seeds the demo operators into an empty database, each with a record in the trail. */
-export async function seedOperators(r: Repos, now: Seconds): Promise<void> {
+/** Seeds the demo operators into an empty database, each with a record in the trail; their passwords come hashed. */
+export async function seedOperators(r: Repos, now: Seconds, passwordHash: (password: string) => string): Promise<void> {
   for (const demo of DEMO_OPERATORS) {
     const id = await r.operators.insert({
       name: demo.name,
       display_name: demo.displayName,
-      password_hash: await passwordHash(demo.password),
+      password_hash: passwordHash(demo.password),
       role: demo.role,
       created_at: now,
     })

@@ -15,7 +15,7 @@ import type {
 } from './rows.js'
 import { ownJpOrder, ownOrder, settleJpOrder, settleOrder } from './task-orders.js'
 import type { Repos } from './store/repositories.js'
-import { seedOperators } from './seed-operators.js'
+import { DEMO_OPERATORS, seedOperators } from './seed-operators.js'
 import { closeAndPayVideoOrder, OUTFITS, priceVideoOrder, sellerVideoOrder, SERVICES } from './video-orders.js'
 
 /** Demo content for every screen: accounts, tasks, orders in every status, funds, verifications. */
@@ -208,7 +208,7 @@ async function seedTasks(r: Repos, now: number): Promise<void> {
   }
 }
 
-async function seedPeople(r: Repos, now: number): Promise<void> {
+async function seedPeople(r: Repos, now: number, passwordHash: (password: string) => string): Promise<void> {
   const sellerAddress = {
     address: '浙江省杭州市余杭区仓前街道文一西路998号',
     addressName: '售后部',
@@ -217,7 +217,7 @@ async function seedPeople(r: Repos, now: number): Promise<void> {
   await r.sellers.insert({
     id: DEMO_SELLER.id,
     username: DEMO_SELLER.username,
-    password_hash: hashPassword(DEMO_SELLER.password),
+    password_hash: passwordHash(DEMO_SELLER.password),
     nickname: DEMO_SELLER.nickname,
     cash: 500000,
     shopName: DEMO_SELLER.nickname,
@@ -227,7 +227,7 @@ async function seedPeople(r: Repos, now: number): Promise<void> {
   await r.sellers.insert({
     id: DEMO_SELLER_2.id,
     username: DEMO_SELLER_2.username,
-    password_hash: hashPassword(DEMO_SELLER_2.password),
+    password_hash: passwordHash(DEMO_SELLER_2.password),
     nickname: DEMO_SELLER_2.nickname,
     cash: 200000,
     shopName: DEMO_SELLER_2.nickname,
@@ -239,7 +239,7 @@ async function seedPeople(r: Repos, now: number): Promise<void> {
   await r.users.insert({
     id: DEMO_MODEL.id,
     username: DEMO_MODEL.username,
-    password_hash: hashPassword(DEMO_MODEL.password),
+    password_hash: passwordHash(DEMO_MODEL.password),
     nickname: DEMO_MODEL.nickname,
     avatar: '/assets/avatar-1.jpg',
     mobile: DEMO_MODEL.mobile,
@@ -268,7 +268,7 @@ async function seedPeople(r: Repos, now: number): Promise<void> {
   await r.users.insert({
     id: DEMO_MODEL_2.id,
     username: DEMO_MODEL_2.username,
-    password_hash: hashPassword(DEMO_MODEL_2.password),
+    password_hash: passwordHash(DEMO_MODEL_2.password),
     mobile: DEMO_MODEL_2.mobile,
     leader_id: DEMO_MODEL.id,
     created_at: now - 10 * DAY,
@@ -770,18 +770,30 @@ async function seedSettings(r: Repos): Promise<void> {
 }
 
 /** Seeds once, into a database without users. */
-export function seedDemo(deps: Deps): Promise<boolean> {
+export async function seedDemo(deps: Deps): Promise<boolean> {
+  if ((await deps.store.read((r) => r.users.count())) > 0) return false
+  // hashed before the transaction opens, as every password is
+  const passwords: string[] = [
+    ...[DEMO_SELLER, DEMO_SELLER_2, DEMO_MODEL, DEMO_MODEL_2].map((account) => account.password),
+    ...DEMO_OPERATORS.map((operator) => operator.password),
+  ]
+  const hashes = new Map<string, string>(
+    await Promise.all(
+      [...new Set(passwords)].map(async (password) => [password, await hashPassword(password)] as const),
+    ),
+  )
+  const passwordHash = (password: string) => hashes.get(password) ?? ''
   return deps.store.write(async (r) => {
     if ((await r.users.count()) > 0) return false
     const now = deps.now()
-    await seedPeople(r, now)
+    await seedPeople(r, now, passwordHash)
     await seedTasks(r, now)
     await seedFunds(r, now)
     await seedTaskOrders(r, now)
     await seedJpOrders(r, now)
     await seedVideoOrders(r, now)
     await seedSettings(r)
-    await seedOperators(r, now)
+    await seedOperators(r, now, passwordHash)
     await r.numbering.resume()
     return true
     // Two instances starting on one empty database both find no users; only one of them may fill it.

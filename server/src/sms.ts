@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { Refusal } from './http.js'
-import type { Seconds } from './rows.js'
+import type { Id, Seconds } from './rows.js'
 import type { Repos } from './store/repositories.js'
 
 export const SMS_TYPES = ['user_register', 'user_forgot'] as const
@@ -30,24 +30,29 @@ export async function issueCode(r: Repos, phone: string, type: SmsType, now: Sec
   return code
 }
 
-export type CodeCheck = 'ok' | 'wrong'
-
-/** Consumes the code when it matches; a wrong guess counts, and five of them spend the code. */
-export async function checkCode(
+/**
+ * The number of the usable code when it matches, else null; a wrong guess counts, and five of them spend the code.
+ * A right code stays unspent until `spendCode`, so the slow work between the two (hashing a password) holds no lock.
+ */
+export async function guessCode(
   r: Repos,
   phone: string,
   type: SmsType,
   code: string,
   now: Seconds,
-): Promise<CodeCheck> {
+): Promise<Id | null> {
   const row = await r.smsCodes.usable(phone, type, now)
-  if (!row || row.attempts >= MAX_ATTEMPTS) return 'wrong'
+  if (!row || row.attempts >= MAX_ATTEMPTS) return null
   if (row.code !== code) {
     await r.smsCodes.countWrongGuess(row.id)
-    return 'wrong'
+    return null
   }
-  // Spent only while still unused and under the guesses allowed, so a code opens one registration or reset.
-  return (await r.smsCodes.use(row.id, now, MAX_ATTEMPTS)) ? 'ok' : 'wrong'
+  return row.id
+}
+
+/** Spends a code that `guessCode` accepted, while still unused and unexpired, so it opens one registration or reset. */
+export function spendCode(r: Repos, id: Id, now: Seconds): Promise<boolean> {
+  return r.smsCodes.use(id, now, MAX_ATTEMPTS)
 }
 
 export async function lastCode(r: Repos, phone: string) {

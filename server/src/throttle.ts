@@ -1,6 +1,6 @@
 import rateLimit, { normalizeIP, type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { sessionOwner } from './auth.js'
+import { adminTokenCheck, sessionOwner } from './auth.js'
 import { tokenOf, type Deps } from './context.js'
 import { CODE_THROTTLED, refuse, type Envelope } from './http.js'
 import { operatorTokenHash } from './operator-auth.js'
@@ -21,6 +21,10 @@ export const LIMITS = {
   smsPerAddress: { max: 10, timeWindow: 60 * MINUTE },
   /** failed registrations from one address */
   registrationsPerAddress: { max: 10, timeWindow: 60 * MINUTE },
+  /** failed password resets (a wrong code, mostly) from one address */
+  resetsPerAddress: { max: 10, timeWindow: 15 * MINUTE },
+  /** wrong admin tokens from one address */
+  adminTokensPerAddress: { max: 10, timeWindow: 15 * MINUTE },
   /** files received for one signed-in account */
   uploadsPerAccount: { max: 30, timeWindow: MINUTE },
 } as const
@@ -114,6 +118,7 @@ export function throttleApi(api: FastifyInstance, deps: Deps, prefix: string): v
   })
   const sms = limiter(LIMITS.smsPerAddress, 'sms', () => '')
   const registrations = limiter(LIMITS.registrationsPerAddress, 'register', () => '')
+  const resets = limiter(LIMITS.resetsPerAddress, 'reset', () => '')
 
   const rules: Record<string, Rule> = {
     '/user/auth/login': { limiters: [passwords, userName], failuresOnly: true },
@@ -121,6 +126,7 @@ export function throttleApi(api: FastifyInstance, deps: Deps, prefix: string): v
     '/user/user/password': { limiters: [passwords, oldPassword], failuresOnly: true },
     '/user/sms/send': { limiters: [sms], failuresOnly: false },
     '/user/auth/register': { limiters: [registrations], failuresOnly: true },
+    '/user/auth/forgot': { limiters: [resets], failuresOnly: true },
   }
   applyRules(api, prefix, rules)
 }
@@ -180,5 +186,26 @@ export function uploadThrottle(scope: FastifyInstance, owner: (request: FastifyR
   return async (request: FastifyRequest): Promise<boolean> => {
     const result = await limit(request)
     return !result.isAllowed && result.isExceeded
+  }
+}
+
+export type AdminCheck = 'admin' | 'wrong' | 'throttled'
+
+/**
+ * The admin token's check, with wrong tokens counted by address in the shared counts. An address over its limit is
+ * refused before its token is looked at, so a guess made then tells nothing, not even a right one.
+ */
+export function adminTokenGuard(scope: FastifyInstance, adminToken: string) {
+  const isAdmin = adminTokenCheck(adminToken)
+  const limit = scope.createRateLimit({
+    ...LIMITS.adminTokensPerAddress,
+    keyGenerator: (request) => `admin|${address(request)}`,
+  })
+  return async (request: FastifyRequest, given: string | string[] | undefined): Promise<AdminCheck> => {
+    const seen = await limit(request, { increment: false })
+    if (!seen.isAllowed && seen.isExceeded) return 'throttled'
+    if (isAdmin(given)) return 'admin'
+    const counted = await limit(request)
+    return !counted.isAllowed && counted.isExceeded ? 'throttled' : 'wrong'
   }
 }

@@ -89,7 +89,7 @@ export interface LogLine {
 export type HarnessOptions = Partial<
   Pick<
     AppOptions,
-    'seed' | 'dbFile' | 'store' | 'files' | 'uploadLimits' | 'onRoute' | 'uploadStorage' | 'adminToken' | 'operatorKey'
+    'seed' | 'dbFile' | 'store' | 'files' | 'uploadLimits' | 'onRoute' | 'uploadStorage' | 'adminToken' | 'operatorKey' | 'trustProxy'
   >
 > & {
   /** An upload folder of the test's own, kept after close. */

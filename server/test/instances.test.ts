@@ -27,7 +27,7 @@ import {
 const DAY = 24 * 3600
 // Every row of the small databases these tests make fits one page.
 const ALL = { page: 1, limit: 100 }
-const HASH = hashPassword('123456')
+const HASH = await hashPassword('123456')
 
 let usernames = 0
 

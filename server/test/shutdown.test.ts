@@ -9,6 +9,7 @@ import { throwawayDatabase } from '../../test/helpers/postgres.js'
 import { ENGINE } from './helpers.js'
 
 // The real command, as an operator starts it: npm start with a data folder and a built client of its own.
+const CONFIGURED_TOKEN = 'operator-chosen-token-0123456789abcdef'
 const roots: string[] = []
 const children: ChildProcess[] = []
 afterEach(() => {
@@ -35,7 +36,7 @@ function npmStart(dataDir: string, env: Record<string, string> = {}): Started {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       CLIENT_DIR: client,
-      ADMIN_TOKEN: 'shutdown',
+      ADMIN_TOKEN: CONFIGURED_TOKEN,
       // the request log tells when a request has reached the service
       LOG: '1',
       ...env,
@@ -117,6 +118,53 @@ describe('npm start', () => {
     },
     60_000,
   )
+
+  it.each([
+    [
+      'an ADMIN_TOKEN under 32 characters',
+      { ADMIN_TOKEN: '4821' },
+      /^ADMIN_TOKEN must be at least 32 characters \(it has 4\)/,
+    ],
+    [
+      'TRUST_PROXY set to trust every hop',
+      { TRUST_PROXY: 'true' },
+      /^TRUST_PROXY must be the number of proxies in front/,
+    ],
+    ['TRUST_PROXY naming no address', { TRUST_PROXY: '10.0.0.2, nginx' }, /"nginx" is neither$/],
+  ])(
+    'refuses to start with %s, in one line, before listening',
+    async (_case, env, line) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'movaru-data-'))
+      roots.push(dataDir)
+      const started = npmStart(dataDir, env)
+      const { code } = await started.exited
+      expect(code).toBe(1)
+      const { stdout, stderr } = started.output()
+      expect(stdout).not.toContain('listening')
+      expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(line)])
+      expect(stderr).not.toContain('4821')
+    },
+    60_000,
+  )
+
+  it('prints the admin token only when it generated it', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'movaru-data-'))
+    roots.push(dataDir)
+    const configured = npmStart(dataDir)
+    await portOf(configured)
+    await expect.poll(() => configured.output().stdout).toContain('admin token: from ADMIN_TOKEN')
+    expect(configured.output().stdout).not.toContain(CONFIGURED_TOKEN)
+    configured.child.kill('SIGTERM')
+    await configured.exited
+
+    const generated = npmStart(dataDir, { ADMIN_TOKEN: '' })
+    await portOf(generated)
+    await expect.poll(() => generated.output().stdout).toMatch(/admin token: \S{32,} \(generated/)
+    const token = /admin token: (\S+)/.exec(generated.output().stdout)?.[1] ?? ''
+    const port = await portOf(generated)
+    const reply = await fetch(`http://127.0.0.1:${port}/admin/notice`, { headers: { 'x-admin-token': token } })
+    expect(((await reply.json()) as { code: number }).code).toBe(0)
+  }, 60_000)
 
   it('refuses to start on a data directory it cannot write, in one line, before listening', async () => {
     const root = mkdtempSync(join(tmpdir(), 'movaru-data-'))

@@ -113,7 +113,7 @@ describe.skipIf(ENGINE !== 'sqlite')('migrations of an SQLite file', () => {
       .prepare(
         "INSERT INTO users (id, username, password_hash, nickname, mobile, gender, height, photoAuth, cash, created_at) VALUES (7, '13912345678', ?, '老用户', '13912345678', 'female', 165, 1, 1250, ?)",
       )
-      .run(hashPassword('secret1'), T0 - 86400)
+      .run(await hashPassword('secret1'), T0 - 86400)
     old
       .prepare(
         "INSERT INTO funds (user_id, wallet, amount, description, created_at) VALUES (7, 'cash', 1250, '平台充值', ?)",

@@ -8,17 +8,18 @@ import type { UserRow } from '../rows.js'
 import { MOBILE, numberOf, requireText, text, userById } from '../rules.js'
 import { S } from '../schema.js'
 import type { Repos } from '../store/repositories.js'
-import { checkCode, issueCode, SMS_TYPES } from '../sms.js'
+import { guessCode, issueCode, SMS_TYPES, spendCode } from '../sms.js'
 
 const LOGIN_FAILED = '账号或密码错误'
 const CODE_WRONG = '验证码不正确或已过期'
 
 const credentials = S.object({ username: S.string({ maxLength: 64 }), password: S.string({ maxLength: 64 }) })
 
+/** Checks a new password's length; hashing it comes later, outside any transaction. */
 function newPassword(password: string): string {
   if (password.length < 6) throw new Refusal('请输入至少6位密码')
   if (password.length > 20) throw new Refusal('密码不能超过20个字符')
-  return hashPassword(password)
+  return password
 }
 
 function requirePhone(phone: string, message = '手机号格式不正确'): string {
@@ -52,7 +53,9 @@ export function accountRoutes(r: Routes): void {
     },
   )
 
-  r.serializable.open(
+  // The code is checked before the password is hashed, and the hash is made between two transactions: a flood of
+  // attempts neither hashes for wrong codes nor holds the write lock while hashing.
+  r.staged.open(
     '/user/auth/register',
     S.object({
       phone: S.string({ maxLength: 20 }),
@@ -60,66 +63,91 @@ export function accountRoutes(r: Routes): void {
       verifycode: S.string({ maxLength: 10 }),
       leader: S.optional(S.anyOf(S.string({ maxLength: 20 }), S.integer())),
     }),
-    async ({ body, repos, now }) => {
+    async ({ body, read, write, now }) => {
       const phone = requirePhone(body.phone)
-      const hash = newPassword(body.password)
-      if (!/^\d{6}$/.test(body.verifycode.trim())) throw new Refusal('验证码不正确')
+      const password = newPassword(body.password)
+      const verifycode = body.verifycode.trim()
+      if (!/^\d{6}$/.test(verifycode)) throw new Refusal('验证码不正确')
       const leaderText = String(body.leader ?? '').trim()
       let leaderId: number | null = null
       if (leaderText) {
-        const leader = /^\d{1,12}$/.test(leaderText) ? await repos.users.byId(Number(leaderText)) : undefined
+        const leader = /^\d{1,12}$/.test(leaderText)
+          ? await read((repos) => repos.users.byId(Number(leaderText)))
+          : undefined
         if (!leader) throw new Refusal('邀请码不存在')
         leaderId = leader.id
       }
-      if ((await checkCode(repos, phone, 'user_register', body.verifycode.trim(), now)) !== 'ok')
-        return refuse(CODE_WRONG)
-      if (await userByName(repos, phone)) throw new Refusal('该手机号已注册，请直接登录')
-      await repos.users.insert({
-        username: phone,
-        password_hash: hash,
-        mobile: phone,
-        leader_id: leaderId,
-        created_at: now,
-      })
-      return ok(null, '注册成功，请登录')
+      const codeId = await write((repos) => guessCode(repos, phone, 'user_register', verifycode, now))
+      if (codeId === null) return refuse(CODE_WRONG)
+      if (await read((repos) => userByName(repos, phone))) throw new Refusal('该手机号已注册，请直接登录')
+      const hash = await hashPassword(password)
+      // A name not yet taken is the absence of a row, which only serializable isolation holds still.
+      return write(async (repos) => {
+        if (await userByName(repos, phone)) throw new Refusal('该手机号已注册，请直接登录')
+        if (!(await spendCode(repos, codeId, now))) return refuse(CODE_WRONG)
+        await repos.users.insert({
+          username: phone,
+          password_hash: hash,
+          mobile: phone,
+          leader_id: leaderId,
+          created_at: now,
+        })
+        return ok(null, '注册成功，请登录')
+      }, 'serializable')
     },
   )
 
-  r.open(
+  r.staged.open(
     '/user/auth/forgot',
     S.object({
       phone: S.string({ maxLength: 20 }),
       password: S.string({ maxLength: 64 }),
       verifycode: S.string({ maxLength: 10 }),
     }),
-    async ({ body, repos, now }) => {
+    async ({ body, write, now }) => {
       const phone = requirePhone(body.phone)
-      const hash = newPassword(body.password)
-      const user = await userByName(repos, phone)
-      if (!user || (await checkCode(repos, phone, 'user_forgot', body.verifycode.trim(), now)) !== 'ok')
-        return refuse(CODE_WRONG)
-      await repos.users.update(user.id, { password_hash: hash })
-      await revokeAll(repos, 'user', user.id, now)
-      return ok(null, '密码重置成功，请使用新密码登录')
+      const password = newPassword(body.password)
+      const verifycode = body.verifycode.trim()
+      const guessed = await write(async (repos) => {
+        const user = await userByName(repos, phone)
+        const codeId = user ? await guessCode(repos, phone, 'user_forgot', verifycode, now) : null
+        return user && codeId !== null ? { userId: user.id, codeId } : null
+      })
+      if (!guessed) return refuse(CODE_WRONG)
+      const hash = await hashPassword(password)
+      return write(async (repos) => {
+        if (!(await spendCode(repos, guessed.codeId, now))) return refuse(CODE_WRONG)
+        await repos.users.update(guessed.userId, { password_hash: hash })
+        await revokeAll(repos, 'user', guessed.userId, now)
+        return ok(null, '密码重置成功，请使用新密码登录')
+      })
     },
   )
 
-  r.open('/user/auth/login', credentials, async ({ body, repos, now }) => {
-    const user = await userByName(repos, body.username)
-    if (!verifyPassword(body.password, user?.password_hash) || !user) return refuse(LOGIN_FAILED)
-    return ok({ token: await createSession(repos, 'user', user.id, now), profile: userProfile(user) }, '登录成功')
+  // The password is verified between a read and a write; the write opens the session only while the hash it was
+  // checked against is still the account's.
+  r.staged.open('/user/auth/login', credentials, async ({ body, read, write, now }) => {
+    const user = await read((repos) => userByName(repos, body.username))
+    if (!(await verifyPassword(body.password, user?.password_hash)) || !user) return refuse(LOGIN_FAILED)
+    return write(async (repos) => {
+      if ((await repos.users.byId(user.id))?.password_hash !== user.password_hash) return refuse(LOGIN_FAILED)
+      return ok({ token: await createSession(repos, 'user', user.id, now), profile: userProfile(user) }, '登录成功')
+    })
   })
 
-  r.open('/seller/auth/login', credentials, async ({ body, repos, now }) => {
-    const seller = await repos.sellers.byUsername(body.username.trim())
-    if (!verifyPassword(body.password, seller?.password_hash) || !seller) return refuse(LOGIN_FAILED)
-    return ok(
-      {
-        token: await createSession(repos, 'seller', seller.id, now),
-        seller: { id: seller.id, nickname: seller.nickname },
-      },
-      '登录成功',
-    )
+  r.staged.open('/seller/auth/login', credentials, async ({ body, read, write, now }) => {
+    const seller = await read((repos) => repos.sellers.byUsername(body.username.trim()))
+    if (!(await verifyPassword(body.password, seller?.password_hash)) || !seller) return refuse(LOGIN_FAILED)
+    return write(async (repos) => {
+      if ((await repos.sellers.byId(seller.id))?.password_hash !== seller.password_hash) return refuse(LOGIN_FAILED)
+      return ok(
+        {
+          token: await createSession(repos, 'seller', seller.id, now),
+          seller: { id: seller.id, nickname: seller.nickname },
+        },
+        '登录成功',
+      )
+    })
   })
 
   r.user('/user/logout', S.object({}, { additional: true }), async ({ repos, token, now }) => {
@@ -127,20 +155,25 @@ export function accountRoutes(r: Routes): void {
     return ok(null, '已退出登录')
   })
 
-  r.user(
+  r.staged.user(
     '/user/user/password',
     S.object({
       oldpwd: S.string({ maxLength: 64 }),
       password: S.string({ maxLength: 64 }),
       password_confirmation: S.string({ maxLength: 64 }),
     }),
-    async ({ body, repos, userId, token, now }) => {
+    async ({ body, read, write, userId, token, now }) => {
       if (body.password !== body.password_confirmation) throw new Refusal('两次密码输入不一致')
-      const hash = newPassword(body.password)
-      if (!verifyPassword(body.oldpwd, (await userById(repos, userId)).password_hash)) throw new Refusal('原密码不正确')
-      await repos.users.update(userId, { password_hash: hash })
-      await revokeAll(repos, 'user', userId, now, token)
-      return ok(null, '密码修改成功，请重新登录')
+      const password = newPassword(body.password)
+      const stored = (await read((repos) => userById(repos, userId))).password_hash
+      if (!(await verifyPassword(body.oldpwd, stored))) throw new Refusal('原密码不正确')
+      const hash = await hashPassword(password)
+      return write(async (repos) => {
+        if ((await userById(repos, userId)).password_hash !== stored) throw new Refusal('原密码不正确')
+        await repos.users.update(userId, { password_hash: hash })
+        await revokeAll(repos, 'user', userId, now, token)
+        return ok(null, '密码修改成功，请重新登录')
+      })
     },
   )
 

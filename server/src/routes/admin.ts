@@ -52,6 +52,9 @@ async function openClaim(repos: Repos, id: number) {
   return row
 }
 
+/** A new account's password, hashed before the write opens. */
+const hashedPassword = ({ body }: { body: { password: string } }) => hashPassword(body.password)
+
 const DEFAULT_SELLER_ADDRESS = {
   address: '浙江省杭州市余杭区仓前街道100号',
   addressName: '售后部',
@@ -79,6 +82,7 @@ export function adminRoutes(routes: AdminRoutes, deps: Deps): void {
       audit: { action: 'user.create', record: SUBJECTS.user, id: 'created' },
       // A name not yet taken is the absence of a row, which only serializable isolation holds still.
       isolation: 'serializable',
+      prepare: hashedPassword,
     },
     S.object({
       username: S.string({ maxLength: 20 }),
@@ -92,7 +96,7 @@ export function adminRoutes(routes: AdminRoutes, deps: Deps): void {
       completeProfile: S.withDefault(S.boolean(), false),
       leader: S.optional(rowNumber),
     }),
-    async ({ body, repos, now }) => {
+    async ({ body, repos, now, prepared: passwordHash }) => {
       if (!MOBILE.test(body.username)) throw new Refusal('手机号格式不正确')
       if (await repos.users.byUsername(body.username)) throw new Refusal('该手机号已注册')
       const nickname = body.nickname || (body.completeProfile ? `模特${body.username.slice(-4)}` : '')
@@ -110,7 +114,7 @@ export function adminRoutes(routes: AdminRoutes, deps: Deps): void {
         : { city: '', age: 0, weight: 0, shoeSize: 0, clothesSize: 0, wechat: '', alipayName: '', alipayAccount: '' }
       const id = await repos.users.insert({
         username: body.username,
-        password_hash: hashPassword(body.password),
+        password_hash: passwordHash,
         nickname,
         mobile: body.username,
         gender: body.gender,
@@ -154,6 +158,7 @@ export function adminRoutes(routes: AdminRoutes, deps: Deps): void {
       roles: ONLY_ADMINS,
       audit: { action: 'seller.create', record: SUBJECTS.seller, id: 'created' },
       isolation: 'serializable',
+      prepare: hashedPassword,
     },
     S.object({
       username: S.string({ minLength: 1, maxLength: 20 }),
@@ -161,11 +166,11 @@ export function adminRoutes(routes: AdminRoutes, deps: Deps): void {
       nickname: S.withDefault(S.string({ maxLength: 40 }), ''),
       cash: S.withDefault(money, 0),
     }),
-    async ({ body, repos, now }) => {
+    async ({ body, repos, now, prepared: passwordHash }) => {
       if (await repos.sellers.byUsername(body.username)) throw new Refusal('该商家账号已存在')
       const id = await repos.sellers.insert({
         username: body.username,
-        password_hash: hashPassword(body.password),
+        password_hash: passwordHash,
         nickname: body.nickname,
         cash: fen(body.cash),
         shopName: body.nickname || body.username,

@@ -4,7 +4,7 @@ import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { adminTokenCheck, sessionOwner, type SessionKind } from '../auth.js'
+import { sessionOwner, type SessionKind } from '../auth.js'
 import { liveOperator } from '../operator-auth.js'
 import { tokenOf, type Deps } from '../context.js'
 import { closed, errorCode } from '../files.js'
@@ -19,7 +19,7 @@ import {
   type MediaKind,
   type Sniffed,
 } from '../media.js'
-import { uploadThrottle } from '../throttle.js'
+import { adminTokenGuard, THROTTLED, uploadThrottle } from '../throttle.js'
 import type { Repos } from '../store/repositories.js'
 import type { Uploader } from '../store/uploads.js'
 
@@ -94,13 +94,15 @@ async function ownerOf(r: Repos, token: string, now: number): Promise<Uploader |
   return null
 }
 
-type IsAdmin = ReturnType<typeof adminTokenCheck>
+type CheckAdmin = ReturnType<typeof adminTokenGuard>
 
 /** Who sends the file: an operator (signed in, or with the admin token), else the model or merchant of the token. */
-async function senderOf(request: FastifyRequest, deps: Deps, isAdmin: IsAdmin): Promise<Sender> {
+async function senderOf(request: FastifyRequest, deps: Deps, checkAdmin: CheckAdmin): Promise<Sender> {
   const adminToken = request.headers['x-admin-token']
   if (adminToken !== undefined) {
-    if (!isAdmin(adminToken)) throw new Refusal('管理令牌无效', CODE_UNAUTHORIZED)
+    const check = await checkAdmin(request, adminToken)
+    if (check === 'throttled') throw new Refusal(THROTTLED, CODE_THROTTLED)
+    if (check === 'wrong') throw new Refusal('管理令牌无效', CODE_UNAUTHORIZED)
     return OPERATOR
   }
   const operatorToken = request.headers['x-operator-token']
@@ -128,9 +130,9 @@ async function admit(
   deps: Deps,
   limits: UploadLimits,
   tooOften: Throttle,
-  isAdmin: IsAdmin,
+  checkAdmin: CheckAdmin,
 ): Promise<void> {
-  const owner = await senderOf(request, deps, isAdmin)
+  const owner = await senderOf(request, deps, checkAdmin)
   request[UPLOADER] = owner
   if (await tooOften(request)) throw new Refusal('上传过于频繁，请稍后再试', CODE_THROTTLED)
   const quota = await quotaLeft(deps, limits, owner)
@@ -281,8 +283,8 @@ export async function uploadRoutes(
     const owner = request[UPLOADER]
     return owner ? `${owner.kind}:${owner.id}` : ''
   })
-  const isAdmin = adminTokenCheck(adminToken)
-  const onRequest = (request: FastifyRequest) => admit(request, deps, limits, tooOften, isAdmin)
+  const checkAdmin = adminTokenGuard(scope, adminToken)
+  const onRequest = (request: FastifyRequest) => admit(request, deps, limits, tooOften, checkAdmin)
   scope.post('/upload', { onRequest }, async (request) => receive(request, deps, 'picture'))
   scope.post('/video-upload', { onRequest }, async (request) => receive(request, deps, 'video'))
 }

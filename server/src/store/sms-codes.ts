@@ -67,13 +67,14 @@ export class SmsCodes {
       .execute()
   }
 
-  /** Spends a code still unused and guessed at fewer times than allowed; false when it was not. */
+  /** Spends a code still unused, unexpired and guessed at fewer times than allowed; false when it was not. */
   async use(id: Id, now: Seconds, maxAttempts: number): Promise<boolean> {
     const result = await this.db
       .updateTable('sms_codes')
       .set({ used_at: now })
       .where('id', '=', id)
       .where('used_at', '=', 0)
+      .where('expires_at', '>', now)
       .where('attempts', '<', maxAttempts)
       .executeTakeFirst()
     return touched(result)
