@@ -1,16 +1,20 @@
+import { AsyncLocalStorage } from 'node:async_hooks'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '../src/http.js'
 import type { Store } from '../src/store/engine.js'
 import { expectOk, freshStore, makeHarness, signedInModel, signedInSeller, type Harness } from './helpers.js'
 
-// Every hash and every check of a password is watched: whether a transaction of the store was open when it ran.
-const watch = vi.hoisted(() => ({ open: 0, calls: [] as { what: string; inTransaction: boolean }[] }))
+// Every hash and every check of a password is watched: whether it ran inside the work of a transaction.
+const watch = vi.hoisted(() => ({
+  calls: [] as { what: string; inTransaction: boolean }[],
+  inside: { getStore: (): boolean | undefined => undefined },
+}))
 vi.mock('../src/auth.js', async (importOriginal) => {
   const original = await importOriginal<typeof import('../src/auth.js')>()
   const watched =
     <A extends unknown[], T>(what: string, run: (...args: A) => T) =>
     (...args: A): T => {
-      watch.calls.push({ what, inTransaction: watch.open > 0 })
+      watch.calls.push({ what, inTransaction: watch.inside.getStore() === true })
       return run(...args)
     }
   return {
@@ -20,20 +24,15 @@ vi.mock('../src/auth.js', async (importOriginal) => {
   }
 })
 
-/** The store, counting the transactions open at each moment. */
+const inside = new AsyncLocalStorage<boolean>()
+watch.inside = inside
+
+/** The store, marking the work of each of its transactions (a timer's sweep running meanwhile is not the request's). */
 function counted(store: Store): Store {
-  const around =
-    <A extends unknown[], T>(run: (...args: A) => Promise<T>) =>
-    async (...args: A): Promise<T> => {
-      watch.open += 1
-      try {
-        return await run(...args)
-      } finally {
-        watch.open -= 1
-      }
-    }
-  store.write = around(store.write.bind(store))
-  store.read = around(store.read.bind(store))
+  const write = store.write.bind(store)
+  const read = store.read.bind(store)
+  store.write = (work, isolation) => write((repos) => inside.run(true, () => work(repos)), isolation)
+  store.read = (work) => read((repos) => inside.run(true, () => work(repos)))
   return store
 }
 
