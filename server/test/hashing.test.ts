@@ -2,7 +2,15 @@ import { AsyncLocalStorage } from 'node:async_hooks'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '../src/http.js'
 import type { Store } from '../src/store/engine.js'
-import { expectOk, freshStore, makeHarness, signedInModel, signedInSeller, type Harness } from './helpers.js'
+import {
+  expectOk,
+  freshStore,
+  makeHarness,
+  signedInModel,
+  signedInOperator,
+  signedInSeller,
+  type Harness,
+} from './helpers.js'
 
 // Every hash and every check of a password is watched: whether it ran inside the work of a transaction.
 const watch = vi.hoisted(() => ({
@@ -61,6 +69,13 @@ describe('passwords are hashed and checked outside every transaction', () => {
     [
       'a merchant signing in',
       async () => h.api('/seller/auth/login', { username: (await signedInSeller(h)).username, password: '123456' }),
+    ],
+    [
+      'an operator made, signing in and changing the password',
+      async () => {
+        const { username, password } = await signedInOperator(h, 'review')
+        return h.operator('', 'POST', '/session/sign-in', { username, password })
+      },
     ],
     [
       'a registration',
