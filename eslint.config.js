@@ -31,7 +31,7 @@ const HTTP_CLIENT = {
 
 // patterns that hold for every layer
 const NATIVE_PLUGINS = {
-  regex: '^@(capacitor|capacitor-community|capawesome-team)/',
+  regex: '^@(capacitor|capacitor-community|capawesome-team|aparajita)/',
   allowTypeImports: true,
   message: 'Native plugins load with import() inside platform/, so they stay out of the first load.',
 }

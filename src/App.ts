@@ -1,7 +1,7 @@
 import { createApp, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
 import { APP_VERSION } from '@/common/constants'
-import { getToken } from '@/common/credentials'
+import { getToken, SECRET_KEYS } from '@/common/credentials'
 import { logger } from '@/common/logger'
 import { HOME_ROUTE } from '@/pages'
 import { startHomeRequests } from '@/pages/index/early-requests'
@@ -126,7 +126,7 @@ export async function start(target: string | Element): Promise<VueApp> {
   void applyWindowDefaults()
   void firstScreenDrawn().then(hideSplash)
   // the screens read the stored records synchronously from their first moment
-  await loadStorage().catch((e: unknown) => logger.warn(`stored records not read: ${String(e)}`))
+  await loadStorage(SECRET_KEYS).catch((e: unknown) => logger.warn(`stored records not read: ${String(e)}`))
 
   const app = createApp(AppShell)
   app.use(createPinia())

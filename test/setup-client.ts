@@ -10,6 +10,10 @@ import * as native from './helpers/fake-native'
 // the native plugins that the platform layer loads inside a pretended shell are these fakes
 const { asPlugin } = native
 vi.mock('@capacitor/preferences', () => ({ Preferences: asPlugin('Preferences', native.fakePreferences) }))
+vi.mock('@aparajita/capacitor-secure-storage', () => ({
+  SecureStorage: asPlugin('SecureStorage', native.fakeSecureStorage),
+  KeychainAccess: native.KEYCHAIN_ACCESS,
+}))
 vi.mock('@capacitor/push-notifications', () => ({
   PushNotifications: asPlugin('PushNotifications', native.fakePushNotifications),
 }))

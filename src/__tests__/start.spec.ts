@@ -6,6 +6,7 @@ import {
   fakeApp,
   fakePreferences,
   fakePushNotifications,
+  fakeSecureStorage,
   fakeSplashScreen,
   fakeStatusBar,
   gate,
@@ -85,6 +86,20 @@ describe('starting on a phone', () => {
     // the login restored from the stored token, and no consent asked again
     expect(app.service.calls('/user/info')[0].headers['X-Token']).toBe('tok-15')
     expect(document.querySelector('.consent')).toBeNull()
+  })
+
+  it('restores the login from the token in the keystore, read in before the first screen', async () => {
+    fakeSecureStorage.values.set('X-TOKEN', '"tok-keystore"')
+    const held = gate()
+    fakeSecureStorage.hold = held.promise
+    const app = await launchApp({ platform: 'android' })
+    await flushPromises()
+    expect(document.querySelector('[data-route]')).toBeNull()
+    held.open()
+    await app.started
+    await drawn(app.shown, 'pages/index/index')
+    expect(app.service.calls('/user/info')[0].headers['X-Token']).toBe('tok-keystore')
+    expect(fakePreferences.values.has('X-TOKEN')).toBe(false)
   })
 
   it('writes what the screens store through to Preferences', async () => {

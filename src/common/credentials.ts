@@ -1,17 +1,20 @@
-import { storage } from '@/platform/storage'
+import { secretStorage, storage } from '@/platform/storage'
 import { replace } from '@/shell/navigator'
 
 const TOKEN_KEY = 'X-TOKEN'
 const SELLER_TOKEN_KEY = 'SELLER-X-TOKEN'
 
+/** The records that are secrets: kept in the phone's keystore, and moved there from where earlier versions kept them. */
+export const SECRET_KEYS = [TOKEN_KEY, SELLER_TOKEN_KEY] as const
+
 const textOf = (value: unknown): string => (value == null ? '' : String(value))
 
-export const getToken = (): string => textOf(storage.get(TOKEN_KEY))
-export const getSellerToken = (): string => textOf(storage.get(SELLER_TOKEN_KEY))
-export const setToken = (token: string): void => storage.set(TOKEN_KEY, token)
-export const setSellerToken = (token: string): void => storage.set(SELLER_TOKEN_KEY, token)
-export const removeToken = (): void => storage.remove(TOKEN_KEY)
-export const removeSellerToken = (): void => storage.remove(SELLER_TOKEN_KEY)
+export const getToken = (): string => textOf(secretStorage.get(TOKEN_KEY))
+export const getSellerToken = (): string => textOf(secretStorage.get(SELLER_TOKEN_KEY))
+export const setToken = (token: string): void => secretStorage.set(TOKEN_KEY, token)
+export const setSellerToken = (token: string): void => secretStorage.set(SELLER_TOKEN_KEY, token)
+export const removeToken = (): void => secretStorage.remove(TOKEN_KEY)
+export const removeSellerToken = (): void => secretStorage.remove(SELLER_TOKEN_KEY)
 export const sellerIsLogin = (): boolean => getSellerToken() !== ''
 
 /** The push binding record lives under the client id itself and holds the bound user's id. */

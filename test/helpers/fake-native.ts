@@ -73,6 +73,62 @@ export const fakePreferences = {
   },
 }
 
+/** The keychain setting each secret was written with, as the secure-storage plugin numbers them. */
+export const KEYCHAIN_ACCESS = {
+  whenUnlocked: 0,
+  whenUnlockedThisDeviceOnly: 1,
+  afterFirstUnlock: 2,
+  afterFirstUnlockThisDeviceOnly: 3,
+  whenPasscodeSetThisDeviceOnly: 4,
+} as const
+
+export const fakeSecureStorage = {
+  values: new Map<string, string>(),
+  /** the keychain setting each value was last written with */
+  access: new Map<string, number>(),
+  /** every storage call in order: "keys", "get KEY", "set KEY", "remove KEY" */
+  calls: [] as string[],
+  /** refuses every read and write, as a keystore whose key is gone does */
+  refusal: undefined as string | undefined,
+  defaultAccess: KEYCHAIN_ACCESS.whenUnlocked as number,
+  /** holds the answer to keys() while set */
+  hold: undefined as Promise<void> | undefined,
+  check(call: string) {
+    this.calls.push(call)
+    if (this.refusal) throw new Error(this.refusal)
+  },
+  async setDefaultKeychainAccess(access: number) {
+    this.defaultAccess = access
+  },
+  async keys() {
+    this.check('keys')
+    await this.hold
+    return [...this.values.keys()]
+  },
+  async getItem(key: string) {
+    this.check(`get ${key}`)
+    return this.values.get(key) ?? null
+  },
+  async setItem(key: string, value: string) {
+    this.check(`set ${key}`)
+    this.values.set(key, value)
+    this.access.set(key, this.defaultAccess)
+  },
+  async removeItem(key: string) {
+    this.check(`remove ${key}`)
+    this.values.delete(key)
+    this.access.delete(key)
+  },
+  reset() {
+    this.values.clear()
+    this.access.clear()
+    this.calls = []
+    this.refusal = undefined
+    this.defaultAccess = KEYCHAIN_ACCESS.whenUnlocked
+    this.hold = undefined
+  },
+}
+
 type PermissionState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied'
 
 export const fakePushNotifications = {
@@ -294,6 +350,7 @@ export function asPlugin<T extends object>(name: string, fake: T): T {
 
 const fakes = [
   fakePreferences,
+  fakeSecureStorage,
   fakePushNotifications,
   fakePushSetup,
   fakeMedia,

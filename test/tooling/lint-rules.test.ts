@@ -60,6 +60,12 @@ describe('the layer rules', () => {
       [/'@\/common\/credentials'.*common sits above/],
     ],
     [
+      'the keystore plugin outside the platform',
+      'src/common/fixture.ts',
+      "import { SecureStorage } from '@aparajita/capacitor-secure-storage'\nexport const keystore = SecureStorage\n",
+      [/'@aparajita\/capacitor-secure-storage'.*import\(\) inside platform/],
+    ],
+    [
       'a native plugin, a toast and the network outside their modules',
       'src/components/fixture.ts',
       "import { App } from '@capacitor/app'\nimport { showToast } from 'vant'\nimport axios from 'axios'\nexport const all = [App, showToast, axios]\n",
