@@ -70,6 +70,31 @@ describe('Android manifest', () => {
   })
 })
 
+describe('Android backup', () => {
+  // the secure store of the sign-in tokens and the Preferences file of the session records (push binding)
+  const SECRET_FILES = ['WSSecureStorageSharedPreferences.xml', 'CapacitorStorage.xml']
+  const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external']
+
+  it('is off, so no cloud backup carries the tokens up to Android 11', () => {
+    expect(attr(application, 'allowBackup')).toBe('false')
+  })
+
+  it.each(['cloud-backup', 'device-transfer'])(
+    'leaves every file out of a %s from Android 12 on, where allowBackup alone does not stop a transfer',
+    (section) => {
+      expect(attr(application, 'dataExtractionRules')).toBe('@xml/data_extraction_rules')
+      const rules = elements(parseXml(`${RES}xml/data_extraction_rules.xml`), section)
+      expect(rules).toHaveLength(1)
+      expect(elements(rules[0], 'include')).toEqual([])
+      const excluded = elements(rules[0], 'exclude').map((e) => ({ domain: e.getAttribute('domain'), path: e.getAttribute('path') }))
+      // a whole domain left out, or the one file named
+      const leftOut = (domain: string, file?: string) => excluded.some((e) => e.domain === domain && (!e.path || e.path === file))
+      expect(DOMAINS.filter((domain) => !leftOut(domain))).toEqual([])
+      for (const file of SECRET_FILES) expect(leftOut('sharedpref', file)).toBe(true)
+    },
+  )
+})
+
 describe('FileProvider for the downloaded installer', () => {
   const provider = elements(application, 'provider').find((p) => attr(p, 'name') === 'androidx.core.content.FileProvider')
   const pathsResource = provider && elements(provider, 'meta-data').find((m) => attr(m, 'name') === 'android.support.FILE_PROVIDER_PATHS')
