@@ -1,0 +1,11 @@
+package android.content.res;
+
+public class Resources {
+    public int getIdentifier(String name, String defType, String defPackage) {
+        return 0;
+    }
+
+    public String getString(int id) {
+        return "";
+    }
+}
