@@ -24,6 +24,7 @@ import { firstScreenDrawn } from '@/shell/first-screen'
 import { syncHistory } from '@/shell/history-sync'
 import { trackInputModality } from '@/shell/input-modality'
 import { navigator, open, switchTab } from '@/shell/navigator'
+import { reopenLeftScreen } from '@/shell/kept-screen'
 import { restoreOnPageShow } from '@/shell/restore-on-page-show'
 import { useAppStore } from '@/store'
 
@@ -138,6 +139,8 @@ export async function start(target: string | Element): Promise<VueApp> {
   if (navigator.top()?.route === HOME_ROUTE) startHomeRequests()
   syncHistory(navigator)
   restoreOnPageShow(navigator)
+  // Android may have closed the app behind the camera: the screen that opened it comes back with the pictures
+  reopenLeftScreen(navigator)
   onBackButton(() => backButton(navigator))
   app.mount(target)
   watchModals()

@@ -30,6 +30,11 @@ vi.mock('@capacitor/status-bar', () => ({
   Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
 }))
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: asPlugin('SplashScreen', native.fakeSplashScreen) }))
+vi.mock('@capacitor/camera', () => ({
+  Camera: asPlugin('Camera', native.fakeCamera),
+  CameraSource: { Prompt: 'PROMPT', Camera: 'CAMERA', Photos: 'PHOTOS' },
+  CameraResultType: { Uri: 'uri', Base64: 'base64', DataUrl: 'dataUrl' },
+}))
 vi.mock('@capacitor/app', () => ({ App: asPlugin('App', native.fakeApp) }))
 vi.mock('@capacitor/text-zoom', () => ({ TextZoom: asPlugin('TextZoom', native.fakeTextZoom) }))
 

@@ -11,7 +11,11 @@ import {
   fakeStatusBar,
   gate,
   type ShellPlatform,
+  fakeCamera,
+  cameraPhoto,
 } from '../../test/helpers/fake-native'
+import type { FakeAnswer } from '../../test/helpers/fake-service'
+import { makeTaskOrder } from '../../test/helpers/records'
 
 let running: Promise<App> | undefined
 
@@ -33,7 +37,11 @@ afterEach(async () => {
 })
 
 // Each test starts the app from nothing, as a phone does: fresh modules, one root element, an address.
-async function launchApp({ url = '/pages/index/index', platform = 'ios' as ShellPlatform } = {}) {
+async function launchApp({
+  url = '/pages/index/index',
+  platform = 'ios' as ShellPlatform,
+  answers = {} as Record<string, FakeAnswer>,
+} = {}) {
   vi.resetModules()
   document.body.innerHTML = '<div id="app"></div>'
   history.replaceState(null, '', url)
@@ -52,6 +60,7 @@ async function launchApp({ url = '/pages/index/index', platform = 'ios' as Shell
     '/common/home/all': { code: 0, message: '', data: null, newModels: [], slides: [] },
     '/common/model/list': ok({ data: [], last_page: 1 }),
     '/user/info': ok({ userId: 15, nickname: '小美' }),
+    ...answers,
   })
   const started = start('#app')
   running = started
@@ -201,5 +210,111 @@ describe('going back', () => {
     swipe(fromX, toX, toY)
     await flushPromises()
     expect(app.routes()).toEqual(['pages/index/index', 'pages/help/kf'])
+  })
+})
+
+describe('a photo taken after Android closed the app behind the camera', () => {
+  const ORDER = '/pages/order/detail?id=501'
+  const order = { '/user/order/detail': { code: 0, message: '', data: makeTaskOrder({}, { zzsc: 1 }) } }
+
+  /** Uploads that stay on their way, so a test can see them so. */
+  async function heldUploads() {
+    const { setTransfer } = await import('@/platform/transfer')
+    const sent: string[] = []
+    setTransfer({
+      upload: (options) => {
+        sent.push(options.fileName ?? '')
+        return new Promise(() => {})
+      },
+      download: async () => ({ kind: 'failed', reason: 'unused' }),
+      saveVideoToAlbum: async () => ({ kind: 'failed', reason: 'unused' }),
+    })
+    return sent
+  }
+
+  const orderNoField = () => document.querySelector<HTMLInputElement>('[data-testid="field-orderno"] input')!
+  const zzscTiles = () => document.querySelectorAll('[data-testid="upload-zzsc"] .van-uploader__preview')
+
+  /** The first life: the model types the order number and opens the camera, which then stays on screen. */
+  async function openCameraOnOrder() {
+    fakeSecureStorage.values.set('X-TOKEN', '"tok-15"')
+    const app = await launchApp({ url: ORDER, platform: 'android', answers: order })
+    await app.started
+    await drawn(app.shown, 'pages/order/detail')
+    await expect.poll(() => orderNoField()).toBeTruthy()
+    orderNoField().value = '2024052011'
+    orderNoField().dispatchEvent(new Event('input'))
+    document.querySelector<HTMLElement>('[data-testid="upload-zzsc"] .van-uploader__upload')!.click()
+    await expect.poll(() => fakeCamera.calls.length).toBe(1)
+    return app
+  }
+
+  /** The system ends the process; at the next start Capacitor hands the camera's result over. */
+  async function restartWith(result: Parameters<typeof fakeApp.restoreResult>[0]) {
+    ;(await running)?.unmount()
+    running = undefined
+    fakeApp.listeners.clear()
+    fakeApp.restoreResult(result)
+    const app = await launchApp({ url: '/', platform: 'android', answers: order })
+    const sent = await heldUploads()
+    await app.started
+    return { app, sent }
+  }
+
+  it('keeps the screen and what it held, written to Preferences before the camera opens', async () => {
+    await openCameraOnOrder()
+    expect(fakeCamera.calls[0]).toMatchObject({ method: 'getPhoto', options: { source: 'PROMPT', resultType: 'uri' } })
+    expect(JSON.parse(fakePreferences.values.get('left_for_camera')!)).toEqual({
+      url: ORDER,
+      asker: 'zzsc',
+      kept: { form: { orderNo: '2024052011', zzsp_url: '', wuliuName: '', wuliuNo: '' }, zzsc: [] },
+    })
+  })
+
+  it('lands on the order stage with the typed order number and the photo uploading', async () => {
+    await openCameraOnOrder()
+    const { app, sent } = await restartWith({
+      pluginId: 'Camera',
+      methodName: 'getPhoto',
+      success: true,
+      data: cameraPhoto('JPEG_20240520_1.jpg'),
+    })
+    await drawn(app.shown, 'pages/order/detail')
+    expect(app.routes()).toEqual(['pages/index/index', 'pages/order/detail'])
+    await expect.poll(() => sent).toEqual(['JPEG_20240520_1.jpg'])
+    expect(orderNoField().value).toBe('2024052011')
+    expect(zzscTiles()).toHaveLength(1)
+    expect(zzscTiles()[0].textContent).toMatch(/%|处理中/)
+    // the record served its one return
+    expect(fakePreferences.values.has('left_for_camera')).toBe(false)
+  })
+
+  it('lands on the order stage with the typed order number when the camera was dismissed', async () => {
+    await openCameraOnOrder()
+    const { app, sent } = await restartWith({
+      pluginId: 'Camera',
+      methodName: 'getPhoto',
+      success: false,
+      error: { message: 'User cancelled photos app' },
+    })
+    await drawn(app.shown, 'pages/order/detail')
+    expect(orderNoField().value).toBe('2024052011')
+    expect([zzscTiles().length, sent]).toEqual([0, []])
+  })
+
+  it.each([
+    ['no result comes back (the app was started again from the launcher)', undefined],
+    ['the result is another plugin’s', { pluginId: 'Share', methodName: 'share', success: true, data: {} }],
+  ])('stays on the first screen when %s, and forgets the screen', async (_, result) => {
+    await openCameraOnOrder()
+    ;(await running)?.unmount()
+    running = undefined
+    fakeApp.listeners.clear()
+    if (result) fakeApp.restoreResult(result)
+    const app = await launchApp({ url: '/', platform: 'android', answers: order })
+    await app.started
+    await drawn(app.shown, 'pages/index/index')
+    expect(app.routes()).toEqual(['pages/index/index'])
+    expect(fakePreferences.values.has('left_for_camera')).toBe(false)
   })
 })

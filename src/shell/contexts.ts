@@ -1,5 +1,5 @@
 import { createPageContext, firePageEvent, type PageContext } from './lifecycle'
-import type { Entry, Navigator } from './navigator'
+import { urlOf, type Entry, type Navigator } from './navigator'
 
 const contexts = new Map<number, PageContext>()
 
@@ -7,7 +7,7 @@ const contexts = new Map<number, PageContext>()
 export function contextFor(entry: Entry): PageContext {
   let context = contexts.get(entry.key)
   if (!context) {
-    context = createPageContext(entry.query)
+    context = createPageContext(entry.query, urlOf(entry))
     contexts.set(entry.key, context)
   }
   return context

@@ -8,6 +8,8 @@ type Handler = (query: Query) => void
 /** The life of one screen instance, shared between its host and the screen's hooks. */
 export interface PageContext {
   query: Query
+  /** the address that opens this screen again, as the navigator writes it; empty outside the shell */
+  url: string
   /** a title set by the screen itself, in place of the registry's */
   title: Ref<string | undefined>
   handlers: Record<HookName, Handler[]>
@@ -17,9 +19,10 @@ export interface PageContext {
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 
-export function createPageContext(query: Query = {}): PageContext {
+export function createPageContext(query: Query = {}, url = ''): PageContext {
   return {
     query,
+    url,
     title: ref(undefined),
     handlers: { load: [], show: [], hide: [], unload: [], reachBottom: [], restore: [] },
     mounted: false,

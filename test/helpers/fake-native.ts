@@ -315,8 +315,19 @@ export const fakeTextZoom = {
 export const fakeApp = {
   listeners: new Listeners(),
   exited: 0,
+  /** events sent while nobody listened, handed to the first listener as Capacitor's retained events are */
+  retained: new Map<string, unknown[]>(),
   addListener(event: string, handler: Handler) {
-    return this.listeners.add(event, handler)
+    const added = this.listeners.add(event, handler)
+    const waiting = this.retained.get(event) ?? []
+    this.retained.delete(event)
+    waiting.forEach((data) => handler(data))
+    return added
+  },
+  /** the result of a plugin call that Android finished after it had closed the app, at the next start */
+  restoreResult(event: { pluginId: string; methodName: string; success: boolean; data?: unknown; error?: { message: string } }) {
+    if (this.listeners.count('appRestoredResult')) this.listeners.emit('appRestoredResult', event)
+    else this.retained.set('appRestoredResult', [...(this.retained.get('appRestoredResult') ?? []), event])
   },
   async exitApp() {
     this.exited++
@@ -328,6 +339,46 @@ export const fakeApp = {
   reset() {
     this.listeners.clear()
     this.exited = 0
+    this.retained.clear()
+  },
+}
+
+/** A photo as the camera plugin hands it back: the device path, and an address the web view reads it through. */
+export function cameraPhoto(name: string, bytes = 'jpeg-bytes') {
+  return {
+    path: `file:///storage/emulated/0/Android/data/com.movaru.buyershow/files/Pictures/${name}`,
+    webPath: `data:image/jpeg;base64,${btoa(bytes)}`,
+    format: 'jpeg',
+  }
+}
+
+type CameraAnswer = { photos: ReturnType<typeof cameraPhoto>[] } | { error: string }
+
+export const fakeCamera = {
+  /** every call with its options, in order */
+  calls: [] as { method: 'getPhoto' | 'pickImages'; options: Record<string, unknown> }[],
+  /** the answer to the next call; none keeps the camera on screen, as when the system closes the app behind it */
+  answer: undefined as CameraAnswer | undefined,
+  /** holds the answer while set, as while the user is still taking the photo */
+  hold: undefined as Promise<void> | undefined,
+  async take(method: 'getPhoto' | 'pickImages', options: Record<string, unknown>) {
+    this.calls.push({ method, options })
+    await this.hold
+    const answer = this.answer
+    if (!answer) return new Promise<never>(() => {})
+    if ('error' in answer) throw new Error(answer.error)
+    return answer.photos
+  },
+  async getPhoto(options: Record<string, unknown>) {
+    return (await this.take('getPhoto', options))[0]
+  },
+  async pickImages(options: Record<string, unknown>) {
+    return { photos: await this.take('pickImages', options) }
+  },
+  reset() {
+    this.calls = []
+    this.answer = undefined
+    this.hold = undefined
   },
 }
 
@@ -359,6 +410,7 @@ const fakes = [
   fakeStatusBar,
   fakeSplashScreen,
   fakeApp,
+  fakeCamera,
 ]
 
 const bridgeHolder = globalThis as { Capacitor?: unknown }

@@ -13,6 +13,12 @@ import type { UploadedVideo } from '@/service/types'
 import { installFakeUi } from '../../../test/helpers/fake-ui'
 import { sharpShrinker } from '../../../test/helpers/sharp-shrinker'
 import { cameraPhoto, filePart } from '../../../test/helpers/upload-files'
+import { storage } from '@/platform/storage'
+import { contextFor } from '@/shell/contexts'
+import { reopenLeftScreen } from '@/shell/kept-screen'
+import { PAGE_CONTEXT, type PageContext } from '@/shell/lifecycle'
+import { navigator } from '@/shell/navigator'
+import * as native from '../../../test/helpers/fake-native'
 
 /** A local upload endpoint: files whose name holds "bad" are refused, "slow" ones answer last. */
 let server: Server
@@ -232,6 +238,60 @@ describe('the picture upload control on a phone', () => {
   })
 })
 
+describe('the picture upload control in the native shell', () => {
+  const ORDER = '/pages/order/jpdetail?id=7'
+  const inShell = (context: PageContext, props: Record<string, unknown>) =>
+    mount(ImageUpload, { props: { serverUrl, ...props }, global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
+  const addTile = (wrapper: VueWrapper) => wrapper.get('.van-uploader__upload[role="button"]')
+
+  it('opens the camera instead of a file input, keeps the screen while it is open, and drops that once it is back', async () => {
+    native.enterShell('android')
+    installFakeUi()
+    const pending = heldUploads()
+    navigator.open(ORDER)
+    const wrapper = inShell(contextFor(navigator.top()!), { limit: 1 })
+    expect(wrapper.find('input[type="file"]').exists()).toBe(false)
+    const camera = native.gate()
+    native.fakeCamera.hold = camera.promise
+    native.fakeCamera.answer = { photos: [native.cameraPhoto('JPEG_9.jpg')] }
+    await addTile(wrapper).trigger('click')
+    await expect.poll(() => native.fakeCamera.calls.length).toBe(1)
+    expect(storage.get('left_for_camera')).toEqual({ url: ORDER, asker: 'pictures', kept: { pictures: [] } })
+    camera.open()
+    await expect.poll(() => pending.length).toBe(1)
+    expect(storage.get('left_for_camera')).toBeUndefined()
+    expect(pending[0].options.fileName).toBe('JPEG_9.jpg')
+  })
+
+  it('says so when the camera or the album cannot be opened', async () => {
+    native.enterShell('android')
+    const ui = installFakeUi()
+    native.fakeCamera.answer = { error: 'User denied access to camera' }
+    const wrapper = inShell(contextFor(navigator.top()!), { limit: 1 })
+    await addTile(wrapper).trigger('click')
+    await expect.poll(() => ui.toasts.map((t) => t.title)).toEqual(['无法打开相机或相册，请在系统设置中允许访问'])
+  })
+
+  it('comes back after a restart with the pictures it had stored and the new one uploading', async () => {
+    native.enterShell('android')
+    installFakeUi()
+    const pending = heldUploads()
+    storage.set('left_for_camera', { url: ORDER, asker: 'pictures', kept: { pictures: ['/uploads/a.jpg', '/uploads/b.jpg'] } })
+    native.fakeApp.restoreResult({ pluginId: 'Camera', methodName: 'getPhoto', success: true, data: native.cameraPhoto('c.jpg') })
+    reopenLeftScreen(navigator)
+    await expect.poll(() => navigator.top()?.route).toBe('pages/order/jpdetail')
+    const wrapper = inShell(contextFor(navigator.top()!), { limit: 12 })
+    await expect.poll(() => pending.length).toBe(1)
+    expect(wrapper.emitted<[UploadComplete]>('complete')!.at(-1)![0]).toEqual({
+      imgArr: ['/uploads/a.jpg', '/uploads/b.jpg', ''],
+      statusArr: [1, 1, 0],
+    })
+    expect(wrapper.findAll('.van-uploader__preview-image img').map((img) => img.attributes('src'))[0]).toBe(
+      '/uploads/a.jpg?x-oss-process=image/resize,w_150',
+    )
+  })
+})
+
 describe('the token sent with a file', () => {
   afterEach(() => {
     vi.unstubAllEnvs()
@@ -269,6 +329,8 @@ describe('reading the upload reply', () => {
 describe('the video upload control', () => {
   function chooser(...files: File[]) {
     setMedia({
+      picksWithFileInput: () => true,
+      onRestoredPictures: () => {},
       chooseImage: async () => ({ kind: 'cancelled' }),
       chooseVideo: async () => ({ kind: 'chosen', files }),
       previewImage: () => {},

@@ -30,6 +30,8 @@ beforeEach(() => {
   service = installFakeService()
   previews = []
   setMedia({
+    picksWithFileInput: () => true,
+    onRestoredPictures: () => {},
     chooseImage: async () => ({ kind: 'cancelled' }),
     chooseVideo: async () => ({ kind: 'cancelled' }),
     previewImage: (options) => previews.push(options),

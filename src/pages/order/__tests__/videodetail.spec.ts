@@ -333,6 +333,8 @@ describe('delivering the videos', () => {
     )
     let stored = 0
     setMedia({
+      picksWithFileInput: () => true,
+      onRestoredPictures: () => {},
       chooseImage: async () => ({ kind: 'cancelled' }),
       chooseVideo: async () => ({ kind: 'chosen', files }),
       previewImage: () => {},
@@ -358,6 +360,8 @@ describe('delivering the videos', () => {
   it('refuses to deliver while a video is still uploading, and delivers once it is stored', async () => {
     const finish: (() => void)[] = []
     setMedia({
+      picksWithFileInput: () => true,
+      onRestoredPictures: () => {},
       chooseImage: async () => ({ kind: 'cancelled' }),
       chooseVideo: async () => ({
         kind: 'chosen',

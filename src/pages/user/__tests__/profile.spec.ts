@@ -72,6 +72,8 @@ beforeEach(() => {
   uploads = []
   uploadAnswer = async () => ({ kind: 'done', status: 200, body: { code: 0, url: '/uploads/new.png' } })
   setMedia({
+    picksWithFileInput: () => true,
+    onRestoredPictures: () => {},
     chooseImage: async () => (chosen.length ? { kind: 'chosen', files: chosen } : { kind: 'cancelled' }),
     chooseVideo: async () => ({ kind: 'cancelled' }),
     previewImage: () => {},
