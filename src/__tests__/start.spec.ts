@@ -133,6 +133,8 @@ describe('starting on a phone', () => {
   })
 
   it('opens the screen of a notification that launched the app once the shell is ready, and once only', async () => {
+    // signed in, as a notification about an order assumes: the screen's guard lets it stay open
+    fakeSecureStorage.values.set('X-TOKEN', '"tok-15"')
     const held = gate()
     fakePreferences.hold = held.promise
     const app = await launchApp()

@@ -131,11 +131,11 @@ function restoredResult(event: { methodName: string; success: boolean; data?: un
 function cameraMedia(): Media {
   return {
     async chooseImage({ count = 1, source, beforeLeaving } = {}) {
-      const from = source ?? (count > 1 ? await (await sourceSheet()).chooseSource() : 'either')
-      if (!from) return { kind: 'cancelled' }
-      const { Camera, CameraResultType, CameraSource } = await cameraPlugin()
-      await beforeLeaving?.()
       try {
+        const from = source ?? (count > 1 ? await (await sourceSheet()).chooseSource() : 'either')
+        if (!from) return { kind: 'cancelled' }
+        const { Camera, CameraResultType, CameraSource } = await cameraPlugin()
+        await beforeLeaving?.()
         if (from === 'album' && count > 1) return photoFiles((await Camera.pickImages({ ...PHOTO_SIZE, limit: count })).photos)
         const photo = await Camera.getPhoto({
           ...PHOTO_SIZE,

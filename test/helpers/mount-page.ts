@@ -3,12 +3,11 @@ import type { Component } from 'vue'
 import { createPageContext, firePageEvent, markPageMounted, PAGE_CONTEXT, type PageContext } from '@/shell/lifecycle'
 import type { Query } from '@/shell/navigator'
 
-/** Mounts a screen as the shell would: with its page context, then loaded and shown. */
+/** Mounts a screen as the shell would: with its page context (the navigator's own when given), then loaded and shown. */
 export async function mountPage<C extends Component>(
   screen: C,
-  { query = {}, ...options }: { query?: Query } & ComponentMountingOptions<C> = {},
+  { query = {}, context = createPageContext(query), ...options }: { query?: Query; context?: PageContext } & ComponentMountingOptions<C> = {},
 ) {
-  const context: PageContext = createPageContext(query)
   const wrapper = mount(screen, {
     ...options,
     global: { ...options.global, provide: { ...options.global?.provide, [PAGE_CONTEXT as symbol]: context } },

@@ -17,6 +17,7 @@ import { topUrl } from '../../../../test/helpers/screen'
 import { installFakeUi, type FakeUi } from '../../../../test/helpers/fake-ui'
 import { mountPage } from '../../../../test/helpers/mount-page'
 import { makeClaim } from '../../../../test/helpers/records'
+import { reopenAfterCamera } from '../../../../test/helpers/kept-screen'
 
 const page = (rows: unknown[]) => ok({ data: rows, last_page: 1 })
 
@@ -100,6 +101,13 @@ describe('the claim form', () => {
     await submitButton(wrapper).trigger('click')
     await flushPromises()
   }
+
+  it('comes back after Android closed the app behind the camera with the order number and amount typed', async () => {
+    const context = reopenAfterCamera('/pages/order/bucha/add', { form: { orderId: '109', price: '12.5' }, pictures: [] })
+    const { wrapper } = await mountPage(BuchaAdd, { context })
+    const typed = (placeholder: string) => (wrapper.get(`input[placeholder="${placeholder}"]`).element as HTMLInputElement).value
+    expect([typed('请填写本系统订单号'), typed('请填写补差金额')]).toEqual(['109', '12.5'])
+  })
 
   it('sends the order number, the screenshot and the amount as typed, then returns to the list', async () => {
     service.on('/user/order/bucha_submit', ok(null, '补差申请已提交，请等待平台确认'))

@@ -14,6 +14,7 @@ import { driver } from '../../auth/__tests__/driver'
 import { installFakeService, type FakeAnswer, type FakeService } from '../../../../test/helpers/fake-service'
 import { installFakeUi, type FakeUi } from '../../../../test/helpers/fake-ui'
 import { mountPage } from '../../../../test/helpers/mount-page'
+import { reopenAfterCamera } from '../../../../test/helpers/kept-screen'
 
 const NAME = '淘宝会员名(勿填昵称)'
 const TQZ = '淘气值'
@@ -337,6 +338,18 @@ describe('shopping-account update', () => {
     const { fire } = await openUpdate({ code: 0, message: '', data: verified })
     await fire('show')
     expect(service.calls('/user/info')).toHaveLength(1)
+  })
+
+  it('comes back after Android closed the app behind the camera with what was typed, over the profile’s own', async () => {
+    service.on('/user/info', { code: 0, message: '', data: verified })
+    useAppStore().login({ token: 'tok-2', profile: { userId: 2, tbAuth: 1 } })
+    const typed = { tbusername: 'tb_meimei', tbtqz: '1500', tbxy: '4_1', jdusername: '', pddusername: 'pdd_new' }
+    const context = reopenAfterCamera('/pages/user/tb_update', { form: typed, pictures: [url(1)] })
+    const { wrapper } = await mountPage(TbUpdate, { context })
+    const { value } = driver(wrapper)
+    expect([value(NAME), value(TQZ), value(JD), value(PDD)]).toEqual(['tb_meimei', '1500', '', 'pdd_new'])
+    expect(chosenPicture(wrapper).attributes('src')).toBe('/static/tb/4_1.gif')
+    expect(wrapper.findAll('.van-uploader__preview')).toHaveLength(1)
   })
 
 })
