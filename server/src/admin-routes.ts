@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { recordAudit, type Action, type AuditSpec } from './audit.js'
+import { changedAny, recordAudit, type Action, type AuditSpec } from './audit.js'
 import { runInTransaction, type Deps } from './context.js'
 import { CODE_FORBIDDEN, CODE_THROTTLED, CODE_UNAUTHORIZED, Refusal, refuse, type Envelope } from './http.js'
 import {
@@ -197,6 +197,7 @@ export function defineAdminRoutes(scope: FastifyInstance, deps: Deps, { adminTok
     handler: Handler<B, undefined, P>,
   ) {
     const { repos } = ctx
+    if (audit.ids) return writeMany(ctx, audit, audit.ids(ctx.body), handler)
     const selfId = () => (ctx.actor?.kind === 'operator' ? ctx.actor.operator.id : undefined)
     const locate = (): Id | string | undefined => {
       if (audit.record.id !== undefined) return audit.record.id
@@ -223,6 +224,35 @@ export function defineAdminRoutes(scope: FastifyInstance, deps: Deps, { adminTok
       address: ctx.address,
       at: ctx.now,
     })
+    return reply
+  }
+
+  async function writeMany<B, P>(
+    ctx: AdminCtx<B, undefined, P>,
+    audit: AuditSpec<B>,
+    ids: readonly (Id | string)[],
+    handler: Handler<B, undefined, P>,
+  ) {
+    const { repos } = ctx
+    const before = new Map<Id | string, object | null>()
+    for (const id of new Set(ids)) before.set(id, (await audit.record.read(repos, id)) ?? null)
+    const reply = await handler(ctx)
+    if (reply.code !== 0) return reply
+    if (!ctx.actor) throw new Error(`admin write ${audit.action} names no caller`)
+    for (const [recordId, was] of before) {
+      const after = (await audit.record.read(repos, recordId)) ?? null
+      if (!changedAny(was, after)) continue
+      await recordAudit(repos, {
+        actor: ctx.actor,
+        action: audit.action,
+        kind: audit.record.kind,
+        recordId,
+        before: was,
+        after,
+        address: ctx.address,
+        at: ctx.now,
+      })
+    }
     return reply
   }
 

@@ -33,6 +33,7 @@ export const ACTIONS = {
   'claim.confirm': '补差确认',
   'claim.reject': '补差驳回',
   'withdrawal.pay': '提现打款',
+  'withdrawal.pay-batch': '批量打款',
   'withdrawal.reject': '提现驳回',
   'task.publish': '发布任务',
   'task.update': '修改任务',
@@ -106,6 +107,11 @@ export interface AuditSpec<B> {
    * made it, or the caller's own account.
    */
   id?: 'path' | 'created' | 'self' | ((body: B) => RecordId)
+  /**
+   * A write on several records at once (a batch of payouts): their numbers. The trail keeps one record for each of
+   * them the write changed, and none for those it left as they were.
+   */
+  ids?: (body: B) => readonly RecordId[]
   /** false where the record's fields tell nothing or must not be copied (a sign-in, a secret being made) */
   changes?: false
 }
@@ -118,6 +124,12 @@ function shown(row: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(
     Object.entries(row).map(([key, value]) => [key, HIDDEN.has(key) && value ? HIDDEN_TEXT : value]),
   )
+}
+
+/** Whether a write changed anything of a record it read before and after. */
+export function changedAny(before: object | null | undefined, after: object | null | undefined): boolean {
+  const { before: was, after: is } = changedFields(before, after)
+  return was === null || is === null || Object.keys(is).length > 0
 }
 
 /** The fields a write changed, as they were and as they became; a record made or removed keeps all of them. */

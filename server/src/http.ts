@@ -160,6 +160,9 @@ const FIELD_LABELS: Record<string, string> = {
   recordId: '记录编号',
   from: '开始时间',
   to: '结束时间',
+  sellerId: '商家',
+  stage: '阶段',
+  ids: '提现记录',
 }
 
 interface ValidationIssue {

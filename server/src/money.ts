@@ -93,6 +93,35 @@ export async function payWithdrawal(r: Repos, row: WithdrawalRow, now: Seconds):
   await addFrozen(r, row.user_id, row.wallet, -row.amount)
 }
 
+export interface Payouts {
+  paid: Id[]
+  /** those paid or refused before this batch came to them: left as they were */
+  skipped: Id[]
+  /** what the paid ones came to */
+  sum: Fen
+}
+
+/**
+ * Pays out a batch of withdrawals, each its own conditional step: one that is no longer pending (another operator
+ * paid or refused it since the list was read) is skipped, so no withdrawal is ever paid twice. Rows are taken in
+ * number order, so two batches on one database lock them in the same order.
+ */
+export async function payWithdrawals(r: Repos, ids: readonly Id[], now: Seconds): Promise<Payouts> {
+  const payouts: Payouts = { paid: [], skipped: [], sum: 0 }
+  for (const id of [...new Set(ids)].sort((a, b) => a - b)) {
+    const row = await r.withdrawals.byId(id)
+    if (!row) throw new Refusal(`提现记录 ${id} 不存在`)
+    if (row.status !== 'pending' || !(await r.withdrawals.close(row.id, 'paid', '', now))) {
+      payouts.skipped.push(id)
+      continue
+    }
+    await addFrozen(r, row.user_id, row.wallet, -row.amount)
+    payouts.paid.push(id)
+    payouts.sum += row.amount
+  }
+  return payouts
+}
+
 /** Refuses a pending withdrawal: its frozen amount goes back to the available balance. */
 export async function rejectWithdrawal(r: Repos, row: WithdrawalRow, reason: string, now: Seconds): Promise<void> {
   if (!(await r.withdrawals.close(row.id, 'rejected', reason, now))) throw new Refusal('该提现已处理')

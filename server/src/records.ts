@@ -264,6 +264,8 @@ export function claim(row: ClaimRow, order: OrderRow, taskRow: TaskCard, goodsTa
     id: row.id,
     orderId: row.order_id,
     status: row.status,
+    // why a claim was turned down; the empty text for one waiting or paid
+    reason: row.reason,
     amount: yuan(row.amount),
     image: row.image,
     created_at: row.created_at,

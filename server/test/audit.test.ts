@@ -353,6 +353,19 @@ const cases: WriteCase[] = [
     changed: { status: ['pending', 'paid'] },
   },
   {
+    route: '/admin/withdrawals/pay',
+    async send() {
+      const model = dataOf<{ token: string }>(
+        await h.api('/user/auth/login', { username: DEMO_MODEL.username, password: DEMO_MODEL.password }),
+      ).token
+      expectOk(await h.admin('POST', '/funds/credit', { userId: DEMO_MODEL.id, amount: '50' }))
+      expectOk(await h.api('/user/money/tixian', { amount: '50', type: 'cash' }, model))
+      const id = await firstRow('/withdrawals?status=pending')
+      return { path: '/withdrawals/pay', body: { ids: [id] }, record: ['withdrawal', id] }
+    },
+    changed: { status: ['pending', 'paid'] },
+  },
+  {
     route: '/admin/withdrawals/:id/reject',
     async send() {
       const model = dataOf<{ token: string }>(

@@ -1,18 +1,25 @@
 import {
   adminClaims,
+  adminJpOrderDetail,
   adminJpOrders,
+  adminOrderEntries,
   adminSeller,
   adminTask,
+  adminTaskOrderDetail,
   adminTaskOrders,
   adminVerifications,
+  adminVideoOrderDetail,
   adminVideoOrders,
   adminWithdrawals,
 } from '../admin-records.js'
 import { ok, page, Refusal } from '../http.js'
 import { pageOf } from '../listings.js'
+import { actorRole } from '../operator-auth.js'
 import { userProfile } from '../records.js'
-import type { OrderStatus, VideoStatus } from '../rows.js'
+import type { OrderStatus, Role, VideoStatus } from '../rows.js'
 import { paging, rowNumber, S } from '../schema.js'
+import { ORDER_KINDS } from '../store/order-search.js'
+import { QUEUES, type Queue } from '../store/work-queues.js'
 import { FINANCE, ONLY_ADMINS, REVIEWERS, type AdminRoutes } from '../admin-routes.js'
 
 const ORDER_STATUSES = [
@@ -26,6 +33,15 @@ const ORDER_STATUSES = [
   'giveup',
   'rejected',
 ] as const satisfies readonly (OrderStatus | VideoStatus)[]
+
+/** The queues each role works on; admins see them all. */
+const QUEUES_OF: Record<Exclude<Role, 'admin'>, readonly Queue[]> = {
+  review: ['review', 'pictures', 'shipments', 'settlements', 'verifications'],
+  finance: ['claims', 'withdrawals'],
+}
+
+/** Who may look orders up: the reviewers who work on them, and finance, who pays their claims. */
+const ORDER_READERS = ['review', 'finance'] as const
 
 const userId = S.optional(rowNumber)
 const keyword = S.withDefault(S.string({ maxLength: 100 }), '')
@@ -44,25 +60,58 @@ export function adminListRoutes({ get }: AdminRoutes): void {
       userId,
       pubType,
       shipped: S.optional(S.integer({ minimum: 0, maximum: 1 })),
+      // the orders waiting for the settlement, whatever their status says of how
+      stage: S.optional(S.oneOf(['settle'] as const)),
     }),
     async ({ query, repos }) => {
-      const { kind, limit, shipped, ...filter } = query
+      const { kind, limit, shipped, stage, ...filter } = query
+      const settling = stage === 'settle'
       if (kind === 'jp') {
         const slice = await repos.jpOrders.list(
-          { ...filter, shipped: shipped === undefined ? undefined : shipped === 1 },
+          { ...filter, shipped: shipped === undefined ? undefined : shipped === 1, settling },
           query,
         )
         return pageOf(repos, slice, limit, adminJpOrders)
       }
       if (kind === 'video') return pageOf(repos, await repos.videoOrders.list(filter, query), limit, adminVideoOrders)
-      return pageOf(repos, await repos.orders.list(filter, query), limit, adminTaskOrders)
+      return pageOf(repos, await repos.orders.list({ ...filter, settling }, query), limit, adminTaskOrders)
     },
   )
-  get('/orders/:id', { roles: ['review', 'finance'] }, S.object({}), async ({ id, repos }) => {
+  get(
+    '/orders/search',
+    { roles: ORDER_READERS },
+    S.object({
+      ...paging,
+      kind: S.optional(S.oneOf(ORDER_KINDS)),
+      status: S.optional(S.oneOf(ORDER_STATUSES)),
+      userId,
+      sellerId: S.optional(rowNumber),
+      taskId: S.optional(rowNumber),
+      from: S.optional(S.integer({ minimum: 0 })),
+      to: S.optional(S.integer({ minimum: 0 })),
+      keyword,
+    }),
+    async ({ query, repos }) =>
+      pageOf(repos, await repos.orderSearch.find(query, query), query.limit, adminOrderEntries),
+  )
+  get('/orders/:id', { roles: ORDER_READERS }, S.object({}), async ({ id, repos }) => {
     const order = await repos.orders.byId(id)
     if (!order) throw new Refusal('订单不存在')
-    const [record] = await adminTaskOrders(repos, [order])
-    return ok(record)
+    return ok(await adminTaskOrderDetail(repos, order))
+  })
+  get('/jp-orders/:id', { roles: ORDER_READERS }, S.object({}), async ({ id, repos }) => {
+    const order = await repos.jpOrders.byId(id)
+    if (!order) throw new Refusal('订单不存在')
+    return ok(await adminJpOrderDetail(repos, order))
+  })
+  get('/video-orders/:id', { roles: ORDER_READERS }, S.object({}), async ({ id, repos }) => {
+    const order = await repos.videoOrders.byId(id)
+    if (!order) throw new Refusal('订单不存在')
+    return ok(await adminVideoOrderDetail(repos, order))
+  })
+  get('/waiting', { roles: ORDER_READERS }, S.object({}), async ({ actor, repos }) => {
+    const role = actor ? actorRole(actor) : 'admin'
+    return ok(await repos.workQueues.counts(role === 'admin' ? QUEUES : QUEUES_OF[role]))
   })
 
   get(

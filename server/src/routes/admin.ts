@@ -4,7 +4,17 @@ import { hashPassword, revokeAll } from '../auth.js'
 import { requireClaimWithinCeiling } from '../claims.js'
 import type { Deps } from '../context.js'
 import { ok, Refusal, refuse } from '../http.js'
-import { book, fen, moveSellerCash, parseAmount, payWithdrawal, rejectWithdrawal, withdrawalById } from '../money.js'
+import {
+  book,
+  fen,
+  moveSellerCash,
+  parseAmount,
+  payWithdrawal,
+  payWithdrawals,
+  rejectWithdrawal,
+  withdrawalById,
+  yuan,
+} from '../money.js'
 import { userProfile } from '../records.js'
 import type { LedgerAccount, Wallet } from '../rows.js'
 import { MOBILE, ORDER_STATUS_TEXT, pictureList, requireStatus, requireText, userById } from '../rules.js'
@@ -302,6 +312,20 @@ export function adminRoutes(routes: AdminRoutes, deps: Deps): void {
     async ({ id, now, repos }) => {
       await payWithdrawal(repos, await withdrawalById(repos, id), now)
       return ok(null, '已打款')
+    },
+  )
+  post(
+    '/withdrawals/pay',
+    {
+      roles: FINANCE,
+      audit: { action: 'withdrawal.pay-batch', record: SUBJECTS.withdrawal, ids: (body) => body.ids },
+    },
+    S.object({ ids: S.array(rowNumber, { minItems: 1, maxItems: 100 }) }),
+    async ({ body, now, repos }) => {
+      const { paid, skipped, sum } = await payWithdrawals(repos, body.ids, now)
+      const done = `已打款 ${paid.length} 笔，共 ¥${yuan(sum).toFixed(2)}`
+      const left = skipped.length ? `；${skipped.length} 笔已被处理，未重复打款` : ''
+      return ok({ paid, skipped, count: paid.length, sum: yuan(sum) }, done + left)
     },
   )
   post(

@@ -42,4 +42,17 @@ export class AuditRecords {
       .orderBy('id', 'desc')
     return paged(query, paging)
   }
+
+  /** What the trail holds of these records of one kind, oldest first. */
+  forRecords(kind: string, ids: readonly (Id | string)[]): Promise<AuditRecordRow[]> {
+    const wanted = [...new Set(ids.map(String))]
+    if (wanted.length === 0) return Promise.resolve([])
+    return this.db
+      .selectFrom('audit_records')
+      .selectAll()
+      .where('record_kind', '=', kind)
+      .where('record_id', 'in', wanted)
+      .orderBy('id')
+      .execute()
+  }
 }

@@ -117,6 +117,39 @@ function passingUnreviewed(table: 'orders' | 'jp_orders') {
 
 const passUnreviewed = { orders: passingUnreviewed('orders'), jp_orders: passingUnreviewed('jp_orders') }
 
+/** Task orders of image tasks waiting for the merchant's pictures. */
+export function taskPicturesDue(): Expression<SqlBool> {
+  const eb = expressionBuilder<Database, 'orders'>()
+  return eb.and([
+    eb('status', '=', 'needrecive'),
+    eb('task_id', 'in', eb.selectFrom('tasks').select('id').where('pubType', '=', 'image')),
+  ])
+}
+
+/** Task orders waiting for the merchant's settlement: the goods kept or sent back, the review posted. */
+export function taskSettling(): Expression<SqlBool> {
+  const eb = expressionBuilder<Database, 'orders'>()
+  return eb('status', 'in', ['zigou', 'tuihuan'])
+}
+
+/** Consignment orders waiting for the merchant's shipment. */
+export function jpShipmentDue(): Expression<SqlBool> {
+  const eb = expressionBuilder<Database, 'jp_orders'>()
+  return eb.and([eb('status', '=', 'needrecive'), eb('sellerWuliuAt', '=', 0)])
+}
+
+/** Consignment orders waiting for the settlement: the goods came back, or they stay and the pictures passed. */
+export function jpSettling(): Expression<SqlBool> {
+  const eb = expressionBuilder<Database, 'jp_orders'>()
+  return eb.or([
+    eb('status', '=', 'tuihuan'),
+    eb.and([
+      eb('status', '=', 'passed'),
+      eb('task_id', 'in', eb.selectFrom('jp_tasks').select('id').where('needBack', '<=', 0)),
+    ]),
+  ])
+}
+
 /** Orders grabbed from a task of either kind. */
 class TaskOrderTable<T extends 'orders' | 'jp_orders'> extends OrderTable<T, OrderStatus> {
   /** Whether the model holds a live order for the task. */
@@ -202,15 +235,17 @@ export class Orders extends TaskOrderTable<'orders'> {
     super(db, 'orders', lockRows)
   }
 
-  /** Orders for the other side, of tasks of one kind when asked. */
-  list(filter: OrderFilter & { pubType?: PubType }, paging: Paging): Promise<Slice<OrderRow>> {
-    const { pubType } = filter
+  /** Orders for the other side, of tasks of one kind, or only those waiting for the settlement, when asked. */
+  list(filter: OrderFilter & { pubType?: PubType; settling?: boolean }, paging: Paging): Promise<Slice<OrderRow>> {
+    const { pubType, settling } = filter
     const eb = expressionBuilder<Database, 'orders'>()
-    const ofKind =
-      pubType === undefined
-        ? undefined
-        : eb('task_id', 'in', eb.selectFrom('tasks').select('id').where('pubType', '=', pubType))
-    return this.queue(filter, paging, ofKind)
+    const also = [
+      ...(pubType === undefined
+        ? []
+        : [eb('task_id', 'in', eb.selectFrom('tasks').select('id').where('pubType', '=', pubType))]),
+      ...(settling ? [taskSettling()] : []),
+    ]
+    return this.queue(filter, paging, also.length ? eb.and(also) : undefined)
   }
 
   /** Whether any order of any kind waits for a timed step: a release, or a pass after the review time. */
@@ -266,11 +301,15 @@ export class JpOrders extends TaskOrderTable<'jp_orders'> {
     super(db, 'jp_orders', lockRows)
   }
 
-  /** Orders for the other side, only those the merchant has shipped (or not yet) when asked. */
-  list(filter: OrderFilter & { shipped?: boolean }, paging: Paging): Promise<Slice<JpOrderRow>> {
-    const { shipped } = filter
+  /** Orders for the other side, only those the merchant has shipped (or not yet), or those to settle, when asked. */
+  list(filter: OrderFilter & { shipped?: boolean; settling?: boolean }, paging: Paging): Promise<Slice<JpOrderRow>> {
+    const { shipped, settling } = filter
     const eb = expressionBuilder<Database, 'jp_orders'>()
-    return this.queue(filter, paging, shipped === undefined ? undefined : eb('sellerWuliuAt', shipped ? '>' : '=', 0))
+    const also = [
+      ...(shipped === undefined ? [] : [eb('sellerWuliuAt', shipped ? '>' : '=', 0)]),
+      ...(settling ? [jpSettling()] : []),
+    ]
+    return this.queue(filter, paging, also.length ? eb.and(also) : undefined)
   }
 
   forUser(userId: Id, status: OrderStatus | 'all', paging: Paging): Promise<Slice<JpOrderRow>> {

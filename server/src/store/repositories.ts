@@ -8,6 +8,7 @@ import { Numbering } from './numbering.js'
 import { OperatorSessions } from './operator-sessions.js'
 import { Operators } from './operators.js'
 import { JpOrders, Orders, VideoOrders } from './orders.js'
+import { OrderSearch } from './order-search.js'
 import { Portfolio } from './portfolio.js'
 import { Sellers } from './sellers.js'
 import { Sessions } from './sessions.js'
@@ -19,6 +20,7 @@ import { Users } from './users.js'
 import { ThrottleHits } from './throttle-hits.js'
 import { Verifications } from './verifications.js'
 import { Withdrawals } from './withdrawals.js'
+import { WorkQueues } from './work-queues.js'
 
 /** Every repository, all running on one executor (a transaction, as the store hands them out). */
 export interface Repos {
@@ -32,6 +34,8 @@ export interface Repos {
   orders: Orders
   jpOrders: JpOrders
   videoOrders: VideoOrders
+  orderSearch: OrderSearch
+  workQueues: WorkQueues
   claims: Claims
   funds: Funds
   withdrawals: Withdrawals
@@ -59,6 +63,8 @@ export function repositories(db: Executor, { engine, lockRows }: TransactionMode
     orders: new Orders(db, lockRows),
     jpOrders: new JpOrders(db, lockRows),
     videoOrders: new VideoOrders(db, lockRows),
+    orderSearch: new OrderSearch(db),
+    workQueues: new WorkQueues(db),
     claims: new Claims(db, lockRows),
     funds: new Funds(db),
     withdrawals: new Withdrawals(db, lockRows),
