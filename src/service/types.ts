@@ -204,7 +204,10 @@ export interface SellerVideoOrder extends Omit<VideoOrder, 'seller_profile'> {
 
 export interface BuchaClaim {
   id: Num
+  /** 0 to be confirmed, 1 paid, 2 turned down */
   status: Num
+  /** why it was turned down */
+  reason?: string
   amount: Num
   image: string
   created_at: Stamp

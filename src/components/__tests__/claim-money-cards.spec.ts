@@ -45,7 +45,9 @@ describe('the claim card rules', () => {
     ['0', '待确认'],
     [null, '待确认'],
     [1, '已完成'],
-    ['2', '已完成'],
+    [3, '已完成'],
+    [2, '已驳回'],
+    ['2', '已驳回'],
   ])('words the status %o as "%s"', (status, text) => {
     expect(claimStatus(status)).toBe(text)
   })
@@ -92,6 +94,13 @@ describe('the claim card', () => {
     const row = wrapper.get('.order-row')
     expect(row.get('.order-row__footer').text()).toBe('已完成')
     expect(row.classes()).toContain('claim-row--done')
+  })
+
+  it('shows a claim the service turned down as "已驳回" in red, not as done', async () => {
+    const wrapper = await showClaims([claim({ status: 2, reason: '截图不清楚' })], 1)
+    const row = wrapper.get('.order-row')
+    expect(row.get('.order-row__footer').text()).toBe('已驳回')
+    expect(row.classes()).toContain('claim-row--rejected')
   })
 
   it.each([

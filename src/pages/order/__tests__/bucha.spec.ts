@@ -219,6 +219,18 @@ describe('the claim detail', () => {
     )
   })
 
+  it('shows a claim the service turned down as such, with the reason it gave', async () => {
+    const { wrapper } = await showDetail({ id: '7' }, ok(makeClaim({ status: 2, reason: '截图与订单不符' })))
+    expect(lines(wrapper)).toEqual([
+      '状态：已驳回',
+      '驳回理由：截图与订单不符',
+      '商品价格：129.00',
+      '补差金额：12.5',
+      '截图：',
+    ])
+    expect(wrapper.get('.bucha-detail__reason').text()).toBe('驳回理由：截图与订单不符')
+  })
+
   it('gives way to the sign-in without a token and asks nothing', async () => {
     localStorage.clear()
     await showDetail({ id: '7' })
