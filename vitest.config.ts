@@ -8,6 +8,9 @@ import { fileURLToPath, URL } from 'node:url'
 // What only a bucket does: a store that goes away and comes back, a budget, copies shared between instances.
 const OBJECT_STORE_ONLY = 'server/test/object-store.test.ts'
 
+// The journey across two instances, nginx, PostgreSQL and a bucket: a run of its own, with its servers.
+const SEVERAL_MACHINES = 'e2e/several-machines.e2e.ts'
+
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
 export default defineConfig({
@@ -88,11 +91,25 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.e2e.ts'],
+          exclude: [SEVERAL_MACHINES],
           setupFiles: ['e2e/helpers/setup.ts'],
           globalSetup: process.env.E2E_ENGINE === 'postgres' ? ['test/postgres-server.ts'] : [],
           testTimeout: 60000,
           hookTimeout: 120000,
           maxWorkers: 3,
+          env: { TZ: 'Asia/Shanghai' },
+        },
+      },
+      {
+        resolve: { alias },
+        test: {
+          name: 'e2e-machines',
+          environment: 'node',
+          include: [SEVERAL_MACHINES],
+          setupFiles: ['e2e/helpers/setup.ts'],
+          globalSetup: ['test/postgres-server.ts', 'test/s3-server.ts'],
+          testTimeout: 120000,
+          hookTimeout: 120000,
           env: { TZ: 'Asia/Shanghai' },
         },
       },
