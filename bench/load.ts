@@ -55,12 +55,12 @@ export function medianLoad(loads: Load[]): Load {
  * Runs every named load once a round, in the order given, `rounds` times over (A B A B): a machine that slows
  * down or warms up meanwhile weighs on all of them alike. Gives each name's loads in round order.
  */
-export async function inRounds<Name extends string>(
+export async function inRounds<Name extends string, Measured extends Load = Load>(
   rounds: number,
-  runs: Record<Name, (round: number) => Promise<Load>>,
-): Promise<Record<Name, Load[]>> {
+  runs: Record<Name, (round: number) => Promise<Measured>>,
+): Promise<Record<Name, Measured[]>> {
   const names = Object.keys(runs) as Name[]
-  const loads = Object.fromEntries(names.map((name) => [name, [] as Load[]])) as Record<Name, Load[]>
+  const loads = Object.fromEntries(names.map((name) => [name, [] as Measured[]])) as Record<Name, Measured[]>
   for (let round = 0; round < rounds; round++) {
     for (const name of names) loads[name].push(await runs[name](round))
   }

@@ -11,6 +11,7 @@ import { lighthouseMobile } from './sections/lighthouse'
 import { list } from './sections/list'
 import { screens } from './sections/screens'
 import { startup } from './sections/startup'
+import { storage } from './sections/storage'
 import { uploads } from './sections/uploads'
 import { wire } from './sections/wire'
 
@@ -24,6 +25,7 @@ const SECTIONS: Record<string, Section> = {
   api,
   engines,
   uploads,
+  storage,
   accessibility,
   console: consoleFirstLoad,
 }
