@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks'
 import type { Client } from 'autocannon'
 import sharp from 'sharp'
 import { s3ServerFrom, throwawayBucket, type ThrowawayBucket } from '../../test/helpers/s3'
-import { startService, stopService } from '../context'
+import { BENCH_ADMIN_TOKEN, startService, stopService } from '../context'
 import { inRounds, load, medianLoad, roundsLine, type Load } from '../load'
 import { count, median, mib, ms, ownRow, type Row } from '../report'
 import type { Bench, Section, SectionResult } from '../section'
@@ -65,7 +65,7 @@ async function senders(base: string, howMany: number): Promise<string[]> {
   for (let n = 0; n < howMany; n++) {
     merchants += 1
     const username = `bench-shop-${merchants}`
-    await call(base + '/admin/sellers', { username, password: '123456' }, { 'x-admin-token': 'bench' })
+    await call(base + '/admin/sellers', { username, password: '123456' }, { 'x-admin-token': BENCH_ADMIN_TOKEN })
     tokens.push(
       (await call<{ token: string }>(base + '/api/seller/auth/login', { username, password: '123456' })).token,
     )
