@@ -33,9 +33,12 @@ export interface S3Settings {
   timeoutMs?: number
   /** Age past which an unfinished multipart upload counts as left by a stopped service; a day unless given. */
   staleUploadMs?: number
+  /** How long a store that failed to answer is left alone before it is asked again; 5 s unless given. */
+  restMs?: number
 }
 
 export const DEFAULT_S3_TIMEOUT_MS = 5000
+const REST_MS = 5000
 // A multipart upload older than this was left by a service that stopped mid-file; a live one would have finished.
 const STALE_UPLOAD_MS = 24 * 3600 * 1000
 // Parts of a streamed upload held in memory at once, of the smallest size the S3 API allows.
@@ -119,7 +122,14 @@ function describe(error: unknown): string {
 }
 
 function unavailable(error: unknown): StoreUnavailable {
+  if (error instanceof StoreUnavailable) return error
   return new StoreUnavailable(`object store: ${describe(error)}`, { cause: error })
+}
+
+/** No answer at all, or the store's own failure: what may last a while, unlike a refusal of one request. */
+function isOutage(error: unknown): boolean {
+  const status = statusOf(error)
+  return status === undefined || status >= 500
 }
 
 /** One range of bytes, the kind a video player asks for; anything else is answered whole. */
@@ -150,6 +160,31 @@ function fileHeaders(reply: FastifyReply, key: string, answer: HeadObjectCommand
  */
 export function s3Storage(settings: S3Settings, scratchDir: string, client = s3Client(settings)): UploadStorage {
   const Bucket = settings.bucket
+  // After a request the store did not answer, the next ones within the rest are refused at once rather than each
+  // waiting out its own time-outs (a request holding a database transaction among them); then one asks again.
+  let restingUntil = 0
+  let lastOutage: StoreUnavailable | null = null
+
+  function noteOutage(error: unknown): void {
+    if (!isOutage(error)) return
+    lastOutage = unavailable(error)
+    restingUntil = Date.now() + (settings.restMs ?? REST_MS)
+  }
+
+  function resting(): StoreUnavailable | null {
+    return Date.now() < restingUntil ? lastOutage : null
+  }
+
+  const ask: S3Client['send'] = async (command: Parameters<S3Client['send']>[0]) => {
+    const outage = resting()
+    if (outage) throw outage
+    try {
+      return await client.send(command)
+    } catch (error) {
+      noteOutage(error)
+      throw error
+    }
+  }
 
   async function call<T>(run: () => Promise<T>): Promise<T> {
     try {
@@ -162,7 +197,7 @@ export function s3Storage(settings: S3Settings, scratchDir: string, client = s3C
   /** The object's head, or null when there is none. */
   async function head(Key: string): Promise<HeadObjectCommandOutput | null> {
     try {
-      return await client.send(new HeadObjectCommand({ Bucket, Key }))
+      return await ask(new HeadObjectCommand({ Bucket, Key }))
     } catch (error) {
       if (absent(error)) return null
       throw unavailable(error)
@@ -180,7 +215,7 @@ export function s3Storage(settings: S3Settings, scratchDir: string, client = s3C
         request.method === 'HEAD'
           ? new HeadObjectCommand({ Bucket, Key, ...conditions })
           : new GetObjectCommand({ Bucket, Key, Range, ...conditions })
-      const answer: HeadObjectCommandOutput | GetObjectCommandOutput = await client.send(command)
+      const answer: HeadObjectCommandOutput | GetObjectCommandOutput = await ask(command)
       fileHeaders(reply, Key, answer)
       if (answer.ContentRange) void reply.code(206).header('Content-Range', answer.ContentRange)
       const body = 'Body' in answer ? answer.Body : undefined
@@ -209,9 +244,11 @@ export function s3Storage(settings: S3Settings, scratchDir: string, client = s3C
   async function write(Key: string, body: Buffer | Readable): Promise<void> {
     const ContentType = contentType(Key)
     if (Buffer.isBuffer(body)) {
-      await call(() => client.send(new PutObjectCommand({ Bucket, Key, Body: body, ContentType })))
+      await call(() => ask(new PutObjectCommand({ Bucket, Key, Body: body, ContentType })))
       return
     }
+    const outage = resting()
+    if (outage) throw outage
     const upload = new Upload({
       client,
       params: { Bucket, Key, Body: body, ContentType },
@@ -224,6 +261,7 @@ export function s3Storage(settings: S3Settings, scratchDir: string, client = s3C
       // a failure of the sender or of the checks on the way is told as it is, not as the store's
       if (body.errored) throw body.errored
       body.destroy()
+      noteOutage(error)
       throw unavailable(error)
     }
   }
@@ -235,7 +273,7 @@ export function s3Storage(settings: S3Settings, scratchDir: string, client = s3C
     send,
     async read(Key) {
       try {
-        const answer = await client.send(new GetObjectCommand({ Bucket, Key }))
+        const answer = await ask(new GetObjectCommand({ Bucket, Key }))
         return answer.Body ? Buffer.from(await answer.Body.transformToByteArray()) : Buffer.alloc(0)
       } catch (error) {
         if (absent(error)) return null
@@ -244,7 +282,7 @@ export function s3Storage(settings: S3Settings, scratchDir: string, client = s3C
     },
     async remove(Key) {
       try {
-        await client.send(new DeleteObjectCommand({ Bucket, Key }))
+        await ask(new DeleteObjectCommand({ Bucket, Key }))
       } catch (error) {
         if (!absent(error)) throw unavailable(error)
       }
@@ -258,12 +296,10 @@ export function s3Storage(settings: S3Settings, scratchDir: string, client = s3C
       let KeyMarker: string | undefined
       let UploadIdMarker: string | undefined
       for (;;) {
-        const page = await call(() =>
-          client.send(new ListMultipartUploadsCommand({ Bucket, KeyMarker, UploadIdMarker })),
-        )
+        const page = await call(() => ask(new ListMultipartUploadsCommand({ Bucket, KeyMarker, UploadIdMarker })))
         for (const { Key, UploadId, Initiated } of page.Uploads ?? []) {
           if (Key && UploadId && Initiated && Initiated.getTime() < stale) {
-            await call(() => client.send(new AbortMultipartUploadCommand({ Bucket, Key, UploadId })))
+            await call(() => ask(new AbortMultipartUploadCommand({ Bucket, Key, UploadId })))
           }
         }
         if (!page.IsTruncated) return

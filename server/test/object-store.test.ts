@@ -45,11 +45,11 @@ function scratch(): string {
 }
 
 /** A service whose store is reached through a relay the test can break. */
-async function behindRelay() {
+async function behindRelay(extra: Partial<S3Settings> = {}) {
   const kept = await bucket()
   const relay = await faultProxy(kept.settings.endpoint)
   cleanups.push(() => relay.close())
-  const settings = { ...kept.settings, endpoint: relay.url, timeoutMs: 1000 }
+  const settings = { ...kept.settings, endpoint: relay.url, timeoutMs: 1000, restMs: 100, ...extra }
   const dir = scratch()
   const h = await harness({ uploadStorage: s3Storage(settings, dir) })
   return { h, relay, dir }
@@ -158,12 +158,37 @@ describe('a store that goes away', () => {
       expect(readdirSync(dir)).toEqual([])
 
       await relay.set('up')
-      expect((await upload(h, '/aliyun/upload', 'c.png', await pngBuffer(60, 40), model.token)).code).toBe(0)
+      // asked again once its short rest is over
+      const again = await pngBuffer(60, 40)
+      await expect.poll(async () => (await upload(h, '/aliyun/upload', 'c.png', again, model.token)).code).toBe(0)
       const read = await h.app.inject({ method: 'GET', url: `${url}?x-oss-process=image/resize,w_150` })
       expect(read.statusCode).toBe(200)
       expect((await sharp(read.rawPayload).metadata()).width).toBe(60)
     },
   )
+
+  it('leaves a store that did not answer alone for a rest, answering meanwhile at once', async () => {
+    const { h, relay } = await behindRelay({ restMs: 60_000 })
+    const { url = '' } = await upload(h, '/aliyun/upload', 'a.png', await pngBuffer(60, 40))
+    await relay.set('hung')
+    expect((await h.app.inject({ method: 'GET', url })).statusCode).toBe(503)
+    await relay.set('up')
+    const asked = relay.connections()
+    const replies = [
+      await upload(h, '/aliyun/upload', 'b.png', await pngBuffer(60, 40)),
+      await upload(h, '/aliyun/video-upload', 'b.mp4', MP4_BYTES),
+    ]
+    expect(replies).toEqual([expect.objectContaining(UNAVAILABLE), expect.objectContaining(UNAVAILABLE)])
+    expect((await h.app.inject({ method: 'GET', url })).statusCode).toBe(503)
+    expect(relay.connections()).toBe(asked)
+  })
+
+  it('asks again at once after a refusal, which is an answer and no outage', async () => {
+    const { h } = await behindRelay({ restMs: 60_000 })
+    const missing = '/uploads/lt2x-0123456789abcdef01234567.png'
+    expect((await h.app.inject({ method: 'GET', url: missing })).statusCode).toBe(404)
+    expect((await upload(h, '/aliyun/upload', 'a.png', await pngBuffer(60, 40))).code).toBe(0)
+  })
 
   it('answers the same to a store that refuses the key, and logs its answer without the secret', async () => {
     const kept = await bucket()
@@ -184,12 +209,13 @@ describe('a store that goes away', () => {
     cleanups.push(() => relay.close())
     await relay.set('down')
     const h = await harness({
-      uploadStorage: s3Storage({ ...kept.settings, endpoint: relay.url, timeoutMs: 1000 }, scratch()),
+      uploadStorage: s3Storage({ ...kept.settings, endpoint: relay.url, timeoutMs: 1000, restMs: 100 }, scratch()),
     })
     expect(h.logs).toContainEqual(expect.objectContaining({ msg: 'leftovers not removed: upload store unavailable' }))
-    expect(await upload(h, '/aliyun/upload', 'a.png', await pngBuffer(60, 40))).toMatchObject(UNAVAILABLE)
+    const png = await pngBuffer(60, 40)
+    expect(await upload(h, '/aliyun/upload', 'a.png', png)).toMatchObject(UNAVAILABLE)
     await relay.set('up')
-    expect((await upload(h, '/aliyun/upload', 'a.png', await pngBuffer(60, 40))).code).toBe(0)
+    await expect.poll(async () => (await upload(h, '/aliyun/upload', 'a.png', png)).code).toBe(0)
   })
 })
 

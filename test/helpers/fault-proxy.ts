@@ -10,6 +10,8 @@ export type Link = 'up' | 'down' | 'hung'
 export interface FaultProxy {
   /** http://127.0.0.1:<port>, the address to use instead of the server's. */
   url: string
+  /** Connections callers have opened to it so far. */
+  connections(): number
   set(link: Link): Promise<void>
   close(): Promise<void>
 }
@@ -18,7 +20,9 @@ export async function faultProxy(target: string): Promise<FaultProxy> {
   const { hostname, port } = new URL(target)
   const sockets = new Set<Socket>()
   let link: Link = 'up'
+  let opened = 0
   const server = createServer((client) => {
+    opened += 1
     sockets.add(client)
     client.on('close', () => sockets.delete(client))
     client.on('error', () => client.destroy())
@@ -49,6 +53,7 @@ export async function faultProxy(target: string): Promise<FaultProxy> {
   const own = await listen(0)
   return {
     url: `http://127.0.0.1:${own}`,
+    connections: () => opened,
     async set(next) {
       // what was open belongs to the old state: a frozen server answers nothing more, a stopped one drops it
       for (const socket of sockets) socket.destroy()
