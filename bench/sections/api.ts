@@ -1,8 +1,10 @@
 import { CONNECTIONS, inRounds, load, loadRow, medianLoad, roundsLine, type Load } from '../load'
-import { ownRow, type Row } from '../report'
+import { ms, ownRow, type Row } from '../report'
 import type { Bench, Section, SectionResult } from '../section'
 
 const SECONDS = 10
+// the downlink of Lighthouse's mobile preset
+const SLOW_4G_MBPS = 1.6
 
 const OPERATIONS = [
   { name: 'Task list API', path: '/api/task/list', body: { page: 1, limit: 10 } },
@@ -61,9 +63,10 @@ export const api: Section = {
         ),
       )
       const sent = await replyBytes(base + operation.path, operation.body, ENCODINGS[COMPRESSED])
-      const whole = await replyBytes(base + operation.path, operation.body, {})
+      const whole = await replyBytes(base + operation.path, operation.body, { 'accept-encoding': 'identity' })
       detail.push(
-        `  ${operation.name}, one reply's body: ${whole.bytes} B plain, ${sent.bytes} B as sent (${sent.encoding})`,
+        `  ${operation.name}, one reply's body: ${whole.bytes} B plain, ${sent.bytes} B as sent (${sent.encoding}); ` +
+          `on slow 4G (${SLOW_4G_MBPS} Mbit/s) it arrives ${ms(((whole.bytes - sent.bytes) * 8) / (SLOW_4G_MBPS * 1000))} sooner compressed`,
       )
     }
     return { rows, detail }

@@ -13,6 +13,7 @@ import Fastify, {
 } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
+import { compressionOptions } from './compression.js'
 import { defineRoutes, type Deps, type SmsMessage } from './context.js'
 import { errorCode, nodeFiles, storageFault, type Files } from './files.js'
 import {
@@ -239,14 +240,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await store.close()
   })
 
-  // replies above a kilobyte go out compressed; the client's own files come pre-compressed from the build
-  await app.register(fastifyCompress, {
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
-    // a reply of a few kilobytes compresses in well under a tenth of a millisecond: cheaper inline than as a stream
-    syncThreshold: 64 * 1024,
-    globalDecompression: false,
-  })
+  await app.register(fastifyCompress, compressionOptions())
   await useSecurityHeaders(app, options.clientOrigins ?? [])
   await useRateLimits(app, store)
   await app.register(
