@@ -1,4 +1,4 @@
-import { downloadFile, type DownloadResult } from './transfer'
+import type { DownloadResult } from './transfer'
 import { capability, lazy, nativeCall } from './capability'
 
 export type InstallResult = { kind: 'installing' } | { kind: 'failed'; reason: string }
@@ -11,9 +11,15 @@ export interface Updater {
 const INSTALLER_NAME = 'update.apk'
 
 const fileOpener = lazy(() => import('@capawesome-team/capacitor-file-opener'))
+// start-up offers an update at most once a run: the download code comes when an update is taken
+const transfer = lazy(() => import('./transfer'))
 
 const nativeUpdater: Updater = {
-  download: (url) => downloadFile(url, INSTALLER_NAME),
+  download: (url) =>
+    transfer().then(
+      ({ downloadFile }) => downloadFile(url, INSTALLER_NAME),
+      (e: unknown): DownloadResult => ({ kind: 'failed', reason: 'download code not loaded: ' + String(e) }),
+    ),
   install: (file) =>
     nativeCall(async () => {
       const { FileOpener } = await fileOpener()
