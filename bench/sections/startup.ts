@@ -86,8 +86,8 @@ interface LongTask {
   kinds: ByKind
   /** layouts and style recalculations forced from script, with the frame that asked */
   forced: { kind: Kind; ms: number; by?: Frame }[]
-  /** self time of the functions sampled while it ran, most first */
-  functions: { frame: Frame; ms: number }[]
+  /** the JS samples taken while it ran */
+  samples: Sample[]
 }
 
 interface Launch {
@@ -114,41 +114,37 @@ function forcedIn(task: TaskNode, out: LongTask['forced'] = []): LongTask['force
 
 interface Sample {
   ts: number
-  frame: Frame
+  /** time until the next sample */
+  ms: number
+  /** the running function first, then its callers */
+  stack: Frame[]
 }
 
-/** The main thread's JS samples, each with the function that was running, at trace times in ms from the origin. */
+/** The main thread's JS samples with their stacks, at trace times in ms from the origin. */
 function samples(trace: LH.Trace, pid: number, tid: number, origin: number): Sample[] {
   const out: Sample[] = []
   for (const profile of CpuProfileModel.collectProfileEvents(trace.traceEvents)) {
     if (profile.pid !== pid || profile.tid !== tid) continue
-    const nodes = profile.nodes as unknown as { id: number; callFrame: Frame }[]
-    const frames = new Map(nodes.map((node) => [node.id, node.callFrame]))
+    const nodes = profile.nodes as unknown as { id: number; parent?: number; callFrame: Frame }[]
+    const byId = new Map(nodes.map((node) => [node.id, node]))
+    const stackOf = (id: number) => {
+      const stack: Frame[] = []
+      for (let node = byId.get(id); node; node = node.parent === undefined ? undefined : byId.get(node.parent)) {
+        if (!node.callFrame.functionName.startsWith('(') || node.callFrame.url) stack.push(node.callFrame)
+      }
+      return stack
+    }
     let ts = profile.startTime
     profile.samples.forEach((id, n) => {
       ts += profile.timeDeltas[n] ?? 0
-      const frame = frames.get(id)
-      if (frame && !frame.functionName.startsWith('(')) out.push({ ts: (ts - origin) / 1000, frame })
+      const gap = (profile.timeDeltas[n + 1] ?? 0) / 1000
+      const leaf = byId.get(id)?.callFrame
+      // a sample of nothing running, or of the engine itself, names no function
+      if (leaf && !leaf.functionName.startsWith('('))
+        out.push({ ts: (ts - origin) / 1000, ms: Math.min(gap, 5), stack: stackOf(id) })
     })
   }
   return out.sort((a, b) => a.ts - b.ts)
-}
-
-function functionsIn(task: TaskNode, all: Sample[]): LongTask['functions'] {
-  const within = all.filter((sample) => sample.ts >= task.startTime && sample.ts <= task.endTime)
-  if (within.length < 2) return []
-  const step = (within.at(-1)!.ts - within[0]!.ts) / (within.length - 1)
-  const byFunction = new Map<string, { frame: Frame; count: number }>()
-  for (const { frame } of within) {
-    const key = `${frame.url}:${frame.lineNumber}:${frame.columnNumber}`
-    const entry = byFunction.get(key) ?? { frame, count: 0 }
-    entry.count += 1
-    byFunction.set(key, entry)
-  }
-  return [...byFunction.values()]
-    .sort((a, b) => b.count - a.count)
-    .slice(0, 4)
-    .map(({ frame, count }) => ({ frame, ms: count * step }))
 }
 
 /** Opens home in a fresh phone-sized page at 4× CPU, traces it until it settles, and reads the trace. */
@@ -197,7 +193,7 @@ function read(trace: LH.Trace, sampled: boolean): Launch {
       duration: task.duration,
       kinds: breakdown(task),
       forced: forcedIn(task),
-      functions: functionsIn(task, sampledFrames),
+      samples: sampledFrames.filter((sample) => sample.ts >= task.startTime && sample.ts <= task.endTime),
     }))
   return {
     mainThread: topLevel.reduce((sum, task) => sum + task.duration, 0),
@@ -240,20 +236,50 @@ const kindsText = (kinds: ByKind) =>
     .map((kind) => `${kind} ${kinds[kind].toFixed(0)}`)
     .join(', ')
 
+/** The most time first: what each name took, out of named samples. */
+function most(entries: [string, number][], count: number): string {
+  const sums = new Map<string, number>()
+  for (const [name, ms] of entries) sums.set(name, (sums.get(name) ?? 0) + ms)
+  return [...sums]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, ms]) => `${name} ${ms.toFixed(0)}`)
+    .join('; ')
+}
+
 function listing(side: Side, launch: Launch, name: (frame: Frame, oneBased: boolean) => string): string[] {
+  const ownCode = (label: string) => label.includes('(src/') || label.includes('(bench/')
   return [
-    `${side}: the ${LONGEST} longest tasks (start, length; self time by kind; forced style and layout; sampled JS by self time)`,
-    ...launch.longest.flatMap((task, n) => [
-      `  ${n + 1}. at ${task.start.toFixed(0)} ms, ${ms(task.duration)}: ${kindsText(task.kinds)}`,
-      ...task.forced
-        .filter((forced) => forced.ms >= 1)
-        .map(
-          (forced) => `       forced ${forced.kind} ${ms(forced.ms)}${forced.by ? ' by ' + name(forced.by, true) : ''}`,
-        ),
-      ...(task.functions.length
-        ? [`       JS: ${task.functions.map((fn) => `${name(fn.frame, false)} ${fn.ms.toFixed(0)}`).join('; ')}`]
-        : []),
-    ]),
+    `${side}: the ${LONGEST} longest tasks (start, length; self time by kind; forced style and layout; sampled JS: ` +
+      'the functions running, then the app code they ran for)',
+    ...launch.longest.flatMap((task, n) => {
+      const named = task.samples.map((sample) => ({
+        ms: sample.ms,
+        stack: sample.stack.map((frame) => name(frame, false)),
+      }))
+      const running = most(
+        named.map(({ ms, stack }) => [stack[0]!, ms]),
+        4,
+      )
+      const ours = most(
+        named.flatMap(({ ms, stack }): [string, number][] => {
+          const own = stack.find(ownCode)
+          return own ? [[own, ms]] : []
+        }),
+        4,
+      )
+      return [
+        `  ${n + 1}. at ${task.start.toFixed(0)} ms, ${ms(task.duration)}: ${kindsText(task.kinds)}`,
+        ...task.forced
+          .filter((forced) => forced.ms >= 1)
+          .map(
+            (forced) =>
+              `       forced ${forced.kind} ${ms(forced.ms)}${forced.by ? ' by ' + name(forced.by, true) : ''}`,
+          ),
+        ...(running ? [`       running: ${running}`] : []),
+        ...(ours ? [`       for: ${ours}`] : []),
+      ]
+    }),
   ]
 }
 

@@ -1,7 +1,6 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import { capability } from './capability'
+import { capability, lazy } from './capability'
 
 // every Vant popup, the dialogs below included, is made a modal dialog for keyboards and screen readers in one place
 export { watchModals } from './watch-modals'
@@ -34,28 +33,22 @@ export interface Ui {
 
 let loadingOpen = false
 
+// the dialog's code comes when the first dialog is shown; the toast stays at hand, as the message of a network
+// that has gone needs no network to show
+const vantDialog = lazy(() => import('./vant-dialog'))
+
 const vantUi: Ui = {
   toast({ title, icon = 'none', duration = 1500 }) {
     loadingOpen = false
     const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
     showToast({ message: title, type, duration, wordBreak: 'break-word' })
   },
-  async dialog({ title = '提示', content, confirmText = '确定', showCancel = false, cancelText = '取消' }) {
-    const options = {
-      title,
-      message: content,
-      confirmButtonText: confirmText,
-      cancelButtonText: cancelText,
-      confirmButtonColor: '#ef5557',
-      messageAlign: 'center' as const,
-    }
-    try {
-      await (showCancel ? showConfirmDialog(options) : showDialog(options))
-      return true
-    } catch {
-      return false
-    }
-  },
+  dialog: (options) =>
+    vantDialog().then(
+      (module) => module.vantDialog(options),
+      // a dialog that cannot be shown is one not confirmed
+      () => false,
+    ),
   showLoading(title, mask = true) {
     loadingOpen = true
     showLoadingToast({ message: title, forbidClick: mask, duration: 0 })

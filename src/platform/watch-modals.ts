@@ -44,7 +44,8 @@ function quietOverlay(overlay: HTMLElement): boolean {
 }
 
 function describe(modal: HTMLElement): void {
-  for (const icon of Array.from(modal.querySelectorAll('.van-popup__close-icon'))) icon.setAttribute('aria-label', '关闭')
+  for (const icon of Array.from(modal.querySelectorAll('.van-popup__close-icon')))
+    icon.setAttribute('aria-label', '关闭')
   modal.setAttribute('role', 'dialog')
   modal.setAttribute('aria-modal', 'true')
   const title = modal.querySelector(TITLE) ?? modal.querySelector(NAMELESS_TEXT)
@@ -114,9 +115,15 @@ export function watchModals(root: HTMLElement = document.body): () => void {
       const overlay = overlayOf(modal)
       const closingOverlay = overlay && overlay.dataset.closes === 'true' ? overlay : null
       if (!modal.hasAttribute('tabindex')) modal.setAttribute('tabindex', '-1')
-      open.push({ modal, opener, closingOverlay })
-      if (!modal.contains(doc.activeElement)) modal.focus({ preventScroll: true })
+      const entry = { modal, opener, closingOverlay }
+      open.push(entry)
+      // focusing asks for the page's layout: the frame that draws the popup lays it out anyway
+      requestAnimationFrame(() => {
+        if (open.includes(entry) && shown(modal) && !modal.contains(doc.activeElement))
+          modal.focus({ preventScroll: true })
+      })
     }
+    if (popups.length === 0 && open.length === 0) idle()
   }
 
   function onKeydown(event: KeyboardEvent) {
@@ -139,12 +146,32 @@ export function watchModals(root: HTMLElement = document.body): () => void {
     stops[at === -1 ? 0 : next]?.focus()
   }
 
+  // until a popup is in the page, only added nodes are heard, and only to see whether one of them is a popup
+  let watching = false
+  const popups = root.getElementsByClassName('van-popup')
+  function idle() {
+    watching = false
+    observer.disconnect()
+    observer.observe(root, { childList: true, subtree: true })
+  }
+  function watch() {
+    watching = true
+    observer.disconnect()
+    observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] })
+  }
   const observer = new MutationObserver((records) => {
-    if (records.some(touchesPopup)) sync()
+    if (!watching) {
+      if (popups.length === 0) return
+      watch()
+      sync()
+    } else if (records.some(touchesPopup)) sync()
   })
-  observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] })
   doc.addEventListener('keydown', onKeydown, true)
-  sync()
+  if (popups.length === 0) idle()
+  else {
+    watch()
+    sync()
+  }
   return () => {
     observer.disconnect()
     doc.removeEventListener('keydown', onKeydown, true)

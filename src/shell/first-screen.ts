@@ -1,6 +1,5 @@
+import { afterPaint } from '@/platform/frames'
 import { onPageMounted } from './lifecycle'
-
-const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()))
 
 /** Resolves once the first screen is on the glass: mounted, and a frame after it painted. Ask before mounting the shell. */
 export function firstScreenDrawn(): Promise<void> {
@@ -9,7 +8,5 @@ export function firstScreenDrawn(): Promise<void> {
       stop()
       resolve()
     })
-  })
-    .then(nextFrame)
-    .then(nextFrame)
+  }).then(afterPaint)
 }

@@ -1,7 +1,9 @@
 import { flushPromises, mount, type ComponentMountingOptions } from '@vue/test-utils'
+import { vi } from 'vitest'
 import type { Component } from 'vue'
 import { createPageContext, firePageEvent, markPageMounted, PAGE_CONTEXT, type PageContext } from '@/shell/lifecycle'
 import type { Query } from '@/shell/navigator'
+import { afterPaint } from '@/platform/frames'
 
 /** Mounts a screen as the shell would: with its page context (the navigator's own when given), then loaded and shown. */
 export async function mountPage<C extends Component>(
@@ -15,6 +17,14 @@ export async function mountPage<C extends Component>(
   markPageMounted(context)
   firePageEvent(context, 'load')
   firePageEvent(context, 'show')
+  await flushPromises()
+  // what a screen draws once its first frame is painted
+  const painted = afterPaint()
+  if (vi.isFakeTimers()) {
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersToNextFrame()
+  }
+  await painted
   await flushPromises()
   return {
     wrapper,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeDialog } from 'vant'
 import { dialog } from '../ui'
@@ -6,10 +6,13 @@ import { watchModals } from '../watch-modals'
 
 let stop: () => void
 
-// the observer answers after the change, as a browser's does
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+// the observer answers after the change, as a browser's does, and the focus moves with the next frame
+const settle = () => new Promise((resolve) => setTimeout(() => requestAnimationFrame(() => setTimeout(resolve, 0)), 0))
 
 let fixture: HTMLElement
+
+// the dialogs' code comes on first use: here it has come before the first test
+beforeAll(() => import('../vant-dialog'))
 
 beforeEach(() => {
   // Vant keeps its dialog mounted on the body between calls, so only this fixture comes and goes
@@ -108,7 +111,12 @@ describe('a popup as a modal dialog', () => {
 
   it.each([
     ['its cancel button', PICKER, true, '.van-picker__cancel'],
-    ['its overlay, where tapping it closes the popup', '<h3>选择淘宝信用</h3><ul><li>1_1</li></ul>', true, '.van-overlay'],
+    [
+      'its overlay, where tapping it closes the popup',
+      '<h3>选择淘宝信用</h3><ul><li>1_1</li></ul>',
+      true,
+      '.van-overlay',
+    ],
   ])('backs out with Escape through %s', async (_, inner, overlayCloses, selector) => {
     await openPopup(inner, overlayCloses)
     const backOut = vi.fn()
@@ -141,6 +149,29 @@ describe('a popup as a modal dialog', () => {
     await settle()
     expect(popup.getAttribute('aria-modal')).toBe('true')
     expect(popup.contains(document.activeElement)).toBe(true)
+  })
+
+  it('takes a popup for open on a page that had none, and again after every popup there had gone', async () => {
+    // this page's own watcher alone
+    stop()
+    const page = document.createElement('div')
+    document.body.append(page)
+    const stopPage = watchModals(page)
+    try {
+      for (const title of ['性别', '淘宝信用']) {
+        page.innerHTML = `<div class="van-overlay"></div><div class="van-popup"><h3>${title}</h3><button>确认</button></div>`
+        await settle()
+        const popup = page.querySelector<HTMLElement>('.van-popup')!
+        expect(popup.getAttribute('aria-modal')).toBe('true')
+        expect(document.getElementById(popup.getAttribute('aria-labelledby')!)?.textContent).toBe(title)
+        expect(popup.contains(document.activeElement)).toBe(true)
+        page.innerHTML = ''
+        await settle()
+      }
+    } finally {
+      stopPage()
+      page.remove()
+    }
   })
 
   it('leaves toasts alone: they take no focus', async () => {

@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ModelEntry } from '@/service/types'
+import { afterPaint } from '@/platform/frames'
 import { storage } from '@/platform/storage'
+import { createPageContext, firePageEvent, markPageMounted, PAGE_CONTEXT } from '@/shell/lifecycle'
 import { navigator, urlOf } from '@/shell/navigator'
 import Home from '../index.vue'
 import { installFakeService, type FakeAnswer, type FakeService } from '../../../../test/helpers/fake-service'
@@ -46,6 +48,9 @@ function held() {
 
 let ui: FakeUi
 let service: FakeService
+
+// the notice dialog comes on first use: here it has come before the first test
+beforeAll(() => import('../NoticeDialog.vue'))
 
 beforeEach(() => {
   ui = installFakeUi()
@@ -272,6 +277,33 @@ describe('the consent popup', () => {
     expect(storage.get('has_read_privacy')).toBeUndefined()
     const next = await mountPage(Home)
     expect(visible(next.wrapper, '.consent')).toBe(true)
+  })
+})
+
+describe('what first launch draws', () => {
+  it('has no popup or overlay in the page when neither the consent popup nor a notice is to be shown', async () => {
+    storage.set('has_read_privacy', true)
+    const { wrapper } = await mountPage(Home)
+    expect(wrapper.find('.van-popup').exists()).toBe(false)
+    expect(wrapper.find('.van-overlay').exists()).toBe(false)
+  })
+
+  it('draws the strip of new models and the category tabs once the first frame is painted, their room kept', async () => {
+    service.on('/common/home/all', ok(null, { newModels: [model('新人')], slides: [] }))
+    const context = createPageContext({})
+    const wrapper = mount(Home, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
+    markPageMounted(context)
+    firePageEvent(context, 'load')
+    await flushPromises()
+    expect(wrapper.find('.van-tabs').exists()).toBe(false)
+    expect(wrapper.find('.home__tabs--waiting').exists()).toBe(true)
+    expect(wrapper.findAll('.home__strip-name')).toHaveLength(0)
+    await afterPaint()
+    await flushPromises()
+    expect(wrapper.find('.home__tabs--waiting').exists()).toBe(false)
+    expect(wrapper.findAll('.van-tab').map((tab) => tab.text())).toEqual(['女模', '视频'])
+    expect(wrapper.findAll('.home__strip-name').map((name) => name.text())).toEqual(['新人'])
+    wrapper.unmount()
   })
 })
 
