@@ -1,4 +1,4 @@
-import { createFetch, createFetchError, type FetchContext } from 'ofetch'
+import { destr } from 'destr'
 import { APP_VERSION } from '@/common/constants'
 import { getSellerToken, getToken } from '@/common/credentials'
 import { storage } from '@/platform/storage'
@@ -68,25 +68,48 @@ function checkReply<R extends Reply>(reply: R): R {
 
 const API_BASE = import.meta.env.VITE_API_BASE ?? '/api'
 
-const client = createFetch({ fetch: (input, init) => transport(input, init) }).create({
-  baseURL: API_BASE,
-  timeout: NETWORK_TIMEOUT_MS,
-  // nothing is retried behind the caller's back
-  retry: false,
-  responseType: 'json',
-  ignoreResponseError: true,
-  onRequest({ request, options }: FetchContext) {
-    stampRequest(String(request), options.headers as Headers)
-  },
-  onResponse(context: FetchContext) {
-    // only 200 carries an envelope worth reading; anything else is a transport failure
-    if (context.response?.status !== 200) throw createFetchError(context)
-  },
-})
+/** A status other than 200, or no reply at all: a transport failure, never an envelope. */
+class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message)
+    this.name = 'TransportError'
+  }
+}
 
+/**
+ * One exchange: the base address, the request hook, a JSON body, the 60 s time-out and no retry; only a 200 reply
+ * is read, its body parsed as JSON where it is JSON (a body that is not, or that would reach into prototypes, stays
+ * text), and the reply hook decides.
+ */
 async function send<T, Extra>(method: 'GET' | 'POST', path: string, body?: object): Promise<Reply<T, Extra>> {
-  const response = await client.raw<Envelope<T> & Extra>(path, { method, body })
-  return checkReply({ data: response._data as Envelope<T> & Extra, status: response.status })
+  const headers = new Headers()
+  if (body !== undefined) {
+    headers.set('content-type', 'application/json')
+    headers.set('accept', 'application/json')
+  }
+  stampRequest(path, headers)
+  const controller = new AbortController()
+  const timer = setTimeout(
+    () => controller.abort(new TransportError(`no reply within ${NETWORK_TIMEOUT_MS} ms`)),
+    NETWORK_TIMEOUT_MS,
+  )
+  try {
+    const response = await transport(API_BASE.replace(/\/+$/, '') + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: controller.signal,
+    })
+    // only 200 carries an envelope worth reading; anything else is a transport failure
+    if (response.status !== 200) throw new TransportError(`status ${response.status}`, response.status)
+    const data = destr<Envelope<T> & Extra>(await response.text())
+    return checkReply({ data, status: response.status })
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 /** The one service client: a base address and the two methods the operations use. */

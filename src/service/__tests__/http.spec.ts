@@ -159,6 +159,29 @@ describe('replies', () => {
     expect(service.requests).toHaveLength(1)
   })
 
+  it('reads a body that reaches for the prototype as data, and reaches nothing', async () => {
+    setTransport(async () => new Response('{"code":0,"message":"","data":{"__proto__":{"polluted":true},"id":3}}'))
+    const reply = await userInfo()
+    expect(reply.data.data).toEqual({ id: 3 })
+    expect(({} as { polluted?: boolean }).polluted).toBeUndefined()
+    expect(Object.getPrototypeOf(reply.data.data)).toBe(Object.prototype)
+  })
+
+  it('sends a body as JSON to the base address and a GET with none', async () => {
+    const seen: { url: string; method?: string; type: string | null; body: unknown }[] = []
+    setTransport(async (input, init) => {
+      const type = new Headers(init?.headers).get('content-type')
+      seen.push({ url: String(input), method: init?.method, type, body: init?.body })
+      return new Response(JSON.stringify(ok))
+    })
+    await getMyInvite({ page: 2 })
+    await appNotice()
+    expect(seen).toEqual([
+      { url: '/api/user/invite/my', method: 'POST', type: 'application/json', body: '{"page":2}' },
+      { url: '/api/app/notice', method: 'GET', type: null, body: undefined },
+    ])
+  })
+
   it('uses the generic text for an envelope without a message', async () => {
     installFakeService({ '/user/info': { code: 3 } })
     expect(failureMessage(await userInfo().catch((e: unknown) => e))).toBe('网络异常，请稍后重试')
