@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
+import { HOME_ROUTE, PAGES } from '@/pages'
 import { DEMO_MODEL, DEMO_SELLER } from '../server/src/demo'
 import { phonePage } from './helpers/browser'
 import type { TestApp } from './helpers/app'
@@ -121,9 +122,12 @@ describe('the home tab', () => {
     >
     const { file, css = [] } = manifest['src/pages/index/index.vue']
     const ownFiles = [file, ...css].map((path) => '/' + path)
-    const otherScreens = Object.entries(manifest)
-      .filter(([key]) => key.startsWith('src/pages/') && key.endsWith('.vue') && key !== 'src/pages/index/index.vue')
-      .map(([, chunk]) => '/' + chunk.file)
+    // the registry's screens; a part a screen loads when it needs it, such as home's notice dialog, is none
+    const otherScreens = PAGES.filter((page) => page.path !== HOME_ROUTE)
+      .map((page) => manifest[`src/${page.path}.vue`])
+      .filter((chunk) => chunk !== undefined)
+      .map((chunk) => '/' + chunk.file)
+    expect(otherScreens).toHaveLength(PAGES.length - 1)
     const page = await phone({ agreed: true })
     // who asked for each file: "parser" is the page itself, before any of its scripts has run
     const askedBy = new Map<string, string[]>()
