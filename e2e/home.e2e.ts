@@ -269,9 +269,9 @@ describe('the home tab', () => {
     await showcase(page).getByText('认证视频').waitFor()
     const players = showcase(page).locator('video')
     expect(await players.evaluateAll((all) => all.map((video) => video.getAttribute('src')).sort())).toEqual([
-      '/assets/demo-1.mp4',
-      '/assets/demo-2.webm',
-      '/assets/demo-3.mp4',
+      '/assets/clip-dress.mp4',
+      '/assets/clip-outfit.webm',
+      '/assets/clip-verify.mp4',
     ])
     const player = players.first()
     const size = await player.boundingBox()

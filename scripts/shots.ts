@@ -148,7 +148,7 @@ const SHOTS: Shot[] = [
       const detail = screen(page, 'pages/order/videodetail')
       const chooser = page.waitForEvent('filechooser')
       await detail.getByRole('button', { name: '上传视频' }).click()
-      await (await chooser).setFiles([await demoFile(app, 'demo-1.mp4', 'video/mp4')])
+      await (await chooser).setFiles([await demoFile(app, 'clip-talk.mp4', 'video/mp4')])
       await detail.locator('[data-state="stored"]').first().waitFor()
       await detail.getByRole('button', { name: '上传视频' }).scrollIntoViewIfNeeded()
       await page.waitForFunction(

@@ -1,6 +1,7 @@
 import { hashPassword } from './auth.js'
 import type { Deps } from './context.js'
 import { DEMO_IDS, DEMO_MODEL, DEMO_MODEL_2, DEMO_SELLER, DEMO_SELLER_2 } from './demo.js'
+import { DEMO_CLIP_SECONDS, demoMedia, goodsKind, WORN, type DemoClip } from './demo-media.js'
 import { addFrozen, book } from './money.js'
 import { maskMobile } from './records.js'
 import type {
@@ -26,16 +27,15 @@ const DAY = 24 * HOUR
 const NO_LOGIN = 'no-login'
 
 /** The demo media holds this many model photos; sets further on reuse them. */
-export const PHOTO_COUNT = 24
+const PHOTO_COUNT = 24
 const photos = (first: number, count: number) =>
   Array.from({ length: count }, (_, i) => `/assets/photo-${((first + i - 1) % PHOTO_COUNT) + 1}.jpg`)
-
-const ENTRY_WAY =
-  '<p style="color:#333;width:600px;">打开淘宝搜索关键词，按销量排序后找到店铺主图：</p><img src="/assets/guide-1.jpg" width="640" height="1024" style="width:640px"/><br/><p>进店后浏览2分钟再下单。</p>'
 
 interface TaskPlan {
   id: number
   title: string
+  /** what the model searches the shop for: words of the title */
+  keyword: string
   pubType: PubType
   price: number
   shotFee: number
@@ -54,41 +54,61 @@ interface TaskPlan {
   seller?: number
 }
 
-const TITLES = [
-  '法式复古碎花连衣裙',
-  '高腰显瘦直筒牛仔裤',
-  '韩版宽松针织开衫',
-  '小白鞋百搭帆布鞋',
-  '补水保湿面膜10片装',
-  '无线蓝牙降噪耳机',
-  '便携榨汁杯',
-  '氨基酸洗面奶',
-  '纯棉印花T恤',
-  '防晒冰袖夏季款',
-  '真皮斜挎小方包',
-  '桑蚕丝眼罩',
-  '儿童卡通保温杯',
-  '口红哑光雾面套装',
-  '运动速干瑜伽服',
-  '北欧风陶瓷餐具',
-  '香薰蜡烛礼盒',
-  '珍珠耳钉',
-  '男士休闲衬衫',
-  '0元试用洗发水',
-  '限时加急雪纺衬衫',
-  '男款商务皮带',
-  '人气爆款防晒霜',
+/** The demo tasks' goods by task number: title, the keyword searched for in the shop, the price in yuan. */
+const GOODS: [title: string, keyword: string, price: number][] = [
+  ['法式复古碎花连衣裙', '碎花连衣裙 法式', 159],
+  ['高腰显瘦直筒牛仔裤', '直筒牛仔裤 高腰', 129],
+  ['韩版宽松针织开衫', '针织开衫 宽松', 139],
+  ['小白鞋百搭帆布鞋', '帆布鞋 小白鞋', 89],
+  ['补水保湿面膜10片装', '保湿面膜', 59],
+  ['无线蓝牙降噪耳机', '降噪耳机 蓝牙', 199],
+  ['便携榨汁杯', '便携榨汁杯', 89],
+  ['氨基酸洗面奶', '氨基酸洗面奶', 49],
+  ['纯棉印花T恤', '纯棉 T恤', 69],
+  ['防晒冰袖夏季款', '防晒冰袖', 29],
+  ['真皮斜挎小方包', '斜挎小方包 真皮', 229],
+  ['桑蚕丝眼罩', '桑蚕丝眼罩', 59],
+  ['儿童卡通保温杯', '儿童 保温杯', 79],
+  ['口红哑光雾面套装', '口红 套装', 129],
+  ['运动速干瑜伽服', '瑜伽服 速干', 119],
+  ['北欧风陶瓷餐具', '陶瓷餐具 北欧风', 169],
+  ['香薰蜡烛礼盒', '香薰蜡烛', 99],
+  ['珍珠耳钉', '珍珠耳钉', 69],
+  ['男士休闲衬衫', '休闲衬衫 男士', 129],
+  ['0元试用洗发水', '洗发水', 59],
+  ['限时加急雪纺衬衫', '雪纺衬衫', 99],
+  ['男款商务皮带', '商务皮带 男款', 139],
+  ['人气爆款防晒霜', '防晒霜', 79],
+  ['夏季冰丝阔腿裤', '冰丝阔腿裤', 99],
+  ['羊毛混纺大衣', '羊毛混纺 大衣', 399],
+  ['复古圆框眼镜', '圆框眼镜 复古', 89],
+  ['蕾丝拼接半身裙', '半身裙 蕾丝', 129],
+  ['毛绒玩偶抱枕', '玩偶抱枕 毛绒', 79],
+  ['玻尿酸精华液', '玻尿酸 精华液', 169],
+  ['电动牙刷', '电动牙刷', 199],
+  ['颈椎按摩仪', '颈椎按摩仪', 259],
+  ['空气炸锅', '空气炸锅', 299],
+  ['明前龙井茶礼盒', '龙井茶 明前', 268],
+  ['手工曲奇饼干', '手工曲奇', 59],
+  ['挂耳咖啡20包', '挂耳咖啡', 69],
+  ['竹纤维毛巾', '竹纤维毛巾', 39],
+  ['草本护手霜', '护手霜 草本', 49],
 ]
+const ONLINE_TASKS = 23
+
+const goodsOf = (id: number): Pick<TaskPlan, 'title' | 'keyword' | 'price'> => {
+  const [title, keyword, price] = GOODS[id - 1] ?? ['', '', 0]
+  return { title, keyword, price }
+}
 
 function taskPlans(): TaskPlan[] {
-  const online: TaskPlan[] = TITLES.map((title, i) => {
+  const online: TaskPlan[] = Array.from({ length: ONLINE_TASKS }, (_, i) => {
     const id = i + 1
     const pubType: PubType = [5, 6, 7, 13].includes(id) ? 'text' : [8, 9, 10, 14].includes(id) ? 'image' : 'xiu'
     return {
       id,
-      title,
+      ...goodsOf(id),
       pubType,
-      price: 49 + ((id * 37) % 200),
       shotFee: 8 + (id % 5) * 4,
       selfBuyOff: id % 3 === 0 ? 0 : id % 3 === 1 ? 8 : 9,
       num: 20,
@@ -109,12 +129,11 @@ function taskPlans(): TaskPlan[] {
   Object.assign(byId(DEMO_IDS.tasks.soldOut), { modelType: 'male', lastNum: 0 })
   Object.assign(byId(DEMO_IDS.tasks.maleOnly), { modelType: 'male' })
   Object.assign(byId(DEMO_IDS.tasks.allBadges), { zzsc: 1, zzsp: 1, zzzp: 1, expireHours: 6, modelType: '' })
-  Object.assign(byId(DEMO_IDS.tasks.giftOnly), { selfBuyOff: 0, shotFee: 0, price: 59 })
-  const ended = (id: number, title: string, pubType: PubType, extra: Partial<TaskPlan> = {}): TaskPlan => ({
+  Object.assign(byId(DEMO_IDS.tasks.giftOnly), { selfBuyOff: 0, shotFee: 0 })
+  const ended = (id: number, pubType: PubType, extra: Partial<TaskPlan> = {}): TaskPlan => ({
     id,
-    title,
+    ...goodsOf(id),
     pubType,
-    price: 129,
     shotFee: 15,
     selfBuyOff: 8,
     num: 10,
@@ -125,21 +144,43 @@ function taskPlans(): TaskPlan[] {
   })
   return [
     ...online,
-    ended(24, '夏季冰丝阔腿裤', 'xiu', { zzsc: 1 }),
-    ended(25, '羊毛混纺大衣', 'xiu'),
-    ended(26, '复古圆框眼镜', 'xiu', { selfBuyOff: 0 }),
-    ended(27, '蕾丝拼接半身裙', 'xiu', { zzsp: 1 }),
-    ended(28, '毛绒玩偶抱枕', 'xiu', { zzsc: 1 }),
-    ended(29, '玻尿酸精华液', 'xiu', { zzzp: 1, selfBuyOff: 0 }),
-    ended(30, '电动牙刷', 'text'),
-    ended(31, '颈椎按摩仪', 'text', { selfBuyOff: 0 }),
-    ended(32, '空气炸锅', 'text'),
-    ended(33, '明前龙井茶礼盒', 'text', { zzzp: 1 }),
-    ended(34, '手工曲奇饼干', 'image'),
-    ended(35, '挂耳咖啡20包', 'image', { selfBuyOff: 0 }),
-    ended(36, '竹纤维毛巾', 'image'),
-    ended(37, '草本护手霜', 'image'),
+    ended(24, 'xiu', { zzsc: 1 }),
+    ended(25, 'xiu'),
+    ended(26, 'xiu', { selfBuyOff: 0 }),
+    ended(27, 'xiu', { zzsp: 1 }),
+    ended(28, 'xiu', { zzsc: 1 }),
+    ended(29, 'xiu', { zzzp: 1, selfBuyOff: 0 }),
+    ended(30, 'text'),
+    ended(31, 'text', { selfBuyOff: 0 }),
+    ended(32, 'text'),
+    ended(33, 'text', { zzzp: 1 }),
+    ended(34, 'image'),
+    ended(35, 'image', { selfBuyOff: 0 }),
+    ended(36, 'image'),
+    ended(37, 'image'),
   ]
+}
+
+/** The tasks whose entry path shows the search results: those the demo model holds orders of, and the one to grab. */
+const SEARCH_SHOWN = new Set([1, 2, 3, 4, 11, 12, 24, 25, 26, 27, 28, 29, DEMO_IDS.tasks.grabbable])
+
+/** How the model finds the goods: a search for the task's keyword, with the results the model looks through. */
+const entryWay = (plan: TaskPlan) =>
+  SEARCH_SHOWN.has(plan.id)
+    ? `<p style="color:#333;width:600px;">打开淘宝搜索“${plan.keyword}”，按销量排序后找到店铺主图：</p>` +
+      `<img src="${demoMedia.search(plan.id)}" width="640" height="690" style="width:640px"/><br/><p>进店后浏览2分钟再下单。</p>`
+    : `<p>打开淘宝搜索“${plan.keyword}”，按销量排序后找到店铺主图，进店后浏览2分钟再下单。</p>`
+
+/** What the merchant asks the review to show: worn goods on the model, other goods in use. */
+function requirements(plan: TaskPlan): { details: string; cgxq: string } {
+  const worn = WORN.has(goodsKind(plan.title))
+  const details = {
+    xiu: `上传6张以上实拍图，至少2张${worn ? '上身图' : '使用图'}，图片不得有水印`,
+    text: '评价不少于30字，突出使用感受，不要提及活动',
+    image: '评价不少于50字，配合商家挑选的图片发布，突出使用感受',
+  }[plan.pubType]
+  const cgxq = plan.id % 2 === 0 ? `${worn ? '需真人上身实拍' : '需真人出镜使用'}，背景干净，自然光` : ''
+  return { details, cgxq }
 }
 
 async function seedTasks(r: Repos, now: number): Promise<void> {
@@ -148,7 +189,7 @@ async function seedTasks(r: Repos, now: number): Promise<void> {
       id: plan.id,
       seller_id: plan.seller ?? 1,
       title: plan.title,
-      thumb: `/assets/task-${plan.id}.jpg`,
+      thumb: demoMedia.goods(plan.id),
       price: plan.price * 100,
       shotFee: plan.shotFee * 100,
       selfBuyOff: plan.selfBuyOff ?? 0,
@@ -163,16 +204,12 @@ async function seedTasks(r: Repos, now: number): Promise<void> {
       zzsc: plan.zzsc ?? 0,
       zzsp: plan.zzsp ?? 0,
       zzzp: plan.zzzp ?? 0,
-      cgxq: plan.id % 2 === 0 ? '需真人上身实拍，背景干净，自然光' : '',
+      ...requirements(plan),
       jdrk: plan.id % 3 === 0 ? '搜索进店' : '',
-      entryWay: plan.pubType === 'xiu' ? ENTRY_WAY : '',
+      entryWay: plan.pubType === 'xiu' ? entryWay(plan) : '',
       goodsUrl: plan.id % 2 === 1 ? `￥Mv${plan.id}Ab${plan.id * 7}Cd￥` : '',
-      details:
-        plan.pubType === 'text'
-          ? '评价不少于30字，突出使用感受，不要提及活动'
-          : '上传6张以上实拍图，至少2张上身图，图片不得有水印',
       shopName: plan.seller === 2 ? DEMO_SELLER_2.nickname : DEMO_SELLER.nickname,
-      keyword: plan.title.slice(-4),
+      keyword: plan.keyword,
       online: plan.online ?? 1,
       created_at: plan.online === 0 ? now - 20 * DAY + plan.id * HOUR : now - (24 - plan.id) * HOUR,
     })
@@ -193,7 +230,7 @@ async function seedTasks(r: Repos, now: number): Promise<void> {
     await r.jpTasks.insert({
       ...task,
       seller_id: task.id % 4 === 0 ? 2 : 1,
-      thumb: `/assets/jptask-${task.id}.jpg`,
+      thumb: demoMedia.jpGoods(task.id),
       bzj: task.bzj * 100,
       shotFee: task.shotFee * 100,
       modelType: task.id % 2 === 0 ? 'female' : '',
@@ -207,6 +244,9 @@ async function seedTasks(r: Repos, now: number): Promise<void> {
     })
   }
 }
+
+/** A model's video works: the verification clip first, then outfits she shot. */
+const PORTFOLIO_CLIPS: DemoClip[] = ['verify', 'outfit', 'dress']
 
 async function seedPeople(r: Repos, now: number, passwordHash: (password: string) => string): Promise<void> {
   const sellerAddress = {
@@ -336,8 +376,8 @@ async function seedPeople(r: Repos, now: number, passwordHash: (password: string
     for (let n = 1; n <= count; n++) {
       await r.portfolio.addVideo({
         user_id: id,
-        url: n === 2 ? '/assets/demo-2.webm' : `/assets/demo-${n}.mp4`,
-        subTitle: n === 1 ? '认证视频' : `穿搭视频${n}`,
+        url: demoMedia.clip(PORTFOLIO_CLIPS[n - 1] ?? 'verify'),
+        subTitle: ['认证视频', '春装穿搭', '连衣裙试穿'][n - 1] ?? '',
         created_at: now - (20 - n) * DAY,
       })
     }
@@ -363,7 +403,7 @@ async function seedPeople(r: Repos, now: number, passwordHash: (password: string
     images: photos(1, 3),
   })
   await verification(DEMO_MODEL.id, 'video', 1, {
-    videoUrl: '/assets/demo-1.mp4',
+    videoUrl: demoMedia.clip('verify'),
     douyin_account: 'xiaomei',
     xiaohongshu_account: 'xiaomei_red',
   })
@@ -371,10 +411,26 @@ async function seedPeople(r: Repos, now: number, passwordHash: (password: string
   await verification(DEMO_IDS.rejectedModel, 'photo', -2, { images: photos(33, 3) }, '照片模糊，请上传清晰的生活照')
 }
 
+/**
+ * What an order shows of its task's goods once its pictures are up: six buyer-show photos, the screenshot of the
+ * posted text review, or the merchant's three pictures for a review with pictures.
+ */
+function orderPictures(plan: TaskPlan): string {
+  const count = { xiu: 6, text: 0, image: 3 }[plan.pubType]
+  if (count === 0) return demoMedia.review(plan.id)
+  const picture = plan.pubType === 'xiu' ? demoMedia.show : demoMedia.shop
+  return Array.from({ length: count }, (_, n) => picture(plan.id, n + 1)).join(',')
+}
+
 async function seedTaskOrders(r: Repos, now: number): Promise<void> {
   const model = DEMO_MODEL.id
-  const pictures = photos(40, 6).join(',')
   const ids = DEMO_IDS.taskOrders
+  const plans = new Map(taskPlans().map((plan) => [plan.id, plan]))
+  const planOf = (taskId: number) => {
+    const plan = plans.get(taskId)
+    if (!plan) throw new Error(`no demo task ${taskId}`)
+    return plan
+  }
   const order = async (id: number, taskId: number, status: OrderStatus, fields: Partial<NewOrder> = {}) =>
     r.orders.insert({
       id,
@@ -384,13 +440,14 @@ async function seedTaskOrders(r: Repos, now: number): Promise<void> {
       expireHours: 72,
       created_at: now - 6 * DAY,
       ...fields,
+      ...(fields.images_st ? { images: orderPictures(planOf(taskId)) } : {}),
     })
   const bought = (daysAgo: number) => ({
     orderNo: `TB20250${3000 + daysAgo}${daysAgo}88`,
     orderNo_st: now - daysAgo * DAY,
     created_at: now - daysAgo * DAY - 2 * HOUR,
   })
-  const uploaded = (daysAgo: number) => ({ ...bought(daysAgo + 2), images: pictures, images_st: now - daysAgo * DAY })
+  const uploaded = (daysAgo: number) => ({ ...bought(daysAgo + 2), images_st: now - daysAgo * DAY })
   const reviewed = (daysAgo: number) => ({ ...uploaded(daysAgo + 1), passAt: now - daysAgo * DAY })
 
   await order(ids.xiu.needpay, 1, 'needpay', { created_at: now - 2 * HOUR })
@@ -399,8 +456,8 @@ async function seedTaskOrders(r: Repos, now: number): Promise<void> {
     ...uploaded(1),
     comments: '图片光线太暗，请在自然光下重新拍摄',
   })
-  await order(ids.xiu.needverify, 4, 'needverify', { ...bought(2), images: pictures, images_st: now - 3 * HOUR })
-  await order(ids.xiu.passed, 24, 'passed', { ...reviewed(1), zzsc_image: '/assets/guide-2.jpg' })
+  await order(ids.xiu.needverify, 4, 'needverify', { ...bought(2), images_st: now - 3 * HOUR })
+  await order(ids.xiu.passed, 24, 'passed', { ...reviewed(1), zzsc_image: demoMedia.cart(24) })
   await order(ids.xiu.passedSettlementRejected, 25, 'passed', {
     ...reviewed(3),
     pingjiaAt: now - DAY,
@@ -419,7 +476,7 @@ async function seedTaskOrders(r: Repos, now: number): Promise<void> {
   })
   await order(ids.xiu.closed, 28, 'zigou', {
     ...reviewed(8),
-    zzsc_image: '/assets/guide-2.jpg',
+    zzsc_image: demoMedia.cart(28),
     pingjiaAt: now - 7 * DAY,
     jiesuanType: 'zigou',
   })
@@ -431,21 +488,15 @@ async function seedTaskOrders(r: Repos, now: number): Promise<void> {
 
   await order(ids.text.needpay, 5, 'needpay', { created_at: now - 5 * HOUR })
   await order(ids.text.needrecive, 6, 'needrecive', bought(1))
-  await order(ids.text.needverify, 7, 'needverify', {
-    ...bought(1),
-    images: photos(46, 1)[0] ?? '',
-    images_st: now - 2 * HOUR,
-  })
-  await order(ids.text.passed, 30, 'passed', { ...reviewed(1), images: photos(47, 1)[0] ?? '' })
+  await order(ids.text.needverify, 7, 'needverify', { ...bought(1), images_st: now - 2 * HOUR })
+  await order(ids.text.passed, 30, 'passed', reviewed(1))
   await order(ids.text.zigou, 31, 'zigou', {
     ...reviewed(2),
-    images: photos(47, 1)[0] ?? '',
     pingjiaAt: now - DAY,
     jiesuanType: 'zigou',
   })
   await order(ids.text.tuihuan, 32, 'tuihuan', {
     ...reviewed(2),
-    images: photos(47, 1)[0] ?? '',
     pingjiaAt: now - DAY,
     jiesuanType: 'tuihuan',
     wuliuName: '韵达快递',
@@ -453,28 +504,21 @@ async function seedTaskOrders(r: Repos, now: number): Promise<void> {
   })
   await order(ids.text.closed, 33, 'zigou', {
     ...reviewed(9),
-    images: photos(48, 1)[0] ?? '',
     pingjiaAt: now - 8 * DAY,
     jiesuanType: 'zigou',
   })
 
   await order(ids.image.needpay, 8, 'needpay', { created_at: now - 3 * HOUR })
   await order(ids.image.needrecive, 9, 'needrecive', bought(1))
-  await order(ids.image.needverify, 10, 'needverify', {
-    ...bought(2),
-    images: photos(41, 3).join(','),
-    images_st: now - 4 * HOUR,
-  })
-  await order(ids.image.passed, 34, 'passed', { ...reviewed(1), images: photos(42, 3).join(',') })
+  await order(ids.image.needverify, 10, 'needverify', { ...bought(2), images_st: now - 4 * HOUR })
+  await order(ids.image.passed, 34, 'passed', reviewed(1))
   await order(ids.image.zigou, 35, 'zigou', {
     ...reviewed(2),
-    images: photos(42, 3).join(','),
     pingjiaAt: now - DAY,
     jiesuanType: 'zigou',
   })
   await order(ids.image.tuihuan, 36, 'tuihuan', {
     ...reviewed(2),
-    images: photos(42, 3).join(','),
     pingjiaAt: now - DAY,
     jiesuanType: 'tuihuan',
     wuliuName: '申通快递',
@@ -482,7 +526,6 @@ async function seedTaskOrders(r: Repos, now: number): Promise<void> {
   })
   await order(ids.image.closed, 37, 'zigou', {
     ...reviewed(10),
-    images: photos(43, 3).join(','),
     pingjiaAt: now - 9 * DAY,
     jiesuanType: 'zigou',
   })
@@ -498,14 +541,17 @@ async function seedTaskOrders(r: Repos, now: number): Promise<void> {
   await settle(ids.xiu.closedAwaitingFollowUp, 4)
   await settle(ids.text.closed, 7)
   await settle(ids.image.closed, 8)
-  await r.orders.update(ids.text.closed, { zzzp_image: '/assets/guide-3.jpg', zzzp_at: now - 5 * DAY })
+  await r.orders.update(ids.text.closed, { zzzp_image: demoMedia.followUp(33), zzzp_at: now - 5 * DAY })
 
+  // each claim shows the payment of its order's goods: the task's price and the difference claimed
+  const receipt = (orderId: number, taskId: number, amount: number) =>
+    demoMedia.receipt(orderId, planOf(taskId).price * 100 + amount)
   await r.claims.insert({
     id: DEMO_IDS.claims.waiting,
     user_id: model,
     order_id: ids.xiu.tuihuan,
     amount: 1250,
-    image: '/assets/guide-4.jpg',
+    image: receipt(ids.xiu.tuihuan, 27, 1250),
     status: 0,
     created_at: now - 20 * HOUR,
   })
@@ -514,7 +560,7 @@ async function seedTaskOrders(r: Repos, now: number): Promise<void> {
     user_id: model,
     order_id: ids.xiu.closed,
     amount: 800,
-    image: '/assets/guide-5.jpg',
+    image: receipt(ids.xiu.closed, 28, 800),
     status: 1,
     confirmed_at: now - 6 * DAY,
     created_at: now - 7 * DAY,
@@ -551,6 +597,7 @@ async function seedJpOrders(r: Repos, now: number): Promise<void> {
       created_at: now - daysAgo * DAY - HOUR,
       ...(paid ? { payAt: now - daysAgo * DAY, ...address } : {}),
       ...fields,
+      ...(fields.images_st ? { images: [1, 2, 3, 4, 5, 6].map((n) => demoMedia.jpShow(taskId, n)).join(',') } : {}),
     })
     if (paid)
       await book(
@@ -566,7 +613,6 @@ async function seedJpOrders(r: Repos, now: number): Promise<void> {
   })
   const uploaded = (daysAgo: number) => ({
     ...shipped(daysAgo + 1),
-    images: photos(50, 6).join(','),
     images_st: now - daysAgo * DAY,
   })
 
@@ -575,7 +621,6 @@ async function seedJpOrders(r: Repos, now: number): Promise<void> {
   await order(ids.needrecive, 3, 'needrecive', 3, shipped(2))
   await order(ids.needverify, 4, 'needverify', 4, {
     ...shipped(3),
-    images: photos(50, 6).join(','),
     images_st: now - 5 * HOUR,
   })
   await order(ids.passed, 7, 'passed', 6, { ...uploaded(3), passAt: now - 2 * DAY })
@@ -599,16 +644,25 @@ async function seedJpOrders(r: Repos, now: number): Promise<void> {
   await settleJpOrder(r, await ownJpOrder(r, ids.closed, null), { pass: true }, now - 7 * DAY)
 }
 
+/** What the merchant's video orders ask for, each shot as one of the demo clips. */
+const VIDEO_ORDERS: { title: string; details: string; clip: DemoClip }[] = [
+  { title: '春装上新展示视频', details: '竖屏拍摄，三套春装依次上身，展示穿搭效果和细节，背景简洁', clip: 'outfit' },
+  { title: '连衣裙试穿视频', details: '竖屏拍摄，展示连衣裙上身效果，转身展示裙摆', clip: 'dress' },
+  { title: '开箱测评视频', details: '竖屏拍摄，完整拍下开箱过程，展示商品细节和上手效果', clip: 'unboxing' },
+  { title: '口播种草视频', details: '竖屏真人出镜口播，讲解商品卖点，展示使用效果', clip: 'talk' },
+]
+
 async function seedVideoOrders(r: Repos, now: number): Promise<void> {
   const model = DEMO_MODEL.id
   const ids = DEMO_IDS.videoOrders
   const address = { model_name: '李小美', model_phone: '13800000001', model_address: '浙江省杭州市西湖区文三路100号' }
-  const videos = JSON.stringify(['/assets/demo-1.mp4', '/assets/demo-2.webm'])
   const order = async (id: number, status: VideoStatus, daysAgo: number, fields: Partial<NewVideoOrder> = {}) => {
     const needBack = fields.needBack ?? 1
+    const plan = VIDEO_ORDERS[id % VIDEO_ORDERS.length] ?? VIDEO_ORDERS[0]!
+    // the orders ask for what the demo clips are: one video of the clips' length
     const form = {
-      videoTime: 30,
-      num: 2,
+      videoTime: DEMO_CLIP_SECONDS,
+      num: 1,
       tc: id % 2,
       services: id % 3 === 0 ? [0, 2] : [1],
       extMoney: 1000,
@@ -621,12 +675,12 @@ async function seedVideoOrders(r: Repos, now: number): Promise<void> {
       seller_id: DEMO_SELLER.id,
       user_id: model,
       status,
-      title: ['春装上新展示视频', '连衣裙试穿视频', '开箱测评视频', '口播种草视频'][id % 4] ?? '',
+      title: plan.title,
       videoTime: form.videoTime,
       num: form.num,
       bzj: 5000,
       needBack,
-      details: '竖屏拍摄，展示上身效果和细节，背景简洁',
+      details: plan.details,
       tc: OUTFITS[form.tc]?.name ?? '',
       zzfwStr: form.services.map((i) => SERVICES[i]?.name ?? '').join('、'),
       extMoney: form.extMoney,
@@ -636,6 +690,7 @@ async function seedVideoOrders(r: Repos, now: number): Promise<void> {
       created_at: now - daysAgo * DAY - 2 * HOUR,
       ...(paid ? { payAt: now - daysAgo * DAY, ...address } : {}),
       ...fields,
+      ...(fields.videoUploadSt ? { videoUrls: JSON.stringify([demoMedia.clip(plan.clip)]) } : {}),
     })
     if (paid && (fields.user_id ?? model) === model) {
       await book(
@@ -650,17 +705,16 @@ async function seedVideoOrders(r: Repos, now: number): Promise<void> {
     sellerWuliuName: '韵达快递',
     sellerWuliuNo: `YD80${daysAgo}6677`,
   })
-  const uploaded = (daysAgo: number) => ({
-    ...shipped(daysAgo + 1),
-    videoUrls: videos,
-    videoUploadSt: now - daysAgo * DAY,
-  })
+  const uploaded = (daysAgo: number) => ({ ...shipped(daysAgo + 1), videoUploadSt: now - daysAgo * DAY })
 
   await order(ids.needpay, 'needpay', 0)
   await order(ids.needreciveAwaitingShipment, 'needrecive', 1)
   await order(ids.needrecive, 'needrecive', 3, shipped(2))
-  await order(ids.needreciveRejected, 'needrecive', 5, { ...uploaded(2), comments: '视频时长不足30秒，请重新拍摄' })
-  await order(ids.needverify, 'needverify', 4, { ...shipped(3), videoUrls: videos, videoUploadSt: now - 6 * HOUR })
+  await order(ids.needreciveRejected, 'needrecive', 5, {
+    ...uploaded(2),
+    comments: '视频光线偏暗，请在自然光下重新拍摄',
+  })
+  await order(ids.needverify, 'needverify', 4, { ...shipped(3), videoUploadSt: now - 6 * HOUR })
   await order(ids.passed, 'passed', 6, { ...uploaded(3), passAt: now - 2 * DAY })
   await order(ids.tuihuan, 'tuihuan', 8, {
     ...uploaded(5),
@@ -678,7 +732,8 @@ async function seedVideoOrders(r: Repos, now: number): Promise<void> {
     modelWuliuName: '顺丰速运',
     modelWuliuNo: 'SF6655443322',
   })
-  await order(ids.declined, 'rejected', 20, {
+  // declined long enough ago that the model's 30-day allowance of declines is whole again
+  await order(ids.declined, 'rejected', 45, {
     isDel: 1,
     userRejectReason: '档期已满',
     rejectAt: now - 40 * DAY,

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_IDS, DEMO_MODEL, DEMO_MODEL_2, DEMO_SELLER, DEMO_SELLER_2, DEMO_TASK_COUNT } from '../src/demo.js'
+import { DEMO_CLIP_SECONDS, demoSubject, type DemoSubject } from '../src/demo-media.js'
 import { seedDemo } from '../src/seed.js'
 import { dataOf, expectOk, makeHarness, type Harness } from './helpers.js'
 
@@ -142,7 +143,13 @@ describe('demo data', () => {
       }
     }
     expect(named.size).toBeGreaterThan(60)
-    const types: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', mp4: 'video/mp4', webm: 'video/webm' }
+    const types: Record<string, string> = {
+      jpg: 'image/jpeg',
+      png: 'image/png',
+      webp: 'image/webp',
+      mp4: 'video/mp4',
+      webm: 'video/webm',
+    }
     for (const url of [...named, '/assets/lc02.jpg']) {
       const reply = await h.app.inject({ method: 'GET', url })
       expect(reply.statusCode, url).toBe(200)
@@ -152,5 +159,123 @@ describe('demo data', () => {
 
   it('seeds only an empty database', async () => {
     expect(await seedDemo(h.app.deps)).toBe(false)
+  })
+})
+
+interface TaskOrderReply {
+  id: number
+  status: string
+  images: string
+  zzsc_image: string
+  zzzp_image: string
+  tag: { keyword: string }
+  goods_task: { id: number; title: string; thumb: string; pubType: string; entryWay: string }
+}
+
+const subjectsOf = (text: string): (DemoSubject | null)[] =>
+  [...text.matchAll(/\/assets\/[\w.-]+/g)].map(([url]) => demoSubject(url))
+
+describe('demo data that agrees with itself', () => {
+  const { taskOrders, abandonedOrders, jpOrders, claims } = DEMO_IDS
+  const taskOrderIds = [
+    ...Object.values(taskOrders.xiu),
+    ...Object.values(taskOrders.text),
+    ...Object.values(taskOrders.image),
+    ...abandonedOrders,
+  ]
+
+  it.each(taskOrderIds)(
+    "task order %i shows its task's goods: keyword, entry path, pictures, favourites",
+    async (id) => {
+      const order = dataOf<TaskOrderReply>(await h.api('/user/order/detail', { id }, model))
+      const task = order.goods_task
+      const words = order.tag.keyword.split(' ')
+      expect(words.length).toBeGreaterThan(0)
+      for (const word of words) expect(task.title, order.tag.keyword).toContain(word)
+      expect(demoSubject(task.thumb)).toEqual({ kind: 'goods', taskId: task.id })
+      if (task.pubType === 'xiu') expect(task.entryWay).toContain(`“${order.tag.keyword}”`)
+      for (const subject of subjectsOf(task.entryWay)) expect(subject).toEqual({ kind: 'search', taskId: task.id })
+      if (order.zzsc_image) expect(demoSubject(order.zzsc_image)).toEqual({ kind: 'cart', taskId: task.id })
+      if (order.zzzp_image) expect(demoSubject(order.zzzp_image)).toEqual({ kind: 'followUp', taskId: task.id })
+      const pictures = order.images ? order.images.split(',').map(demoSubject) : []
+      const expected: Record<string, DemoSubject[]> = {
+        xiu: [1, 2, 3, 4, 5, 6].map((n) => ({ kind: 'show', taskId: task.id, n })),
+        text: [{ kind: 'review', taskId: task.id }],
+        image: [1, 2, 3].map((n) => ({ kind: 'shop', taskId: task.id, n })),
+      }
+      expect(pictures).toEqual(order.images ? expected[task.pubType] : [])
+    },
+  )
+
+  it("gives every order whose pictures are up the pictures of its task's goods, and no other", async () => {
+    const withPictures = await h.app.deps.store.db
+      .selectFrom('orders')
+      .select(['id', 'images', 'images_st'])
+      .where('user_id', '=', DEMO_MODEL.id)
+      .execute()
+    for (const row of withPictures) expect(row.images !== '', `order ${row.id}`).toBe(row.images_st > 0)
+  })
+
+  it.each(Object.values(jpOrders))("consignment order %i shows photos of its task's goods", async (id) => {
+    const order = dataOf<{ taskId: number; images: string; goods_task: { thumb: string } }>(
+      await h.api('/user/order/jpdetail', { id }, model),
+    )
+    expect(demoSubject(order.goods_task.thumb)).toEqual({ kind: 'jpGoods', jpTaskId: order.taskId })
+    const photos = order.images ? order.images.split(',').map(demoSubject) : []
+    if (photos.length)
+      expect(photos).toEqual([1, 2, 3, 4, 5, 6].map((n) => ({ kind: 'jpShow', jpTaskId: order.taskId, n })))
+  })
+
+  it.each([claims.waiting, claims.done])(
+    "claim %i shows the payment of its own order's goods, at the task's price plus the claim",
+    async (id) => {
+      const claim = dataOf<{ orderId: number; amount: number; image: string; goods_task: { price: number } }>(
+        await h.api('/user/order/bucha_detail', { id }, model),
+      )
+      const paid = Math.round((Number(claim.goods_task.price) + Number(claim.amount)) * 100)
+      expect(demoSubject(claim.image)).toEqual({ kind: 'receipt', orderId: claim.orderId, paid })
+    },
+  )
+
+  it("asks in every video order for what its clip is: one vertical clip of the clips' length", async () => {
+    const rows = await h.app.deps.store.db.selectFrom('video_orders').selectAll().execute()
+    for (const row of rows) {
+      expect(row.videoTime, `video order ${row.id}`).toBe(DEMO_CLIP_SECONDS)
+      const clips = JSON.parse(row.videoUrls || '[]') as string[]
+      expect(clips.length, `video order ${row.id}`).toBe(row.videoUploadSt > 0 ? row.num : 0)
+      for (const url of clips) expect(demoSubject(url)).toMatchObject({ kind: 'clip' })
+    }
+  })
+
+  /** The stamps of an order's steps that have happened, in the order the steps come. */
+  const stepsInOrder = (times: number[]) => times.filter((time) => time > 0)
+
+  it('dates every step of every demo order after the one before it', async () => {
+    const { db } = h.app.deps.store
+    const late: string[] = []
+    const check = (what: string, times: number[]) => {
+      const done = stepsInOrder(times)
+      if (done.some((time, i) => i > 0 && time < done[i - 1]!)) late.push(`${what}: ${times.join(' ')}`)
+    }
+    for (const o of await db.selectFrom('orders').selectAll().execute()) {
+      check(`order ${o.id}`, [o.created_at, o.orderNo_st, o.images_st, o.passAt, o.pingjiaAt, o.closeAt, o.zzzp_at])
+      check(`order ${o.id} claim`, [o.created_at, o.orderNo_st, o.buchaAt])
+      check(`order ${o.id} release`, [o.created_at, o.giveupAt])
+    }
+    for (const o of await db.selectFrom('jp_orders').selectAll().execute())
+      check(`jp order ${o.id}`, [o.created_at, o.payAt, o.sellerWuliuAt, o.images_st, o.passAt, o.pingjiaAt, o.closeAt])
+    for (const o of await db.selectFrom('video_orders').selectAll().execute()) {
+      check(`video order ${o.id}`, [
+        o.created_at,
+        o.payAt,
+        o.sellerWuliuAt,
+        o.videoUploadSt,
+        o.passAt,
+        o.pingjiaAt,
+        o.closeAt,
+      ])
+      check(`video order ${o.id} decline`, [o.created_at, o.rejectAt])
+    }
+    expect(late).toEqual([])
   })
 })
