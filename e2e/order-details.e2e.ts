@@ -204,7 +204,9 @@ describe('a consignment-shoot order', () => {
     expect(await detail().getByTestId('stage').count()).toBe(0)
     expect(await detail().getByRole('button', { name: '确认物流并退回' }).count()).toBe(0)
     const after = await app.api<{ cashMoney: number }>('/user/info', {}, token)
-    expect(Number(after.data.cashMoney) - Number(before.data.cashMoney)).toBe(80)
+    // amounts come in yuan: compared in fen, so a balance of any cents subtracts exactly
+    const fen = (yuan: unknown) => Math.round(Number(yuan) * 100)
+    expect(fen(after.data.cashMoney) - fen(before.data.cashMoney)).toBe(8000)
     await context.close()
   })
 })
