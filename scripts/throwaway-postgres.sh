@@ -3,13 +3,16 @@
 #   throwaway-postgres.sh start DIR [durable]   initdb into the empty folder DIR, start on a free loopback port, print
 #                                               the URL; fsync is off unless "durable" (the bench measures with it on)
 #   throwaway-postgres.sh stop DIR              stop it (the caller removes DIR)
+#   throwaway-postgres.sh again DIR             start a stopped one again, on the same port
+#   throwaway-postgres.sh pause|resume DIR      freeze every process of the server (SIGSTOP), or let them go on:
+#                                               a database that takes connections and answers nothing
 # initdb refuses to run as root, so as root the server runs as the postgres user.
 set -euo pipefail
 
 command=${1:-}
 dir=${2:-}
 if [ -z "$command" ] || [ -z "$dir" ]; then
-  echo "usage: $0 start|stop DIR" >&2
+  echo "usage: $0 start|stop|again|pause|resume DIR" >&2
   exit 2
 fi
 
@@ -38,16 +41,28 @@ case "$command" in
     # Nothing the tests write outlives the run, so there durability is traded for speed.
     fast="-c fsync=off -c synchronous_commit=off -c full_page_writes=off"
     if [ "${3:-}" = durable ]; then fast=""; fi
-    as_owner "$bindir/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 start \
-      -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c max_connections=400 $fast" \
+    echo "-p $port -k $dir -c listen_addresses=127.0.0.1 -c max_connections=400 $fast" >"$dir/options"
+    as_owner "$bindir/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 start -o "$(cat "$dir/options")" \
       >/dev/null || { cat "$dir/server.log" >&2; exit 1; }
     echo "postgres://postgres@127.0.0.1:$port/postgres"
+    ;;
+  again)
+    as_owner "$bindir/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 start -o "$(cat "$dir/options")" \
+      >/dev/null || { cat "$dir/server.log" >&2; exit 1; }
+    ;;
+  pause | resume)
+    postmaster=$(head -n 1 "$dir/data/postmaster.pid")
+    signal=STOP
+    if [ "$command" = resume ]; then signal=CONT; fi
+    # the postmaster first, so that it starts no new process while its children are stopped
+    kill "-$signal" "$postmaster"
+    for child in $(pgrep -P "$postmaster"); do kill "-$signal" "$child"; done
     ;;
   stop)
     if [ -f "$dir/data/postmaster.pid" ]; then as_owner "$bindir/pg_ctl" -D "$dir/data" -m fast -w stop >/dev/null; fi
     ;;
   *)
-    echo "usage: $0 start|stop DIR" >&2
+    echo "usage: $0 start|stop|again|pause|resume DIR" >&2
     exit 2
     ;;
 esac

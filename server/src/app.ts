@@ -38,7 +38,11 @@ import { sellerRoutes } from './routes/seller.js'
 import { DEFAULT_UPLOAD_LIMITS, removeLeftovers, uploadRoutes, type UploadLimits } from './routes/upload.js'
 import { verifyRoutes } from './routes/verify.js'
 import { useSecurityHeaders } from './security.js'
+import { capConnections, DEFAULT_CONNECTION_LIMITS, serverTimeouts, type ConnectionLimits } from './connections.js'
+import { useHealth, type PressureLimits } from './health.js'
+import { outageLog } from './outage-log.js'
 import { seedDemo } from './seed.js'
+import { DatabaseUnavailable } from './store/availability.js'
 import type { TrustProxy } from './settings.js'
 import { openSqliteStore, type Store } from './store/engine.js'
 import { openPostgresStore, type PostgresOptions } from './store/postgres.js'
@@ -52,8 +56,8 @@ export interface AppOptions {
   dbFile?: string
   /** A PostgreSQL database (`postgres://…`), used instead of `dbFile`; several instances may share it. */
   databaseUrl?: string
-  /** Pool size and statement time-out on PostgreSQL; defaults in store/postgres.ts. */
-  postgres?: Pick<PostgresOptions, 'poolSize' | 'statementTimeoutMs'>
+  /** Pool size and time-outs on PostgreSQL; defaults in store/postgres.ts. */
+  postgres?: Pick<PostgresOptions, 'poolSize' | 'statementTimeoutMs' | 'queryTimeoutMs' | 'connectTimeoutMs'>
   /** A store opened by the caller, used instead of `dbFile`; the app closes it. */
   store?: Store
   /** The automation token for scripts and tests; '' turns it off, so only operators' accounts sign in. */
@@ -88,6 +92,12 @@ export interface AppOptions {
   clientOrigins?: string[]
   /** Origins allowed to call the service from another origin (the native shell, a dev server); none by default. */
   corsOrigins?: string[]
+  /** Time-outs and caps of the server's sockets; defaults in connections.ts. */
+  connections?: Partial<ConnectionLimits>
+  /** When load is shed (main.ts gives the defaults of health.ts); never unless given, as in tests on a busy machine. */
+  pressure?: PressureLimits
+  /** How often a database outage is logged while it lasts; defaults in outage-log.ts. */
+  outageLogIntervalMs?: number
 }
 
 declare module 'fastify' {
@@ -145,22 +155,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.now ?? Date.now
   const uploadDir = resolve(options.uploadDir)
   mkdirSync(uploadDir, { recursive: true })
-  let poolProblem: (error: Error) => void = () => {}
   const store =
     options.store ??
     (options.databaseUrl
-      ? await openPostgresStore(options.databaseUrl, {
-          ...options.postgres,
-          onPoolError: (error) => poolProblem(error),
-        })
+      ? await openPostgresStore(options.databaseUrl, options.postgres)
       : await openSqliteStore(options.dbFile ?? ':memory:'))
+  const connections = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections }
+  const trustProxy = options.trustProxy ?? 0
   const app = Fastify({
+    ...serverTimeouts(connections),
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { allowUnionTypes: true } },
-    trustProxy: proxyTrust(options.trustProxy ?? 0),
+    trustProxy: proxyTrust(trustProxy),
     frameworkErrors: badAddress,
   })
+  capConnections(app.server, connections, typeof trustProxy === 'number' ? trustProxy > 0 : trustProxy.length > 0)
+  const outage = outageLog(app.log, options.outageLogIntervalMs)
+  const unwatch = store.watch(outage.hear)
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
   const files = options.files ?? nodeFiles
   const limits: UploadLimits = {
@@ -179,7 +191,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('deps', deps)
   // without a key of its own (tests, a one-off run) the second factors hold for this process only
   const sealer = makeSealer(options.operatorKey ?? randomBytes(32).toString('base64url'))
-  poolProblem = (error) => app.log.warn({ err: error }, 'database connection lost')
   app.decorate('sweep', () => sweepNow(deps))
 
   const corsOrigins = new Set(options.corsOrigins ?? [])
@@ -201,6 +212,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Files and pages: a plain status text, never an error's own message (it may name a path).
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof DatabaseUnavailable) {
+      return reply.code(503).header('Retry-After', 10).type('text/plain; charset=utf-8').send('Service Unavailable')
+    }
     const fault = storageFailure(error, request)
     const status = fault
       ? STORAGE_MESSAGES[fault].code
@@ -234,13 +248,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.log.warn({ cause: errorCode(error), detail: String(error) }, 'leftovers not removed: upload store unavailable')
   })
   if (options.seed) await seedDemo(deps)
-  const stopSweeping = await sweepOnTimer(deps, (error) => app.log.error({ err: error }, 'timed transitions failed'))
+  const stopSweeping = await sweepOnTimer(deps, (error) => {
+    if (!(error instanceof DatabaseUnavailable)) app.log.error({ err: error }, 'timed transitions failed')
+  })
   app.addHook('onClose', async () => {
     await stopSweeping()
+    unwatch()
+    outage.close()
     await store.close()
   })
 
   await app.register(fastifyCompress, compressionOptions())
+  await useHealth(app, store, options.pressure)
   await useSecurityHeaders(app, options.clientOrigins ?? [])
   await useRateLimits(app, store)
   await app.register(

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { errorCode, storageFault, type StorageFault } from './files.js'
+import { DatabaseUnavailable } from './store/availability.js'
 import type { Slice } from './store/paging.js'
 
 /** The JSON body of every API reply. */
@@ -21,6 +22,9 @@ export const CODE_THROTTLED = 429
 export const CODE_FAILED = 500
 export const CODE_UNAVAILABLE = 503
 export const CODE_STORAGE_FULL = 507
+
+/** What a caller is told when the service cannot do the work now (database out of reach, load shed, a failure). */
+export const BUSY = '服务繁忙，请稍后再试'
 
 export const STORAGE_MESSAGES: Record<StorageFault, { code: number; message: string }> = {
   full: { code: CODE_STORAGE_FULL, message: '存储空间不足，请稍后重试' },
@@ -249,10 +253,12 @@ export function useEnvelopeErrors(scope: FastifyInstance): void {
     if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.code(200).send(refuse('请求不正确', CODE_INVALID))
     }
+    // the outage log tells of the database as a whole, once per interval
+    if (error instanceof DatabaseUnavailable) return reply.code(200).send(refuse(BUSY, CODE_UNAVAILABLE))
     const fault = storageFailure(error, request)
     if (fault) return reply.code(200).send(refuse(STORAGE_MESSAGES[fault].message, STORAGE_MESSAGES[fault].code))
     request.log.error({ err: error }, 'request failed')
-    return reply.code(200).send(refuse('服务繁忙，请稍后再试', CODE_FAILED))
+    return reply.code(200).send(refuse(BUSY, CODE_FAILED))
   })
   scope.setNotFoundHandler((_request, reply) => reply.code(200).send(refuse('接口不存在', CODE_NOT_FOUND)))
 }

@@ -4,6 +4,7 @@ import { buildApp } from './app.js'
 import { dataDirProblem, describeCause } from './data-dir.js'
 import { DEMO_MODEL, DEMO_MODEL_2, DEMO_SELLER, DEMO_SELLER_2 } from './demo.js'
 import { nodeFiles } from './files.js'
+import { DEFAULT_PRESSURE_LIMITS } from './health.js'
 import { ROLE_TEXT } from './operator-auth.js'
 import { operatorKey } from './operator-key.js'
 import { DEMO_OPERATORS } from './seed-operators.js'
@@ -77,7 +78,12 @@ const uploadDir = join(dataDir, 'uploads')
 const app = await buildApp({
   dbFile,
   databaseUrl,
-  postgres: { poolSize: whole('DATABASE_POOL_SIZE'), statementTimeoutMs: whole('DATABASE_STATEMENT_TIMEOUT_MS') },
+  postgres: {
+    poolSize: whole('DATABASE_POOL_SIZE'),
+    statementTimeoutMs: whole('DATABASE_STATEMENT_TIMEOUT_MS'),
+    queryTimeoutMs: whole('DATABASE_QUERY_TIMEOUT_MS'),
+    connectTimeoutMs: whole('DATABASE_CONNECT_TIMEOUT_MS'),
+  },
   uploadDir,
   ...(bucket ? { uploadStorage: s3Storage(bucket, uploadDir) } : {}),
   adminToken: admin.token,
@@ -88,6 +94,7 @@ const app = await buildApp({
   logger: { level: process.env.LOG === '1' ? 'info' : 'warn' },
   uploadLimits: { quotaBytes: megabytes('UPLOAD_QUOTA_MB'), freeFloorBytes: megabytes('UPLOAD_FREE_FLOOR_MB') },
   trustProxy,
+  pressure: DEFAULT_PRESSURE_LIMITS,
   clientOrigins,
   corsOrigins: (process.env.CORS_ORIGINS ?? '')
     .split(',')

@@ -157,7 +157,9 @@ describe('compression', () => {
   ])('names the encoding once in Vary for %s', async (_what, url) => {
     const reply = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
     expect(reply.headers['content-encoding']).toBe('br')
-    const names = String(reply.headers.vary).split(',').map((name) => name.trim().toLowerCase())
+    const names = String(reply.headers.vary)
+      .split(',')
+      .map((name) => name.trim().toLowerCase())
     expect(names.filter((name) => name === 'accept-encoding')).toHaveLength(1)
   })
 

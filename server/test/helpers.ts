@@ -89,7 +89,18 @@ export interface LogLine {
 export type HarnessOptions = Partial<
   Pick<
     AppOptions,
-    'seed' | 'dbFile' | 'store' | 'files' | 'uploadLimits' | 'onRoute' | 'uploadStorage' | 'adminToken' | 'operatorKey' | 'trustProxy'
+    | 'seed'
+    | 'dbFile'
+    | 'store'
+    | 'files'
+    | 'uploadLimits'
+    | 'onRoute'
+    | 'uploadStorage'
+    | 'adminToken'
+    | 'operatorKey'
+    | 'trustProxy'
+    | 'pressure'
+    | 'outageLogIntervalMs'
   >
 > & {
   /** An upload folder of the test's own, kept after close. */

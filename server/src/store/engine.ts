@@ -1,5 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3'
 import {
+  sql,
   CompiledQuery,
   Kysely,
   SqliteAdapter,
@@ -15,6 +16,7 @@ import {
   type TransactionSettings,
 } from 'kysely'
 import type { Database } from '../rows.js'
+import { DatabaseUnavailable, isUnavailable } from './availability.js'
 import { migrate } from './migrations.js'
 import { repositories, type Repos } from './repositories.js'
 
@@ -87,15 +89,60 @@ export interface TransactionMode {
   lockRows: boolean
 }
 
+/** Hears how each transaction ended: the fault when the database did not answer, null when it did. */
+export type AvailabilityListener = (fault: DatabaseUnavailable | null) => void
+
 /** The service's storage: transactions that hand the repositories to a piece of work. */
 export abstract class Store {
+  private readonly listeners = new Set<AvailabilityListener>()
+
   constructor(readonly db: Executor) {}
 
   /** Work that writes; it sees and leaves the database whole, or changes nothing when it throws. */
-  abstract write<T>(work: (repos: Repos) => Promise<T>, isolation?: Isolation): Promise<T>
+  write<T>(work: (repos: Repos) => Promise<T>, isolation?: Isolation): Promise<T> {
+    return this.observed(() => this.writeOnce(work, isolation))
+  }
 
   /** Work that only reads, on one consistent view of the database. */
-  abstract read<T>(work: (repos: Repos) => Promise<T>): Promise<T>
+  read<T>(work: (repos: Repos) => Promise<T>): Promise<T> {
+    return this.observed(() => this.readOnce(work))
+  }
+
+  /** Whether the database answers a statement at all. */
+  async ping(): Promise<void> {
+    await this.observed(() => sql`select 1`.execute(this.db))
+  }
+
+  /** Hears every transaction's end, to tell an outage from its end; gives back the way to stop hearing. */
+  watch(listener: AvailabilityListener): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  /** Tells the listeners whether the database answered; a database out of reach fails as DatabaseUnavailable. */
+  private async observed<T>(run: () => Promise<T>): Promise<T> {
+    try {
+      const result = await run()
+      this.tell(null)
+      return result
+    } catch (error) {
+      if (!isUnavailable(error)) {
+        this.tell(null)
+        throw error
+      }
+      const fault = error instanceof DatabaseUnavailable ? error : new DatabaseUnavailable(error)
+      this.tell(fault)
+      throw fault
+    }
+  }
+
+  /** A connection of the pool lost while idle: an outage noticed before any request meets it. */
+  protected tell(fault: DatabaseUnavailable | null): void {
+    for (const listener of this.listeners) listener(fault)
+  }
+
+  protected abstract writeOnce<T>(work: (repos: Repos) => Promise<T>, isolation?: Isolation): Promise<T>
+  protected abstract readOnce<T>(work: (repos: Repos) => Promise<T>): Promise<T>
 
   close(): Promise<void> {
     return this.db.destroy()
@@ -106,14 +153,14 @@ const SQLITE: TransactionMode = { engine: 'sqlite', lockRows: false }
 
 /** One file, one writer at a time: every write is serializable, whatever it asks for. */
 class SqliteStore extends Store {
-  write<T>(work: (repos: Repos) => Promise<T>): Promise<T> {
+  protected writeOnce<T>(work: (repos: Repos) => Promise<T>): Promise<T> {
     return this.db
       .transaction()
       .setAccessMode('read write')
       .execute((trx) => work(repositories(trx, SQLITE)))
   }
 
-  read<T>(work: (repos: Repos) => Promise<T>): Promise<T> {
+  protected readOnce<T>(work: (repos: Repos) => Promise<T>): Promise<T> {
     return this.db
       .transaction()
       .setAccessMode('read only')
@@ -126,12 +173,16 @@ export interface StoreOptions {
   onQuery?: (sql: string) => void
 }
 
+export interface SqliteOptions extends StoreOptions {
+  /** How long a statement waits for a lock another process holds on the file before it gives up (5 s). */
+  busyTimeoutMs?: number
+}
+
 /** Opens (or creates) an SQLite file, or ':memory:', and brings its schema up to date. */
-export async function openSqliteStore(file: string, options: StoreOptions = {}): Promise<Store> {
-  const sqlite = new BetterSqlite3(file)
+export async function openSqliteStore(file: string, options: SqliteOptions = {}): Promise<Store> {
+  const sqlite = new BetterSqlite3(file, { timeout: options.busyTimeoutMs ?? 5000 })
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
-  sqlite.pragma('busy_timeout = 5000')
   return openStore(new LockingSqliteDialect({ database: withStatementCache(sqlite) }), options, SqliteStore)
 }
 
