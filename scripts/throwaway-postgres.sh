@@ -37,7 +37,8 @@ case "$command" in
     if [ "$(id -u)" = 0 ]; then chown postgres "$dir"; fi
     as_owner "$bindir/initdb" -D "$dir/data" -U postgres --auth=trust --encoding=UTF8 --locale=C.UTF-8 >"$dir/initdb.log" 2>&1 \
       || { cat "$dir/initdb.log" >&2; exit 1; }
-    port=$(node -e "const s=require('node:net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
+    # written plainly: console.log colours a number when FORCE_COLOR is set
+    port=$(node -e "const s=require('node:net').createServer().listen(0,'127.0.0.1',()=>{process.stdout.write(s.address().port+'\\n');s.close()})")
     # Nothing the tests write outlives the run, so there durability is traded for speed.
     fast="-c fsync=off -c synchronous_commit=off -c full_page_writes=off"
     if [ "${3:-}" = durable ]; then fast=""; fi

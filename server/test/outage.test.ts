@@ -76,8 +76,10 @@ describe.skipIf(ENGINE !== 'postgres')('a PostgreSQL server that stops answering
     url = server('start')
   })
   afterAll(() => {
-    server('resume')
-    server('stop')
+    if (url) {
+      server('resume')
+      server('stop')
+    }
     rmSync(dir, { recursive: true, force: true })
   })
 
