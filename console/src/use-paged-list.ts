@@ -68,3 +68,19 @@ export function usePagedList<Row, Filters extends object>(
   })
   return list
 }
+
+/** The largest page the service sends, for reading a whole filtered list. */
+const WHOLE_LIST_PAGE = 100
+
+/** Every row of a filtered list, page after page, as an export needs it. */
+export async function allRows<Row, Filters extends object>(
+  load: (query: Filters & PageQuery) => Promise<Envelope<Paged<Row>>>,
+  filters: Filters,
+): Promise<Row[]> {
+  const rows: Row[] = []
+  for (let page = 1; ; page++) {
+    const { data } = await load({ ...filters, page, limit: WHOLE_LIST_PAGE })
+    rows.push(...data.data)
+    if (page >= data.last_page || data.data.length === 0) return rows
+  }
+}

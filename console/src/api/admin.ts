@@ -1,6 +1,7 @@
 import { get, getPage, post, type PageQuery } from './http'
 import type {
   AdminJpOrder,
+  AdminVideoOrder,
   AdminJpTask,
   AdminOrder,
   AdminTask,
@@ -9,7 +10,11 @@ import type {
   JpTaskInput,
   ModelProfile,
   Notice,
+  OrderEntry,
+  OrderKind,
+  OrderPage,
   OrderStatus,
+  PayoutBatch,
   PubType,
   Seller,
   SellerInput,
@@ -21,6 +26,7 @@ import type {
   Verification,
   VerificationKind,
   VersionReply,
+  WaitingCounts,
   Wallet,
   Withdrawal,
   WithdrawalStatus,
@@ -120,3 +126,25 @@ export const versionGet = () => get<VersionReply | null>('/version')
 export const versionSet = (body: VersionReply) => post('/version', body)
 export const kfGet = () => get<ServicePicture | null>('/kf')
 export const kfSet = (url: string) => post('/kf', { url })
+
+export interface OrderSearchQuery extends PageQuery {
+  kind?: OrderKind | ''
+  status?: string
+  userId?: number | ''
+  sellerId?: number | ''
+  taskId?: number | ''
+  /** made at or after, Unix seconds */
+  from?: number | ''
+  to?: number | ''
+  keyword?: string
+}
+
+export const orderSearch = (query: OrderSearchQuery) => getPage<OrderEntry>('/orders/search', query)
+export const videoOrderList = (query: OrderQuery) =>
+  getPage<AdminVideoOrder, OrderQuery & { kind: 'video' }>('/orders', { ...query, kind: 'video' })
+
+const ORDER_PAGE_PATH: Record<OrderKind, string> = { task: '/orders', jp: '/jp-orders', video: '/video-orders' }
+export const orderPage = (kind: OrderKind, id: number) => get<OrderPage>(`${ORDER_PAGE_PATH[kind]}/${id}`)
+
+export const waitingCounts = () => get<WaitingCounts>('/waiting')
+export const withdrawalsPay = (ids: number[]) => post<PayoutBatch>('/withdrawals/pay', { ids })

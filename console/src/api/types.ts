@@ -77,6 +77,8 @@ export interface TaskSummary {
 /** What task orders and consignment orders share. */
 interface OrderBase {
   id: number
+  /** the review rejections before this upload, from the trail: set on an order sent again */
+  rejections?: Rejection[]
   user_id: number
   task_id: number
   status: OrderStatus
@@ -253,4 +255,166 @@ export interface VersionReply {
 
 export interface ServicePicture {
   url: string
+}
+
+export type OrderKind = 'task' | 'jp' | 'video'
+export type VideoStatus = Exclude<OrderStatus, 'giveup'> | 'rejected'
+
+/** A review rejection the trail keeps: an order waiting for review with one was sent again. */
+export interface Rejection {
+  at: number
+  comments: string
+  by: string
+}
+
+/** A merchant as the admin API names one beside an order. */
+export interface SellerSummary {
+  id: number
+  username: string
+  nickname: string
+  shopName: string
+}
+
+/** One order of any kind in the list of every order. */
+export interface OrderEntry {
+  kind: OrderKind
+  id: number
+  user_id: number
+  seller_id: number
+  task_id: number | null
+  status: OrderStatus | VideoStatus
+  title: string
+  thumb: string
+  created_at: number
+  user?: PersonSummary
+  seller?: SellerSummary
+}
+
+export interface AdminVideoOrder {
+  id: number
+  seller_id: number
+  user_id: number
+  status: VideoStatus
+  title: string
+  videoTime: number
+  num: number
+  bzj: number
+  needBack: number
+  details: string
+  tc: string
+  zzfwStr: string
+  extMoney: number
+  shipping: number
+  totalMoney: number
+  earnMoney: number
+  isDel: number
+  userRejectReason: string
+  rejectAt: number
+  model_name: string
+  model_phone: string
+  model_address: string
+  videoUrls: string[]
+  videoUploadSt: number
+  payAt: number
+  sellerWuliuAt: number
+  sellerWuliuName: string
+  sellerWuliuNo: string
+  modelWuliuName: string
+  modelWuliuNo: string
+  passAt: number
+  pingjiaAt: number
+  closeAt: number
+  jiesuanType: string
+  comments: string
+  created_at: number
+  user?: PersonSummary
+}
+
+/** Who took a step of an order. */
+export interface StepActor {
+  side: 'model' | 'seller' | 'operator' | 'system'
+  name: string
+}
+
+export interface HistoryEntry {
+  at: number
+  step: string
+  by: StepActor
+  note: string
+}
+
+/** What the model's app is sent of a task: the requirements its order detail shows. */
+export interface PhoneTask {
+  id: number
+  title: string
+  thumb: string
+  price: number
+  shotFee: number
+  selfBuyOff: number
+  pubType: PubType
+  freeMail: number
+  zzsc: number
+  zzsp: number
+  zzzp: number
+  expireHours: number
+  jdrk: string
+  entryWay: string
+  goodsUrl: string
+  desc: string
+  cgxq: string
+}
+
+export interface PhoneJpTask {
+  id: number
+  title: string
+  thumb: string
+  bzj: number
+  shotFee: number
+  needBack: number
+  desc: string
+}
+
+interface OrderPageBase {
+  seller?: SellerSummary
+  history: HistoryEntry[]
+}
+
+/** A task order's page: the row as stored, the record the model's app is sent, the merchant and the history. */
+export interface TaskOrderPage extends AdminOrder, OrderPageBase {
+  kind: 'task'
+  rejections: Rejection[]
+  record: {
+    goods_task: PhoneTask
+    shop: { shopName: string }
+    tag: { keyword: string }
+    seller_profile: { address: string; addressName: string; addressPhone: string }
+  }
+}
+
+export interface JpOrderPage extends AdminJpOrder, OrderPageBase {
+  kind: 'jp'
+  rejections: Rejection[]
+  record: {
+    goods_task: PhoneJpTask
+    seller_profile: { address: string; addressName: string; addressPhone: string }
+  }
+}
+
+export interface VideoOrderPage extends AdminVideoOrder, OrderPageBase {
+  kind: 'video'
+}
+
+export type OrderPage = TaskOrderPage | JpOrderPage | VideoOrderPage
+
+/** What waits in each queue of the console, as many as the caller's role works on. */
+export type WaitingCounts = Partial<
+  Record<'review' | 'pictures' | 'shipments' | 'settlements' | 'verifications' | 'claims' | 'withdrawals', number>
+>
+
+/** What a batch of payouts did: each withdrawal still pending paid, those done meanwhile left. */
+export interface PayoutBatch {
+  paid: number[]
+  skipped: number[]
+  count: number
+  sum: number
 }
