@@ -132,7 +132,12 @@ describe('paying and exporting several withdrawals', () => {
       return ok({ data: many.slice((page - 1) * limit, page * limit), total: 150, last_page: 2, per_page: limit })
     })
     await press('导出筛选结果')
-    expect(service.calls('/withdrawals').slice(1).map((call) => call.query)).toEqual([
+    expect(
+      service
+        .calls('/withdrawals')
+        .slice(1)
+        .map((call) => call.query),
+    ).toEqual([
       { page: 1, limit: 100, status: 'pending' },
       { page: 2, limit: 100, status: 'pending' },
     ])
