@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { failureMessage, type Envelope } from './api/http'
 import { ui, type ReasonRequest } from './ui'
+import { refreshWaiting } from './waiting'
 
 export interface Action<T> {
   /** asked before anything is sent; money actions always carry one */
@@ -14,7 +15,7 @@ export interface Action<T> {
 
 /**
  * Runs a screen's actions one at a time: asks first when the action says so, shows the service's message
- * either way, and refreshes the rows. `busy` names the running action, so its button can spin and the others wait.
+ * either way, and refreshes the rows and the menu's counts. `busy` names the running action, so its button can spin and the others wait.
  */
 export function useActions() {
   const busy = ref('')
@@ -37,7 +38,8 @@ export function useActions() {
       } catch (failure) {
         ui.failure(failureMessage(failure))
       }
-      await action.refresh?.()
+      // what waits may have changed either way: the step was taken, or someone else took it first
+      await Promise.all([action.refresh?.(), refreshWaiting()])
       return reply
     } finally {
       busy.value = ''

@@ -45,6 +45,8 @@ export interface OrderQuery extends PageQuery {
   pubType?: PubType | ''
   /** consignment orders: 0 not shipped yet, 1 shipped */
   shipped?: number | ''
+  /** every order waiting for the settlement, whatever its status says of how */
+  stage?: 'settle'
 }
 export interface VerificationQuery extends PageQuery {
   status?: number | ''
