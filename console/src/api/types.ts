@@ -107,6 +107,7 @@ export interface AdminOrder extends OrderBase {
 }
 
 export interface AdminJpOrder extends OrderBase {
+  bzj: number
   payAt: number
   name: string
   phone: string
