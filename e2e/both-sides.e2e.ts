@@ -68,6 +68,13 @@ describe('the road of one task, with the console on one side and the phone on th
     await ops.field(form, '标题').fill(TITLE)
     await form.locator('.picture-upload input[type="file"]').setInputFiles((await pictures(1, 'thumb'))[0]!)
     await form.locator('.picture-upload__image img').waitFor()
+    // the merchant is chosen by name, as the lists name it
+    const merchant = ops.field(form, '商家')
+    await merchant.click()
+    const found = desk.waitForResponse((response) => apiPath(response.url()) === '/admin/sellers')
+    await merchant.fill('优选')
+    await found
+    await desk.locator('.el-select-dropdown__item:visible').filter({ hasText: '优选旗舰店（#1）' }).click()
     await ops.field(form, '担保金（元）').fill('68')
     await ops.field(form, '佣金（元）').fill('15')
     await ops.field(form, '评价要求').fill('正面、侧面、细节各两张')
@@ -75,7 +82,13 @@ describe('the road of one task, with the console on one side and the phone on th
       (request) => apiPath(request.url()) === '/admin/tasks' && request.method() === 'POST',
     )
     await form.getByRole('button', { name: '发布' }).click()
-    expect((await published).postDataJSON()).toMatchObject({ title: TITLE, price: 68, shotFee: 15, pubType: 'xiu' })
+    expect((await published).postDataJSON()).toMatchObject({
+      title: TITLE,
+      sellerId: 1,
+      price: 68,
+      shotFee: 15,
+      pubType: 'xiu',
+    })
     await ops.message('任务已发布').waitFor()
     await ops.row(TITLE).getByText('10 / 10').waitFor()
 
@@ -128,8 +141,10 @@ describe('the road of one task, with the console on one side and the phone on th
     await detail().getByRole('button', { name: '提交资料', exact: true }).click()
     await confirmTip('资料提交成功，请等待商家审核')
 
-    // the console passes the new pictures
+    // the console sees them marked as sent again, with the reason they came back for, and passes them
     await ops.open('review', '图片审核', '/admin/orders')
+    await waiting.getByText('重新提交（第2次）').waitFor()
+    await waiting.getByText('上次驳回：' + REJECTION).waitFor()
     await waiting.getByRole('button', { name: '通过' }).click()
     await ops.message('已审核通过').waitFor()
     await expect.poll(() => waiting.count()).toBe(0)

@@ -146,7 +146,9 @@ describe('the merchant and money steps the admin API already offers', () => {
     await line.getByRole('button', { name: '发货' }).click()
     const form = page.locator('.el-dialog').filter({ hasText: `订单 ${orderId} 发货` })
     await form.getByRole('button', { name: '确认发货' }).click()
-    await message('请填写物流名称').waitFor()
+    // what is missing is said at its field, and nothing is sent
+    await form.locator('.el-form-item').filter({ hasText: '物流名称' }).getByText('请填写物流名称').waitFor()
+    await form.locator('.el-form-item').filter({ hasText: '物流单号' }).getByText('请填写物流单号').waitFor()
     await form.getByPlaceholder('如：顺丰速运').fill('顺丰速运')
     await form.locator('input').nth(1).fill('SF1234567890')
     await form.getByRole('button', { name: '确认发货' }).click()

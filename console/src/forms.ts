@@ -41,10 +41,13 @@ interface TaskShape {
   maxHeight: number
 }
 
-/** What is wrong with a task form before it is sent, or the empty text. */
-export function taskProblem(task: TaskShape): string {
-  if (!task.title.trim()) return '请填写任务标题'
-  if (!task.thumb) return '请上传任务图片'
-  if (task.maxHeight > 0 && task.minHeight > task.maxHeight) return '最低身高不能高于最高身高'
-  return ''
+type TaskField = 'title' | 'thumb' | 'maxHeight'
+
+/** What is wrong with each field of a task form, in the form's order: each is shown at its field. */
+export function taskFieldProblems(task: TaskShape): Partial<Record<TaskField, string>> {
+  const problems: Partial<Record<TaskField, string>> = {}
+  if (!task.title.trim()) problems.title = '请填写任务标题'
+  if (!task.thumb) problems.thumb = '请上传任务图片'
+  if (task.maxHeight > 0 && task.minHeight > task.maxHeight) problems.maxHeight = '最低身高不能高于最高身高'
+  return problems
 }

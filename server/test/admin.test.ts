@@ -308,7 +308,9 @@ describe('tasks for the other side', () => {
       lastNum: 10,
       online: 1,
     })
-    expect(row).toHaveProperty('sellerId')
+    // the merchant named as the console names one: no password hash beside it
+    expect(row).toMatchObject({ seller: { id: row?.sellerId, username: 'merchant' } })
+    expect(Object.keys(row?.seller as object).sort()).toEqual(['id', 'nickname', 'shopName', 'username'])
     expect(row).not.toHaveProperty('details')
   })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { pictureList } from '@/common/display'
 import { claimStatusText, pictureAt, reviewStateText, safeHref } from '../display'
-import { checkPicture, parseAmountInput, slideProblem, taskProblem } from '../forms'
+import { checkPicture, parseAmountInput, slideProblem, taskFieldProblems } from '../forms'
 import { screenFromHash } from '../screens'
 
 describe('addresses from outside input', () => {
@@ -85,13 +85,20 @@ describe('form checks', () => {
   })
 
   it.each([
-    [{ title: ' ', thumb: '/uploads/t.jpg', minHeight: 0, maxHeight: 0 }, '请填写任务标题'],
-    [{ title: '夏季连衣裙', thumb: '', minHeight: 0, maxHeight: 0 }, '请上传任务图片'],
-    [{ title: '夏季连衣裙', thumb: '/uploads/t.jpg', minHeight: 170, maxHeight: 160 }, '最低身高不能高于最高身高'],
-    [{ title: '夏季连衣裙', thumb: '/uploads/t.jpg', minHeight: 170, maxHeight: 0 }, ''],
-    [{ title: '夏季连衣裙', thumb: '/uploads/t.jpg', minHeight: 160, maxHeight: 175 }, ''],
-  ])('a task %j is refused with %j', (task, problem) => {
-    expect(taskProblem(task)).toBe(problem)
+    [{ title: ' ', thumb: '/uploads/t.jpg', minHeight: 0, maxHeight: 0 }, { title: '请填写任务标题' }],
+    [{ title: '夏季连衣裙', thumb: '', minHeight: 0, maxHeight: 0 }, { thumb: '请上传任务图片' }],
+    [
+      { title: '夏季连衣裙', thumb: '/uploads/t.jpg', minHeight: 170, maxHeight: 160 },
+      { maxHeight: '最低身高不能高于最高身高' },
+    ],
+    [
+      { title: '', thumb: '', minHeight: 170, maxHeight: 160 },
+      { title: '请填写任务标题', thumb: '请上传任务图片', maxHeight: '最低身高不能高于最高身高' },
+    ],
+    [{ title: '夏季连衣裙', thumb: '/uploads/t.jpg', minHeight: 170, maxHeight: 0 }, {}],
+    [{ title: '夏季连衣裙', thumb: '/uploads/t.jpg', minHeight: 160, maxHeight: 175 }, {}],
+  ])('a task %j is refused at its fields with %j', (task, problems) => {
+    expect(taskFieldProblems(task)).toEqual(problems)
   })
 })
 

@@ -33,6 +33,8 @@ export interface TaskInput {
 
 export interface AdminTask extends TaskInput {
   id: number
+  /** the merchant the task is published for */
+  seller?: SellerSummary
   lastNum: number
   online: number
   created_at: number
@@ -54,6 +56,7 @@ export interface JpTaskInput {
 
 export interface AdminJpTask extends JpTaskInput {
   id: number
+  seller?: SellerSummary
   lastNum: number
   online: number
   created_at: number

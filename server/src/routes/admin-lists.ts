@@ -4,9 +4,9 @@ import {
   adminJpOrders,
   adminOrderEntries,
   adminSeller,
-  adminTask,
   adminTaskOrderDetail,
   adminTaskOrders,
+  adminTasks,
   adminVerifications,
   adminVideoOrderDetail,
   adminVideoOrders,
@@ -146,10 +146,10 @@ export function adminListRoutes({ get }: AdminRoutes): void {
   )
 
   get('/tasks', { roles: ONLY_ADMINS }, S.object({ ...paging, keyword, pubType, online }), async ({ query, repos }) =>
-    page(await repos.tasks.list(query, query), query.limit, adminTask),
+    pageOf(repos, await repos.tasks.list(query, query), query.limit, adminTasks),
   )
   get('/jptasks', { roles: ONLY_ADMINS }, S.object({ ...paging, keyword, online }), async ({ query, repos }) =>
-    page(await repos.jpTasks.list(query, query), query.limit, adminTask),
+    pageOf(repos, await repos.jpTasks.list(query, query), query.limit, adminTasks),
   )
 
   get('/users', { roles: FINANCE }, S.object({ ...paging, keyword }), async ({ query, repos }) =>
