@@ -126,7 +126,24 @@ export async function drawClip(clip, seconds, file) {
     }
     const input = ['-y', '-loglevel', 'error', '-framerate', String(FPS), '-i', join(dir, 'f%04d.png')]
     const codec = file.endsWith('.webm')
-      ? ['-c:v', 'libvpx-vp9', '-pix_fmt', 'yuv420p', '-crf', '50', '-b:v', '0', '-row-mt', '1', '-threads', '1']
+      ? [
+          '-c:v',
+          'libvpx-vp9',
+          '-pix_fmt',
+          'yuv420p',
+          '-crf',
+          '50',
+          '-b:v',
+          '0',
+          '-row-mt',
+          '1',
+          '-threads',
+          '1',
+          '-fflags',
+          '+bitexact',
+          '-flags:v',
+          '+bitexact',
+        ]
       : [
           '-c:v',
           'libx264',
