@@ -1,13 +1,27 @@
-// Lighthouse's accessibility score on the screens people use most, signed in as the demo model where the
-// screen needs it, at the phone size the app is drawn for; the audits that fall short are listed by screen.
-import lighthouse from 'lighthouse'
-import { chromium } from 'playwright-core'
-import { DEMO_IDS } from '../../server/src/demo'
+// Lighthouse's accessibility score on every screen of the phone client, at the phone size it is drawn for and
+// signed in as the demo model and merchant, and on every screen of the operator console, at a desktop size and
+// signed in with the admin token; the audits that fall short are listed by screen.
+import lighthouse, { type Flags } from 'lighthouse'
+import puppeteer, { type Browser } from 'puppeteer-core'
+import { PAGES } from '@/pages'
+import { SCREENS } from '../../console/src/screens'
+import { TOKEN_KEY } from '../../console/src/session'
+import { DEMO_MODEL, DEMO_SELLER } from '../../server/src/demo'
+import { addressOf } from '../../e2e/helpers/screen-addresses'
+import { BENCH_ADMIN_TOKEN } from '../context'
 import { compared, ownRow, plain, type Row } from '../report'
 import type { Bench, Section, SectionResult } from '../section'
 import { launchChrome } from './lighthouse'
 import { HOME } from './wire'
-import { modelToken } from './uploads'
+
+/** A screen to audit: where it is, and what the tab's storage holds before it is opened. */
+interface Target {
+  name: string
+  url: string
+  local?: Record<string, string>
+  session?: Record<string, string>
+  desktop?: boolean
+}
 
 interface Audit {
   score: number
@@ -15,27 +29,53 @@ interface Audit {
   failing: string[]
 }
 
-/** One address in a Chromium of its own, whose storage already holds what `stored` gives, kept through the run. */
-async function audit(origin: string, path: string, chromePath: string, stored: Record<string, string>): Promise<Audit> {
-  const chrome = await launchChrome(chromePath)
+const PHONE: Flags = {
+  formFactor: 'mobile',
+  screenEmulation: { mobile: true, width: 375, height: 812, deviceScaleFactor: 2, disabled: false },
+}
+const DESKTOP: Flags = {
+  formFactor: 'desktop',
+  screenEmulation: { mobile: false, width: 1440, height: 900, deviceScaleFactor: 1, disabled: false },
+}
+const PASSING = 95
+
+async function signIn(origin: string, path: string, account: { username: string; password: string }) {
+  const reply = await fetch(origin + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: account.username, password: account.password }),
+  })
+  return ((await reply.json()) as { data: { token: string } }).data.token
+}
+
+/**
+ * One screen in a tab of its own, whose storage is filled on the screen's origin first: the console keeps its
+ * sign-in in the tab's session storage, which only a tab Lighthouse is handed (not one it opens) can hold.
+ */
+async function audit(browser: Browser, target: Target): Promise<Audit> {
+  const page = await browser.newPage()
   try {
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
-    const page = await browser.contexts()[0]!.newPage()
-    await page.goto(origin + '/static/logo.png')
-    await page.evaluate((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
-    }, stored)
-    await page.close()
-    await browser.close()
-    const result = await lighthouse(origin + path, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['accessibility'],
-      disableStorageReset: true,
-      formFactor: 'mobile',
-      screenEmulation: { mobile: true, width: 375, height: 812, deviceScaleFactor: 2, disabled: false },
-    })
+    await page.goto(new URL('/static/logo.png', target.url).href)
+    await page.evaluate(
+      (local, session) => {
+        for (const [key, value] of Object.entries(local)) localStorage.setItem(key, value)
+        for (const [key, value] of Object.entries(session)) sessionStorage.setItem(key, value)
+      },
+      target.local ?? {},
+      target.session ?? {},
+    )
+    const result = await lighthouse(
+      target.url,
+      {
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['accessibility'],
+        disableStorageReset: true,
+        ...(target.desktop ? DESKTOP : PHONE),
+      },
+      undefined,
+      page,
+    )
     const lhr = result!.lhr
     const failing = Object.values(lhr.audits)
       .filter((a) => a.scoreDisplayMode === 'binary' && a.score !== null && a.score < 1)
@@ -45,35 +85,70 @@ async function audit(origin: string, path: string, chromePath: string, stored: R
       })
     return { score: Math.round((lhr.categories.accessibility.score ?? 0) * 100), failing }
   } finally {
-    chrome.kill()
+    await page.close()
   }
 }
 
+/** Every phone screen of the registry, signed in, and home once more as a first launch meets it. */
+async function phoneTargets(origin: string): Promise<Target[]> {
+  const local = {
+    has_read_privacy: 'true',
+    'X-TOKEN': JSON.stringify(await signIn(origin, '/api/user/auth/login', DEMO_MODEL)),
+    'SELLER-X-TOKEN': JSON.stringify(await signIn(origin, '/api/seller/auth/login', DEMO_SELLER)),
+  }
+  return [
+    { name: 'pages/index/index, first launch', url: origin + HOME.ours },
+    ...PAGES.map((record) => ({ name: record.path, url: origin + addressOf(record.path, origin), local })),
+  ]
+}
+
+/** The console's sign-in, and each of its screens signed in. */
+function consoleTargets(origin: string): Target[] {
+  const session = { [TOKEN_KEY]: BENCH_ADMIN_TOKEN }
+  return [
+    { name: 'console sign-in', url: origin + '/console/', desktop: true },
+    ...SCREENS.map((screen) => ({
+      name: `console ${screen.key} (${screen.title})`,
+      url: `${origin}/console/#/${screen.key}`,
+      session,
+      desktop: true,
+    })),
+  ]
+}
+
 export const accessibility: Section = {
-  title: 'Lighthouse 12.2.3 accessibility, 375×812',
+  title: 'Lighthouse 12.2.3 accessibility: every phone screen at 375×812, every console screen at 1440×900',
   async run(bench: Bench): Promise<SectionResult> {
     const origin = await bench.service('ours')
-    const consented = { has_read_privacy: 'true' }
-    const signedIn = { ...consented, 'X-TOKEN': JSON.stringify(await modelToken(origin)) }
-    const pages: { name: string; path: string; stored: Record<string, string> }[] = [
-      { name: 'home, first launch', path: HOME.ours, stored: {} },
-      { name: 'home', path: HOME.ours, stored: consented },
-      { name: 'task list', path: '/pages/task/list', stored: consented },
-      { name: 'order detail', path: `/pages/order/detail?id=${DEMO_IDS.taskOrders.xiu.needpay}`, stored: signedIn },
-      { name: 'profile', path: '/pages/user/profile', stored: signedIn },
-    ]
+    const floorOrigin = await bench.service('floor')
+    const chrome = await launchChrome(bench.chromiumPath)
     const rows: Row[] = []
     const detail: string[] = []
-    for (const { name, path, stored } of pages) {
-      const { score, failing } = await audit(origin, path, bench.chromiumPath, stored)
-      rows.push(ownRow(`Lighthouse accessibility, ${name}`, String(score)))
-      detail.push(`${name}: ${score}${failing.length ? ' — short of: ' + failing.join('; ') : ''}`)
+    try {
+      const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
+      const scored = async (targets: Target[], group: string) => {
+        const scores: number[] = []
+        for (const target of targets) {
+          const { score, failing } = await audit(browser, target)
+          scores.push(score)
+          rows.push(ownRow(`Lighthouse accessibility, ${target.name}`, String(score)))
+          if (failing.length) detail.push(`${target.name}: ${score} — short of: ${failing.join('; ')}`)
+        }
+        const passing = scores.filter((score) => score >= PASSING).length
+        rows.push(ownRow(`Lighthouse accessibility, ${group} at ${PASSING} or more`, `${passing} of ${scores.length}`))
+        return scores
+      }
+      const phone = await scored(await phoneTargets(origin), 'phone screens')
+      await scored(consoleTargets(origin), 'console screens')
+      // the floor's one screen, its list of cards, beside our task list
+      const floor = await audit(browser, { name: 'floor', url: floorOrigin + HOME.floor })
+      const taskList = phone[1 + PAGES.findIndex((record) => record.path === 'pages/task/list')]!
+      rows.push(compared('Lighthouse accessibility, task list beside the floor', [taskList], [floor.score], plain(0)))
+      if (floor.failing.length) detail.push(`floor: ${floor.score} — short of: ${floor.failing.join('; ')}`)
+      await browser.disconnect()
+    } finally {
+      chrome.kill()
     }
-    // the floor's one screen, its list of cards, beside ours
-    const floor = await audit(await bench.service('floor'), HOME.floor, bench.chromiumPath, {})
-    const ours = Number(rows[2]!.ours)
-    rows.push(compared('Lighthouse accessibility, task list beside the floor', [ours], [floor.score], plain(0)))
-    detail.push(`floor: ${floor.score}${floor.failing.length ? ' — short of: ' + floor.failing.join('; ') : ''}`)
     return { rows, detail }
   },
 }
