@@ -1,26 +1,20 @@
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
-import type { AxeResults } from 'axe-core'
-import type { Page } from 'playwright-core'
+import type { AxeResults, NodeResult, Result } from 'axe-core'
+import type { Frame, Page } from 'playwright-core'
+import { measureOverPictures, type UnmeasuredText } from './contrast'
 import { ACCENT } from './palette'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 /**
- * Where the accent red #ef5557 is fixed by the app's own design, axe's contrast check is waived: white on the red
- * reads at 3.44:1 and the red on white likewise, short of 4.5:1 for small text. Each place, with its reason.
+ * The two places where the app's design fixes the accent red #ef5557, whose contrast axe's check is waived for:
+ * white on the red reads at 3.44:1 and the red on white likewise, short of 4.5:1 for small text. Anywhere else red
+ * text is the darker red of theme.css, and a red button carries it too.
  */
 export const ACCENT_CONTRAST_EXCEPTIONS: { selector: string; reason: string }[] = [
   { selector: '.nav-bar', reason: 'the navigation bar is the accent red with a white title' },
   { selector: '.tab-bar__item[aria-current]', reason: "the selected tab's text is the accent red" },
-  { selector: 'button, .van-button', reason: 'buttons are the accent red: filled with white text, or outlined' },
-  { selector: '.task-facts__cell--red', reason: "a task's time limit, places left and order count are written in red" },
-  { selector: '.tb-form__red, .van-tag--danger', reason: 'the shopping-account tips and help tags are red' },
-  { selector: '.verify-hub__required', reason: 'the verification cards carry the red mark "*必填"' },
-  {
-    selector: '.order-detail__warning, .seller-review__warning, .verify-step__notice, .order-create__warning',
-    reason: 'red notices: review verdicts, waiting notices and the special-products warning',
-  },
 ]
 
 export interface Finding {
@@ -31,55 +25,121 @@ export interface Finding {
   nodes: string[]
 }
 
-/**
- * Runs axe on the page as it stands, in every frame, and returns the serious and critical findings, less the
- * accent-red contrast listed above.
- */
-export async function seriousFindings(page: Page): Promise<Finding[]> {
-  for (const frame of page.frames()) await frame.evaluate(axeSource)
+const serious = (result: Result) => result.impact === 'serious' || result.impact === 'critical'
+const targetOf = (node: NodeResult) => node.target.join(' > ')
+const describeNode = (node: NodeResult, note = '') => `${targetOf(node)}: ${node.html.slice(0, 120)}${note}`
+
+/** Runs axe in one frame on its own document, leaving out the frames inside it. */
+async function runAxe(frame: Frame): Promise<AxeResults> {
+  await frame.evaluate(axeSource)
+  return frame.evaluate(() => {
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe
+    return axe.run(document, { iframes: false, resultTypes: ['violations', 'incomplete'] })
+  })
+}
+
+/** The contrast failures that fall in the places the design fixes the accent red. */
+function waived(page: Page, nodes: NodeResult[]): Promise<boolean[]> {
   const accent = `rgb(${ACCENT.r}, ${ACCENT.g}, ${ACCENT.b})`
+  const asked = nodes.map((node) => {
+    const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string }
+    return { target: node.target[node.target.length - 1] as string, colours: [data.fgColor, data.bgColor] }
+  })
   return page.evaluate(
-    async ({ exceptions, accent }) => {
-      const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe
-      const results = await axe.run(document, { resultTypes: ['violations'] })
-      const waived = (rule: string, target: string, data: { fgColor?: string; bgColor?: string }) => {
-        if (rule !== 'color-contrast') return false
+    ({ asked, places, accent }) =>
+      asked.map(({ target, colours }) => {
         const el = document.querySelector(target)
         if (!el) return false
-        const colours = [data.fgColor, data.bgColor].map((colour) => {
+        const parsed = colours.map((colour) => {
           const probe = document.createElement('i')
           probe.style.color = colour ?? ''
           document.body.append(probe)
-          const parsed = getComputedStyle(probe).color
+          const value = getComputedStyle(probe).color
           probe.remove()
-          return parsed
+          return value
         })
-        if (!colours.includes(accent)) return false
-        return exceptions.some(({ selector }) => {
-          const place = el.closest(selector)
-          if (!place) return false
-          if (!place.matches('button, .van-button')) return true
-          // a link drawn as a button is text on white, not a red button
-          const style = getComputedStyle(place)
-          return style.backgroundColor === accent || style.borderTopColor === accent
-        })
-      }
-      return results.violations
-        .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-        .map((violation) => ({
-          rule: violation.id,
-          impact: violation.impact ?? '',
-          help: violation.help,
-          nodes: violation.nodes
-            .filter((node) => {
-              const target = node.target[node.target.length - 1]
-              const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string }
-              return !(typeof target === 'string' && waived(violation.id, target, data))
-            })
-            .map((node) => `${node.target.join(' > ')}: ${node.html.slice(0, 120)}`),
-        }))
-        .filter((finding) => finding.nodes.length > 0)
-    },
-    { exceptions: ACCENT_CONTRAST_EXCEPTIONS, accent },
+        return parsed.includes(accent) && places.some((selector) => el.closest(selector) !== null)
+      }),
+    { asked, places: ACCENT_CONTRAST_EXCEPTIONS.map((place) => place.selector), accent },
   )
+}
+
+/** Of the elements hidden from screen readers, those that still hold a stop of the Tab order. */
+function tabbableWhileHidden(page: Page, nodes: NodeResult[]): Promise<boolean[]> {
+  return page.evaluate(
+    (targets) =>
+      targets.map((target) => {
+        const el = document.querySelector(target)
+        if (!el) return false
+        const candidates = [el, ...Array.from(el.querySelectorAll('*'))].filter(
+          (at): at is HTMLElement => at instanceof HTMLElement,
+        )
+        return candidates.some(
+          (at) =>
+            at.tabIndex >= 0 &&
+            (at.matches('a[href], button, input, select, textarea, summary, iframe, [tabindex]') ||
+              at.isContentEditable) &&
+            !at.matches(':disabled') &&
+            at.closest('[inert]') === null &&
+            at.getClientRects().length > 0 &&
+            getComputedStyle(at).visibility !== 'hidden',
+        )
+      }),
+    nodes.map((node) => node.target[node.target.length - 1] as string),
+  )
+}
+
+/**
+ * Decides the results axe leaves for a person to review where the page itself can answer them. Texts over
+ * pictures and gradients are measured from their pixels; an element hidden from screen readers is a fault when
+ * the Tab key still stops inside it; an attribute the element's role forbids and a header with no cells are faults
+ * as they stand. The rest (whether a video has speech to caption) no page can answer.
+ */
+async function decided(page: Page, result: Result): Promise<string[]> {
+  if (result.id === 'color-contrast') {
+    const texts: (UnmeasuredText & { node: NodeResult })[] = []
+    for (const node of result.nodes) {
+      const data = (node.any[0]?.data ?? {}) as { fgColor?: string; expectedContrastRatio?: string }
+      const target = node.target[node.target.length - 1]
+      if (typeof target !== 'string') continue
+      texts.push({ node, target, fgColor: data.fgColor, expected: parseFloat(data.expectedContrastRatio ?? '4.5') })
+    }
+    const measured = await measureOverPictures(page, texts)
+    return measured
+      .filter((text) => text.ratio < text.expected)
+      .map((text) =>
+        describeNode(
+          texts.find((t) => t.target === text.target)!.node,
+          ` (${text.ratio.toFixed(2)}:1 over what is drawn behind it, ${text.expected}:1 needed)`,
+        ),
+      )
+  }
+  if (result.id === 'aria-hidden-focus') {
+    const tabbable = await tabbableWhileHidden(page, result.nodes)
+    return result.nodes.filter((_, i) => tabbable[i]).map((node) => describeNode(node, ' (reached by Tab)'))
+  }
+  if (result.id === 'aria-prohibited-attr' || result.id === 'th-has-data-cells') {
+    return result.nodes.map((node) => describeNode(node))
+  }
+  return []
+}
+
+/**
+ * Runs axe on the app's own document as it stands and returns the serious and critical findings: its violations,
+ * less the accent-red contrast in the two places above, and those of its results to review that can be decided.
+ * What the web view's frame shows is another site's page, not the app's; the frame itself is checked here.
+ */
+export async function seriousFindings(page: Page): Promise<Finding[]> {
+  const findings: Finding[] = []
+  const results = await runAxe(page.mainFrame())
+  for (const violation of results.violations.filter(serious)) {
+    const kept = violation.id === 'color-contrast' ? await waived(page, violation.nodes) : []
+    const nodes = violation.nodes.filter((_, i) => !kept[i]).map((node) => describeNode(node))
+    if (nodes.length) findings.push({ rule: violation.id, impact: violation.impact!, help: violation.help, nodes })
+  }
+  for (const review of results.incomplete.filter(serious)) {
+    const nodes = await decided(page, review)
+    if (nodes.length) findings.push({ rule: review.id, impact: review.impact!, help: review.help, nodes })
+  }
+  return findings
 }
