@@ -52,16 +52,20 @@ async function lowestContrast(png: Buffer, fgColor: string): Promise<number> {
  * Measures texts over pictures, gradients and overlapping boxes from the pixels themselves: each text is scrolled
  * into view and the box its lines take is photographed with every text of the page made transparent; the text's
  * colour is then set against the pixel behind it that is nearest to it in lightness. Texts that are not drawn
- * (clipped away, off the page) are left out.
+ * (clipped away, off the page) and texts behind an open modal dialog are left out.
  */
 export async function measureOverPictures(page: Page, texts: UnmeasuredText[]): Promise<MeasuredText[]> {
   if (texts.length === 0) return []
-  // the colours are read while the texts are still drawn in them
+  // the colours are read while the texts are still drawn in them; a text under an open modal dialog is dimmed by
+  // its backdrop on purpose and cannot be reached until the dialog closes
   const colours = await page.evaluate(
     (targets) =>
       targets.map((target) => {
         const el = document.querySelector(target)
-        if (!el) return null
+        const modal = Array.from(document.querySelectorAll('[aria-modal="true"]')).find(
+          (dialog) => dialog.getClientRects().length > 0,
+        )
+        if (!el || (modal && !modal.contains(el))) return null
         const [r = 0, g = 0, b = 0] = (getComputedStyle(el).color.match(/[\d.]+/g) ?? []).map(Number)
         return '#' + [r, g, b].map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')
       }),

@@ -7,15 +7,17 @@ export interface DrawnRed {
   colour: string
 }
 
-/** The app's one red; any other red drawn on a screen is a fault. */
+/** The app's red, fixed by its design for the navigation bar and the selected tab. */
 export const ACCENT = { r: 239, g: 85, b: 87 }
+/** The darker red of small red text and of red controls with white text; any other red drawn is a fault. */
+export const ACCENT_STRONG = { r: 204, g: 51, b: 56 }
 
 /**
- * Every red drawn on the page other than the accent: text, backgrounds, gradients, borders, outlines and SVG paint,
+ * Every red drawn on the page other than the app's two: text, backgrounds, gradients, borders, outlines and SVG paint,
  * of visible elements and their ::before and ::after.
  */
 export function drawnReds(page: Page): Promise<DrawnRed[]> {
-  return page.evaluate((accent) => {
+  return page.evaluate((reds) => {
     const found: { where: string; property: string; colour: string }[] = []
     const COLOUR = /rgba?\(([^)]+)\)/g
 
@@ -25,7 +27,7 @@ export function drawnReds(page: Page): Promise<DrawnRed[]> {
         .filter(Boolean)
         .map(Number)
       if (a === 0) return false
-      if (r === accent.r && g === accent.g && b === accent.b) return false
+      if (reds.some((red) => r === red.r && g === red.g && b === red.b)) return false
       const max = Math.max(r, g, b) / 255
       const min = Math.min(r, g, b) / 255
       const light = (max + min) / 2
@@ -85,7 +87,7 @@ export function drawnReds(page: Page): Promise<DrawnRed[]> {
       check(el, '::after')
     }
     return found
-  }, ACCENT)
+  }, [ACCENT, ACCENT_STRONG])
 }
 
 /** Holds every control on the page in its pressed state (as a finger on it would), until `release` is called. */

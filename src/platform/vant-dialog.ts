@@ -15,7 +15,7 @@ export async function vantDialog({
     message: content,
     confirmButtonText: confirmText,
     cancelButtonText: cancelText,
-    confirmButtonColor: '#ef5557',
+    confirmButtonColor: 'var(--accent-strong)',
     messageAlign: 'center' as const,
   }
   try {

@@ -27,7 +27,7 @@ const CAPTION = '扫描此二维码添加客服微信'
 describe('the frequently asked questions', () => {
   it('lists ten bold questions numbered 1. to 10., each answered by a paragraph beginning with A, asking nothing', async () => {
     const { wrapper } = await mountPage(Faq)
-    const questions = wrapper.findAll('h3').map((h) => h.text())
+    const questions = wrapper.findAll('h2').map((h) => h.text())
     expect(questions).toHaveLength(10)
     questions.forEach((question, index) => expect(question.startsWith(`${index + 1}.`)).toBe(true))
     const answers = wrapper.findAll('p').map((p) => p.text())
@@ -40,7 +40,7 @@ describe('the frequently asked questions', () => {
 describe('the text pages', () => {
   it('gives the privacy policy an introduction and five numbered sections with lettered items', () => {
     const wrapper = mount(Privacy)
-    expect(wrapper.findAll('h3').map((h) => h.text())).toEqual([
+    expect(wrapper.findAll('h2').map((h) => h.text())).toEqual([
       '1. 适用范围',
       '2. 信息的使用',
       '3. 信息的披露',

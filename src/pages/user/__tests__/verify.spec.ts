@@ -55,7 +55,7 @@ const routes = () => navigator.state.stack.map((entry) => entry.route)
 describe('the verification hub', () => {
   it('shows the five steps with their texts', async () => {
     const { wrapper } = await openHub(states())
-    const titles = wrapper.findAll('h3').map((h) => h.text())
+    const titles = wrapper.findAll('h2').map((h) => h.text())
     expect(titles).toEqual([
       '1.注册成功*必填',
       '2.完善个人资料*必填',

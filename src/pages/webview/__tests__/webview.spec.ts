@@ -20,12 +20,13 @@ async function openWebview(url?: string) {
 const routes = () => navigator.state.stack.map((e) => e.route)
 
 describe('the web view screen', () => {
-  it('shows the address exactly as it came, in a sandboxed frame filling the screen', async () => {
+  it('shows the address exactly as it came, in a sandboxed frame named after its site', async () => {
     const address = 'https://www.taobao.com/markets/a?b=1&c=%E4%B8%AD'
     const wrapper = await openWebview(address)
     const frame = wrapper.find('iframe')
     expect(frame.attributes('src')).toBe(address)
     expect(frame.attributes('sandbox')).toBe('allow-scripts allow-forms allow-popups allow-same-origin')
+    expect(frame.attributes('title')).toBe('网页：www.taobao.com')
     expect(routes()).toEqual(['pages/index/index', 'pages/webview/index'])
   })
 
