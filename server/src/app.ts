@@ -40,7 +40,7 @@ import { verifyRoutes } from './routes/verify.js'
 import { useSecurityHeaders } from './security.js'
 import { capConnections, DEFAULT_CONNECTION_LIMITS, serverTimeouts, type ConnectionLimits } from './connections.js'
 import { useHealth, type PressureLimits } from './health.js'
-import { outageLog } from './outage-log.js'
+import { outageLog, UPLOAD_STORE_OUTAGE } from './outage-log.js'
 import { seedDemo } from './seed.js'
 import { DatabaseUnavailable } from './store/availability.js'
 import type { TrustProxy } from './settings.js'
@@ -173,6 +173,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   capConnections(app.server, connections, typeof trustProxy === 'number' ? trustProxy > 0 : trustProxy.length > 0)
   const outage = outageLog(app.log, options.outageLogIntervalMs)
   const unwatch = store.watch(outage.hear)
+  const storeOutage = outageLog(app.log, options.outageLogIntervalMs, UPLOAD_STORE_OUTAGE)
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
   const files = options.files ?? nodeFiles
   const limits: UploadLimits = {
@@ -189,6 +190,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     onSms: options.onSms ?? ((sms) => app.log.info({ sms }, 'sms code')),
   }
   app.decorate('deps', deps)
+  const unwatchUploads = deps.uploads.watch?.(storeOutage.hear)
   // without a key of its own (tests, a one-off run) the second factors hold for this process only
   const sealer = makeSealer(options.operatorKey ?? randomBytes(32).toString('base64url'))
   app.decorate('sweep', () => sweepNow(deps))
@@ -255,6 +257,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await stopSweeping()
     unwatch()
     outage.close()
+    unwatchUploads?.()
+    storeOutage.close()
     await store.close()
   })
 

@@ -32,16 +32,18 @@ export const STORAGE_MESSAGES: Record<StorageFault, { code: number; message: str
   unavailable: { code: CODE_UNAVAILABLE, message: '存储服务暂不可用，请稍后重试' },
 }
 
-const FAULT_LOGS: Record<StorageFault, string> = {
+const FAULT_LOGS: Record<Exclude<StorageFault, 'unavailable'>, string> = {
   full: 'write refused: no space left',
   readonly: 'write refused: storage not writable',
-  unavailable: 'upload store unavailable',
 }
 
-/** Logs a write that the disk refused with its cause, and says which kind it was; null for other failures. */
+/**
+ * Logs a write that the disk refused with its cause, and says which kind it was; null for other failures. An upload
+ * store out of reach is logged by its outage log, once per interval.
+ */
 export function storageFailure(error: unknown, request: FastifyRequest): StorageFault | null {
   const fault = storageFault(error)
-  if (fault) {
+  if (fault && fault !== 'unavailable') {
     const message = error instanceof Error ? error.message : String(error)
     request.log.error({ cause: errorCode(error), detail: message, url: request.url }, FAULT_LOGS[fault])
   }

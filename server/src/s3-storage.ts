@@ -17,6 +17,7 @@ import { Upload } from '@aws-sdk/lib-storage'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { errorCode } from './files.js'
 import { contentType } from './media.js'
+import type { Outcome } from './outage-log.js'
 import { IMMUTABLE, StoreUnavailable, type UploadStorage } from './upload-storage.js'
 
 export interface S3Settings {
@@ -126,6 +127,12 @@ function unavailable(error: unknown): StoreUnavailable {
   return new StoreUnavailable(`object store: ${describe(error)}`, { cause: error })
 }
 
+/** The store turned the service itself away (a wrong key, no such bucket): every request will fail alike. */
+function refused(error: unknown): boolean {
+  const status = statusOf(error)
+  return status === 401 || status === 403 || nameOf(error) === 'NoSuchBucket'
+}
+
 /** No answer at all, or the store's own failure: what may last a while, unlike a refusal of one request. */
 function isOutage(error: unknown): boolean {
   const status = statusOf(error)
@@ -164,24 +171,36 @@ export function s3Storage(settings: S3Settings, scratchDir: string, client = s3C
   // waiting out its own time-outs (a request holding a database transaction among them); then one asks again.
   let restingUntil = 0
   let lastOutage: StoreUnavailable | null = null
+  const listeners = new Set<(outcome: Outcome) => void>()
+  const tell = (outcome: Outcome) => {
+    for (const listener of listeners) listener(outcome)
+  }
 
-  function noteOutage(error: unknown): void {
+  /** Tells what a call met: an answer (a missing file is one), or a failure to remember for the rest. */
+  function heard(error: unknown): void {
+    if (error === null || (!isOutage(error) && !refused(error))) return tell(null)
+    const failure = unavailable(error)
+    tell({ reason: failure.message })
     if (!isOutage(error)) return
-    lastOutage = unavailable(error)
+    lastOutage = failure
     restingUntil = Date.now() + (settings.restMs ?? REST_MS)
   }
 
   function resting(): StoreUnavailable | null {
-    return Date.now() < restingUntil ? lastOutage : null
+    if (Date.now() >= restingUntil || !lastOutage) return null
+    tell({ reason: lastOutage.message })
+    return lastOutage
   }
 
   const ask: S3Client['send'] = async (command: Parameters<S3Client['send']>[0]) => {
     const outage = resting()
     if (outage) throw outage
     try {
-      return await client.send(command)
+      const answer = await client.send(command)
+      heard(null)
+      return answer
     } catch (error) {
-      noteOutage(error)
+      heard(error)
       throw error
     }
   }
@@ -257,17 +276,22 @@ export function s3Storage(settings: S3Settings, scratchDir: string, client = s3C
     })
     try {
       await upload.done()
+      heard(null)
     } catch (error) {
       // a failure of the sender or of the checks on the way is told as it is, not as the store's
       if (body.errored) throw body.errored
       body.destroy()
-      noteOutage(error)
+      heard(error)
       throw unavailable(error)
     }
   }
 
   return {
     scratchDir,
+    watch(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
     write,
     has: async (key) => (await head(key)) !== null,
     send,

@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream/promises'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { closed, STORE_UNAVAILABLE, type Files } from './files.js'
 import { isLeftover } from './media.js'
+import type { Outcome } from './outage-log.js'
 
 /** Keys of resized copies start with this; the names the upload service hands out never hold a separator. */
 export const COPIES = 'resized/'
@@ -34,6 +35,11 @@ export interface UploadStorage {
   room(storedBytes: () => Promise<number>): Promise<number>
   /** Removes what an interrupted write left behind. */
   removeLeftovers(): Promise<void>
+  /**
+   * Hears whether each call reached a store across the network (null when it answered), for the outage log; a
+   * directory has no such outages, its faults are logged with the request.
+   */
+  watch?(listener: (outcome: Outcome) => void): () => void
 }
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'

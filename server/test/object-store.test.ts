@@ -5,6 +5,7 @@ import { Readable } from 'node:stream'
 import { CreateMultipartUploadCommand, ListMultipartUploadsCommand } from '@aws-sdk/client-s3'
 import sharp from 'sharp'
 import { afterEach, describe, expect, inject, it } from 'vitest'
+import { UPLOAD_STORE_OUTAGE } from '../src/outage-log.js'
 import { bucketProblem, s3SettingsFrom, s3Storage, type S3Settings } from '../src/s3-storage.js'
 import { faultProxy } from '../../test/helpers/fault-proxy.js'
 import { throwawayBucket, type ThrowawayBucket } from '../../test/helpers/s3.js'
@@ -154,7 +155,8 @@ describe('a store that goes away', () => {
       }
       const submitted = await h.api('/user/verify/photo', { images: [url, url, url] }, model.token)
       expect(submitted).toMatchObject(UNAVAILABLE)
-      expect(h.logs).toContainEqual(expect.objectContaining({ msg: 'upload store unavailable' }))
+      // one line as the outage begins, not one per request refused
+      expect(h.logs.filter((line) => line.level >= 50).map((line) => line.msg)).toEqual([UPLOAD_STORE_OUTAGE.down])
       expect(readdirSync(dir)).toEqual([])
 
       await relay.set('up')
@@ -164,6 +166,9 @@ describe('a store that goes away', () => {
       const read = await h.app.inject({ method: 'GET', url: `${url}?x-oss-process=image/resize,w_150` })
       expect(read.statusCode).toBe(200)
       expect((await sharp(read.rawPayload).metadata()).width).toBe(60)
+      expect(h.logs).toContainEqual(
+        expect.objectContaining({ msg: UPLOAD_STORE_OUTAGE.back, failed: expect.any(Number) }),
+      )
     },
   )
 
