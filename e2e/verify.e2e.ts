@@ -277,13 +277,9 @@ describe('verifications of a model with nothing verified', () => {
     await review('video', true)
     await centreAgain()
     await hubFromCentre()
-    expect((await Promise.all([1, 2, 3, 4, 5].map(marks))).map((m) => m.stamp)).toEqual([
-      '已注册',
-      '已完善',
-      '已认证',
-      '已认证',
-      '已认证',
-    ])
+    await expect
+      .poll(async () => (await Promise.all([1, 2, 3, 4, 5].map(marks))).map((m) => m.stamp))
+      .toEqual(['已注册', '已完善', '已认证', '已认证', '已认证'])
 
     await centreAgain()
     await centre().getByRole('button', { name: '上传视频' }).click()
