@@ -24,7 +24,7 @@ const COMMON = layer('common', 'common sits above this layer.')
 const START_UP = { regex: '^(@/|(\\.\\./)+)(App|main)$', message: 'Start-up imports the layers, never the other way.' }
 // screens and components name what a failure says, never the client itself: they go through service/api
 const HTTP_CLIENT = {
-  regex: reach('service/http'),
+  regex: reach('service/(http|client)'),
   allowImportNames: ['failureMessage', 'isReply', 'NETWORK_ERROR_TEXT', 'Reply'],
   message: 'Screens and components reach the service through service/api.',
 }
@@ -81,6 +81,11 @@ const LAYERS = [
   {
     files: ['src/service/http.ts'],
     patterns: [SCREENS, REGISTRY, COMPONENTS, SHELL, STORE, SERVICE_API, START_UP],
+  },
+  // the client code the phone's client and the console's share: it knows no credentials, only its hooks
+  {
+    files: ['src/service/client.ts'],
+    patterns: [SCREENS, REGISTRY, COMPONENTS, SHELL, STORE, SERVICE_API, SERVICE_HTTP, COMMON, START_UP],
     allowed: { transports: true },
   },
   { files: ['src/service/api/**'], patterns: [SCREENS, REGISTRY, COMPONENTS, SHELL, STORE, START_UP] },

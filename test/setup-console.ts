@@ -1,4 +1,5 @@
 import { afterEach } from 'vitest'
+import { setTransport } from '@/service/client'
 import { restoreSession } from '../console/src/session'
 import { useConsoleUi } from '../console/src/ui'
 
@@ -7,4 +8,5 @@ afterEach(() => {
   localStorage.clear()
   restoreSession()
   useConsoleUi()
+  setTransport()
 })

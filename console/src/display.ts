@@ -1,5 +1,5 @@
 import { parseModelType, parseTaskType, parseTime, resized, type ResizeQuery } from '@/common/display'
-import type { ModelType, PubType, VerificationKind, Wallet, WithdrawalStatus } from './api/types'
+import type { ModelType, PubType, Role, VerificationKind, Wallet, WithdrawalStatus } from './api/types'
 
 const own = (table: Record<string, string>, key: unknown, fallback = ''): string =>
   typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : fallback
@@ -86,3 +86,19 @@ export function yuanText(amount: number | string | null | undefined): string {
 
 export const personText = (id: number, person?: { username: string; nickname: string }): string =>
   person ? `${person.nickname || person.username}（#${id}）` : `#${id}`
+
+export const ROLE_TEXT: Record<Role, string> = { admin: '管理员', review: '审核', finance: '财务' }
+export const ROLE_OPTIONS = (Object.keys(ROLE_TEXT) as Role[]).map((value) => ({ label: ROLE_TEXT[value], value }))
+
+function fieldValue(value: unknown): string {
+  if (value === undefined || value === null || value === '') return '空'
+  return typeof value === 'string' ? value : JSON.stringify(value)
+}
+
+/** The changes a trail record shows, one line per field: "status：pending → paid"; a record made lists its fields. */
+export function auditChanges(before: Record<string, unknown> | null, after: Record<string, unknown> | null): string[] {
+  if (!before && !after) return []
+  if (!before) return Object.entries(after ?? {}).map(([field, value]) => `${field}：${fieldValue(value)}`)
+  const fields = [...new Set([...Object.keys(before), ...Object.keys(after ?? {})])]
+  return fields.map((field) => `${field}：${fieldValue(before[field])} → ${fieldValue(after?.[field])}`)
+}

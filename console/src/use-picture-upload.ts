@@ -5,9 +5,9 @@ import { session } from './session'
 import { checkPicture, PICTURE_ACCEPT } from './forms'
 import { ui } from './ui'
 
-/** What every picture upload of the console shares: the address, the admin token, the file check and the failure text. */
+/** What every picture upload of the console shares: the address, the sign-in, the file check and the failure text. */
 export function usePictureUpload() {
-  const headers = computed(() => ({ 'X-Admin-Token': session.token }))
+  const headers = computed(() => ({ [session.kind === 'token' ? 'X-Admin-Token' : 'X-Operator-Token']: session.token }))
 
   function check(file: UploadRawFile): boolean {
     const problem = checkPicture(file)

@@ -11,7 +11,11 @@ export interface FakeIntersection {
 
 /** An IntersectionObserver that reports only when told; undo with `vi.unstubAllGlobals()`. */
 export function installFakeIntersection(): FakeIntersection {
-  const observers = new Set<{ targets: Set<Element>; callback: IntersectionObserverCallback; self: IntersectionObserver }>()
+  const observers = new Set<{
+    targets: Set<Element>
+    callback: IntersectionObserverCallback
+    self: IntersectionObserver
+  }>()
   const margins: string[] = []
   class FakeObserver {
     targets = new Set<Element>()

@@ -1,5 +1,3 @@
-import type { AxiosAdapter, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
-import { AxiosError } from 'axios'
 import { http, setTransport, type Transport } from '@/service/http'
 
 export interface SeenRequest {
@@ -48,10 +46,13 @@ function fetchFailure(kind: 'timeout' | 'network'): Error {
 }
 
 /**
- * Answers requests in memory, below the client, so its real request and reply hooks run on every exchange:
- * in place of the network for the phone's client, or through axios' adapter seam for the `client` given.
+ * Answers requests in memory, in place of the network below the clients, so their real request and reply hooks run
+ * on every exchange: the phone's client, or the `client` given (the console's), whose paths it strips of its base.
  */
-export function installFakeService(routes: Record<string, FakeRoute> = {}, client?: AxiosInstance): FakeService {
+export function installFakeService(
+  routes: Record<string, FakeRoute> = {},
+  client: { baseURL: string } = http,
+): FakeService {
   const table = new Map<string, FakeRoute>(Object.entries(routes))
   const service: FakeService = {
     requests: [],
@@ -71,35 +72,14 @@ export function installFakeService(routes: Record<string, FakeRoute> = {}, clien
   const statusAndBody = (reply: FakeAnswer): [number, unknown] =>
     isRawReply(reply) ? [reply.status, reply.body] : [200, reply]
 
-  if (client) {
-    const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-      const reply = await answer({
-        method: (config.method ?? 'get').toUpperCase(),
-        url: config.url ?? '',
-        headers: headerRecord(Object.entries(config.headers.toJSON())),
-        body: typeof config.data === 'string' && config.data ? JSON.parse(config.data) : {},
-        query: { ...(config.params as Record<string, unknown> | undefined) },
-      })
-      if (isTransportFailure(reply)) {
-        throw new AxiosError(reply.fail, reply.fail === 'timeout' ? 'ECONNABORTED' : 'ERR_NETWORK', config)
-      }
-      const [status, data] = statusAndBody(reply)
-      const response: AxiosResponse = { data, status, statusText: String(status), headers: {}, config }
-      if (config.validateStatus && !config.validateStatus(status)) {
-        throw new AxiosError(`status ${status}`, 'ERR_BAD_RESPONSE', config, null, response)
-      }
-      return response
-    }
-    client.defaults.adapter = adapter
-    return service
-  }
-
   const transport: Transport = async (input, init = {}) => {
     const address = new URL(String(input instanceof Request ? input.url : input), 'http://app.local')
     const sent = typeof init.body === 'string' ? init.body : ''
     const reply = await answer({
       method: (init.method ?? 'GET').toUpperCase(),
-      url: address.pathname.startsWith(http.baseURL) ? address.pathname.slice(http.baseURL.length) : address.pathname,
+      url: address.pathname.startsWith(client.baseURL)
+        ? address.pathname.slice(client.baseURL.length)
+        : address.pathname,
       headers: headerRecord(new Headers(init.headers).entries()),
       body: sent ? JSON.parse(sent) : {},
       query: Object.fromEntries(address.searchParams),

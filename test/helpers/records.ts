@@ -17,7 +17,11 @@ export const T = 1709260200
 /** `minutes` after T. */
 export const at = (minutes: number): number => T + minutes * 60
 
-const SELLER_ADDRESS = { addressName: '售后部', addressPhone: '13900000000', address: '浙江省杭州市余杭区仓前街道100号' }
+const SELLER_ADDRESS = {
+  addressName: '售后部',
+  addressPhone: '13900000000',
+  address: '浙江省杭州市余杭区仓前街道100号',
+}
 
 /** The task a buyer-show order was grabbed from. */
 export const makeTask = (fields: Partial<Task> = {}): Partial<Task> => ({

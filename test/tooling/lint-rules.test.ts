@@ -68,8 +68,8 @@ describe('the layer rules', () => {
     [
       'a native plugin, a toast and the network outside their modules',
       'src/components/fixture.ts',
-      "import { App } from '@capacitor/app'\nimport { showToast } from 'vant'\nimport axios from 'axios'\nexport const all = [App, showToast, axios]\n",
-      [/'@capacitor\/app'.*import\(\) inside platform/, /'showToast' import from 'vant'.*platform\/ui/, /'axios'.*network/],
+      "import { App } from '@capacitor/app'\nimport { showToast } from 'vant'\nimport { ofetch } from 'ofetch'\nexport const all = [App, showToast, ofetch]\n",
+      [/'@capacitor\/app'.*import\(\) inside platform/, /'showToast' import from 'vant'.*platform\/ui/, /'ofetch'.*network/],
     ],
     [
       'the registry importing a screen eagerly',

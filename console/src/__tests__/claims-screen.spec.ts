@@ -23,7 +23,7 @@ const openScreen = (waiting: Claim[]) => mountConsoleScreen(ClaimsScreen, { '/cl
 describe('the claims screen', () => {
   it('turns a claim down only with a typed reason, then shows it as the service has it', async () => {
     const { ui, service, screen, button, press } = await openScreen([claim()])
-    expect(service.calls('/claims')[0].query).toEqual({ page: 1, limit: 20, status: 0 })
+    expect(service.calls('/claims')[0].query).toEqual({ page: '1', limit: '20', status: '0' })
     service.on('/claims/4/reject', ok(null, '补差已驳回'))
 
     ui.reasonAnswers.push(null)

@@ -28,7 +28,7 @@ const openScreen = () => mountConsoleScreen(TasksScreen, { '/jptasks': paged([jp
 describe('the consignment tasks screen', () => {
   it('edits a task with the fields the service listed, sent whole to its own address', async () => {
     const { ui, service, screen, press } = await openScreen()
-    expect(service.calls('/jptasks')[0].query).toEqual({ page: 1, limit: 20, online: 1 })
+    expect(service.calls('/jptasks')[0].query).toEqual({ page: '1', limit: '20', online: '1' })
     expect(screen.text()).toContain('商家：春日小铺（#3）')
     service.on('/jptasks/7', ok({ ...jpTask, num: 5 }, '寄拍任务已保存'))
     await press('编辑')

@@ -36,7 +36,7 @@ describe('a screen action', () => {
   it.each([
     ['a refusal', refused('该提现已处理'), '该提现已处理'],
     ['a lost connection', { fail: 'network' as const }, '网络异常，请稍后重试'],
-    ['a reply that is no envelope', { status: 502, body: 'Bad Gateway' }, '请求失败（HTTP 502）'],
+    ['a reply that is no envelope', { status: 502, body: 'Bad Gateway' }, '网络异常，请稍后重试'],
   ])('shows %s as the message and still refreshes the rows', async (_case, answer, shown) => {
     const { ui, service, act, refresh, refreshed } = setUp()
     service.on('/withdrawals/7/pay', answer)

@@ -25,8 +25,8 @@ describe('a paged table', () => {
     await list.reload()
     await list.goTo(3)
     expect(service.calls('/withdrawals').map((r) => r.query)).toEqual([
-      { page: 1, limit: 20, status: 'pending' },
-      { page: 3, limit: 20, status: 'pending' },
+      { page: '1', limit: '20', status: 'pending' },
+      { page: '3', limit: '20', status: 'pending' },
     ])
     expect(list.rows[0]).toEqual({ id: 41 })
     expect(list.total).toBe(45)
@@ -34,8 +34,8 @@ describe('a paged table', () => {
     filters.wallet = 'video'
     await list.search()
     expect(service.calls('/withdrawals').at(-1)?.query).toEqual({
-      page: 1,
-      limit: 20,
+      page: '1',
+      limit: '20',
       status: 'pending',
       wallet: 'video',
     })
@@ -47,7 +47,7 @@ describe('a paged table', () => {
     installFakeService(
       {
         '/withdrawals': (_body, request) =>
-          request.query.page === 1
+          request.query.page === '1'
             ? new Promise<FakeAnswer>((resolve) => (releaseFirst = resolve))
             : page(rows(21, 5), 25),
       },
@@ -65,12 +65,12 @@ describe('a paged table', () => {
 
   it('steps back to the last page when actions have emptied the page on screen', async () => {
     const service = installFakeService(
-      { '/withdrawals': (_body, request) => (request.query.page === 3 ? page([], 40) : page(rows(21, 20), 40)) },
+      { '/withdrawals': (_body, request) => (request.query.page === '3' ? page([], 40) : page(rows(21, 20), 40)) },
       http,
     )
     const { list } = withdrawals()
     await list.goTo(3)
-    expect(service.calls('/withdrawals').map((r) => r.query.page)).toEqual([3, 2])
+    expect(service.calls('/withdrawals').map((r) => r.query.page)).toEqual(['3', '2'])
     expect(list.page).toBe(2)
     expect(list.rows).toHaveLength(20)
   })

@@ -1,5 +1,13 @@
 import { get, getPage, post, type PageQuery } from './http'
 import type {
+  AuditChoices,
+  AuditRecord,
+  HandedOut,
+  Operator,
+  Role,
+  SignedIn,
+  SignInInput,
+  TotpSetup,
   AdminJpOrder,
   AdminVideoOrder,
   AdminJpTask,
@@ -65,15 +73,42 @@ export interface PeopleQuery extends PageQuery {
   keyword?: string
 }
 
+export interface AuditQuery extends PageQuery {
+  /** an operator's number, '0' for the admin token */
+  operatorId?: string
+  action?: string
+  recordKind?: string
+  recordId?: string
+  /** Unix seconds */
+  from?: number | ''
+  to?: number | ''
+}
+
 /** Every admin operation the console calls. */
 
-// a cheap read that only a valid token may make
-export const checkToken = (token: string) =>
-  getPage<Withdrawal, WithdrawalQuery>(
-    '/withdrawals',
-    { page: 1, limit: 1, status: 'pending' },
-    { headers: { 'X-Admin-Token': token } },
-  )
+export const sessionSignIn = (body: SignInInput) =>
+  post<{ token: string; operator: SignedIn }>('/session/sign-in', body)
+export const sessionMe = () => get<SignedIn>('/session')
+export const sessionSignOut = () => post('/session/sign-out')
+export const sessionPassword = (oldPassword: string, password: string) =>
+  post('/session/password', { oldPassword, password })
+export const totpSetup = () => post<TotpSetup>('/session/totp/setup')
+export const totpConfirm = (code: string) => post('/session/totp/confirm', { code })
+export const totpOff = (code: string) => post('/session/totp/off', { code })
+
+export const operatorList = () => get<Operator[]>('/operators')
+export const operatorCreate = (body: { username: string; displayName: string; role: Role }) =>
+  post<HandedOut>('/operators', body)
+export const operatorUpdate = (id: number, body: { displayName: string; role: Role }) =>
+  post<Operator>(`/operators/${id}`, body)
+export const operatorDeactivate = (id: number) => post(`/operators/${id}/deactivate`)
+export const operatorActivate = (id: number) => post(`/operators/${id}/activate`)
+export const operatorResetPassword = (id: number) => post<HandedOut>(`/operators/${id}/reset-password`)
+export const operatorResetTotp = (id: number) => post(`/operators/${id}/reset-totp`)
+export const totpPolicyGet = () => get<{ roles: Role[] }>('/operators/totp-policy')
+export const totpPolicySet = (roles: Role[]) => post<{ roles: Role[] }>('/operators/totp-policy', { roles })
+export const auditList = (query: AuditQuery) => getPage<AuditRecord>('/audit', query)
+export const auditChoices = () => get<AuditChoices>('/audit/choices')
 
 export const taskList = (query: TaskQuery) => getPage<AdminTask>('/tasks', query)
 export const taskPublish = (body: TaskInput) => post<{ id: number }>('/tasks', body)

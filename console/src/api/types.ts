@@ -422,3 +422,82 @@ export interface PayoutBatch {
   count: number
   sum: number
 }
+
+export type Role = 'admin' | 'review' | 'finance'
+
+/** An operator's account as the console shows it. */
+export interface Operator {
+  id: number
+  name: string
+  displayName: string
+  role: Role
+  roleText: string
+  active: boolean
+  totp: boolean
+  mustChangePassword: boolean
+  createdAt: number
+  lastSignedInAt: number
+}
+
+/** What an operator must do before any other work. */
+export type PendingStep = 'password' | 'totp' | null
+
+/** Who the console is signed in as: an operator, or automation with the admin token. */
+export interface SignedIn {
+  kind: 'operator' | 'token'
+  id: number
+  name: string
+  displayName: string
+  role: Role
+  roleText: string
+  totp: boolean
+  totpRequired: boolean
+  pending: PendingStep
+}
+
+export interface SignInInput {
+  username: string
+  password: string
+  code?: string
+}
+
+/** A one-time password handed out for an operator. */
+export interface HandedOut {
+  id: number
+  name: string
+  password: string
+}
+
+export interface TotpSetup {
+  secret: string
+  uri: string
+  /** the QR code, an SVG data address */
+  qr: string
+}
+
+export interface AuditRecord {
+  id: number
+  at: number
+  actorKind: 'operator' | 'token' | 'command'
+  operatorId: number | null
+  actorName: string
+  actorDisplayName: string
+  roleText: string
+  action: string
+  actionText: string
+  recordKind: string
+  recordText: string
+  recordId: string
+  before: Record<string, unknown> | null
+  after: Record<string, unknown> | null
+  address: string
+}
+
+export interface Choice {
+  value: string
+  text: string
+}
+export interface AuditChoices {
+  actions: Choice[]
+  records: Choice[]
+}
