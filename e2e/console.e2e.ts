@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { DEMO_IDS, DEMO_MODEL } from '../server/src/demo'
+import { DEMO_OPERATORS } from '../server/src/seed-operators'
 import { desktopPage } from './helpers/browser'
 import type { TestApp } from './helpers/app'
 import { closeJourney, openJourney } from './helpers/journey'
@@ -36,19 +37,27 @@ async function taskOrder(id: number): Promise<OrderRow> {
   return rows.find((order) => order.id === id)!
 }
 
-async function signIn(on: Page, token: string) {
-  await on.getByPlaceholder('服务启动时打印的 admin token').fill(token)
+async function signIn(on: Page, username: string, password: string) {
+  const { field } = consoleScreen(on)
+  await field(on.locator('.sign-in'), '账号').fill(username)
+  await field(on.locator('.sign-in'), '密码').fill(password)
   await on.getByRole('button', { name: '登录' }).click()
 }
 
 describe('the operator console', () => {
-  it('opens with the admin token for this browser session only, and signs out', async () => {
+  it('signs an operator in for this browser session only, names them in the header, and signs out', async () => {
+    const [boss] = DEMO_OPERATORS
     const { context, page: fresh } = await desktopPage(browser, app.url)
     await fresh.goto('/console/')
-    await signIn(fresh, 'not-the-token')
-    await fresh.locator('.el-alert').filter({ hasText: '管理令牌无效' }).waitFor()
+    await signIn(fresh, boss.name, 'not-the-password')
+    await fresh.locator('.el-alert').filter({ hasText: '账号或密码错误' }).waitFor()
 
-    await signIn(fresh, app.adminToken)
+    await signIn(fresh, boss.name, boss.password)
+    await fresh
+      .getByTestId('signed-in-as')
+      .filter({ hasText: `${boss.displayName}（${boss.name}）` })
+      .waitFor()
+    await fresh.getByTestId('signed-in-as').filter({ hasText: '管理员' }).waitFor()
     const loaded = fresh.waitForResponse((response) => adminPath(response.url()) === '/admin/withdrawals')
     await fresh.locator('.el-menu-item').filter({ hasText: '提现打款' }).click()
     await loaded
@@ -57,8 +66,10 @@ describe('the operator console', () => {
       session: Object.values(sessionStorage),
       local: Object.values(localStorage),
     }))
-    expect(stored.session).toEqual([app.adminToken])
-    expect(stored.local.join()).not.toContain(app.adminToken)
+    expect(stored.session).toHaveLength(1)
+    expect(stored.session.join()).not.toContain(boss.password)
+    expect(stored.local).toEqual([])
+    const [token] = stored.session
 
     // another tab of the same browser starts signed out
     const other = await context.newPage()
@@ -66,12 +77,14 @@ describe('the operator console', () => {
     await other.getByRole('button', { name: '登录' }).waitFor()
     await other.close()
 
-    // a reload keeps the session and the screen; signing out forgets the token
+    // a reload keeps the session and the screen; signing out ends it on the service too
     await fresh.reload()
     await fresh.locator('.console__title').filter({ hasText: '提现打款' }).waitFor()
     await fresh.getByRole('button', { name: '退出登录' }).click()
     await fresh.getByRole('button', { name: '登录' }).waitFor()
     expect(await fresh.evaluate(() => sessionStorage.length)).toBe(0)
+    const after = await fetch(`${app.url}/admin/session`, { headers: { 'X-Operator-Token': token } })
+    expect(((await after.json()) as { code: number }).code).toBe(401)
     await fresh.reload()
     await fresh.getByRole('button', { name: '登录' }).waitFor()
 
