@@ -103,8 +103,8 @@ describe('an operator of the 财务 role', () => {
     await cashier.getByTestId('signed-in-as').filter({ hasText: '财务' }).waitFor()
 
     // only the finance screens are offered; the picture review is refused
-    const menu = await cashier.locator('.el-menu-item').allTextContents()
-    expect(menu.map((text) => text.trim())).toEqual(['订单补差', '提现打款', '模特', '商家'])
+    const menu = await cashier.locator('.el-menu-item .console__menu-title').allTextContents()
+    expect(menu.map((text) => text.trim())).toEqual(['订单补差', '提现打款', '订单', '视频订单', '模特', '商家'])
     await cashier.goto('/console/#/review')
     await cashier.getByText('当前角色（财务）无权打开「图片审核」').waitFor()
 

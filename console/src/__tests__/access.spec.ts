@@ -7,8 +7,8 @@ const titles = (role: Role) => screensFor(role).map((screen) => screen.title)
 
 describe('the screens a role sees', () => {
   it.each<[Role, string[]]>([
-    ['review', ['图片审核', '文字插图传图', '寄拍发货', '结算确认', '认证审核']],
-    ['finance', ['订单补差', '提现打款', '模特', '商家']],
+    ['review', ['图片审核', '文字插图传图', '寄拍发货', '结算确认', '认证审核', '订单', '视频订单']],
+    ['finance', ['订单补差', '提现打款', '订单', '视频订单', '模特', '商家']],
     ['admin', SCREENS.map((screen) => screen.title)],
   ])('shows %s only the screens whose calls the service lets it make', (role, expected) => {
     expect(titles(role)).toEqual(expected)

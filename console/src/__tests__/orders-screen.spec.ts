@@ -22,7 +22,7 @@ const rows = [entry(), entry({ kind: 'video', id: 21, task_id: null, title: '新
 describe('the list of every order', () => {
   it('shows each order with its kind, status, model and merchant, and links to its page', async () => {
     const { service, screen } = await mountConsoleScreen(OrdersScreen, { '/orders/search': onePage(rows) })
-    expect(service.calls('/orders/search')[0]?.query).toEqual({ page: 1, limit: 20 })
+    expect(service.calls('/orders/search')[0]?.query).toEqual({ page: '1', limit: '20' })
     const text = screen.text()
     for (const shown of ['任务订单', '视频订单', '已上传,待审核', '待支付保证金', '小雨（#5）', '春日小铺（#2）']) {
       expect(text).toContain(shown)
@@ -34,20 +34,20 @@ describe('the list of every order', () => {
   })
 
   it.each([
-    ['小雨（#5）', { userId: 5 }, '模特：小雨（#5）'],
-    ['春日小铺（#2）', { sellerId: 2 }, '商家：春日小铺（#2）'],
-    ['只看此任务', { taskId: 31, kind: 'task' }, '任务：纯棉短袖T恤（#31）'],
+    ['小雨（#5）', { userId: '5' }, '模特：小雨（#5）'],
+    ['春日小铺（#2）', { sellerId: '2' }, '商家：春日小铺（#2）'],
+    ['只看此任务', { taskId: '31', kind: 'task' }, '任务：纯棉短袖T恤（#31）'],
   ])('narrows the list to what a tap on %s names, and widens it again from its tag', async (tapped, query, tag) => {
     const { service, screen, press } = await mountConsoleScreen(OrdersScreen, { '/orders/search': onePage(rows) })
     await press(tapped)
-    expect(service.calls('/orders/search')[1]?.query).toEqual({ page: 1, limit: 20, ...query })
+    expect(service.calls('/orders/search')[1]?.query).toEqual({ page: '1', limit: '20', ...query })
     const chip = [...document.querySelectorAll('.orders__picked .el-tag')].find((one) => one.textContent?.includes(tag))
     expect(chip).toBeDefined()
     chip!.querySelector<HTMLElement>('.el-tag__close')!.click()
     await new Promise((resolve) => setTimeout(resolve))
     expect(service.calls('/orders/search').at(-1)?.query).toEqual({
-      page: 1,
-      limit: 20,
+      page: '1',
+      limit: '20',
       ...('kind' in query ? { kind: 'task' } : {}),
     })
     expect(document.querySelectorAll('.orders__picked .el-tag')).toHaveLength(0)
@@ -60,7 +60,7 @@ describe('the list of every order', () => {
     input.value = ' 203 '
     input.dispatchEvent(new Event('input'))
     await press('搜索')
-    expect(service.calls('/orders/search').at(-1)?.query).toEqual({ page: 1, limit: 20, keyword: ' 203 ' })
+    expect(service.calls('/orders/search').at(-1)?.query).toEqual({ page: '1', limit: '20', keyword: ' 203 ' })
     screen.unmount()
   })
 
@@ -70,7 +70,7 @@ describe('the list of every order', () => {
       { '/orders/search': onePage([rows[1]!]) },
       { kind: 'video' },
     )
-    expect(service.calls('/orders/search')[0]?.query).toEqual({ page: 1, limit: 20, kind: 'video' })
+    expect(service.calls('/orders/search')[0]?.query).toEqual({ page: '1', limit: '20', kind: 'video' })
     const labels = [...document.querySelectorAll('.screen-filters .el-form-item__label')].map((l) => l.textContent)
     expect(labels).not.toContain('类型')
     expect(screen.text()).not.toContain('只看此任务')

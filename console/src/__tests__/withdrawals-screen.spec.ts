@@ -138,8 +138,8 @@ describe('paying and exporting several withdrawals', () => {
         .slice(1)
         .map((call) => call.query),
     ).toEqual([
-      { page: 1, limit: 100, status: 'pending' },
-      { page: 2, limit: 100, status: 'pending' },
+      { page: '1', limit: '100', status: 'pending' },
+      { page: '2', limit: '100', status: 'pending' },
     ])
     const text = await saved[0]!.text
     expect(text.split('\r\n')).toHaveLength(1 + 150 + 1)
