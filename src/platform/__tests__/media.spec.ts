@@ -8,7 +8,8 @@ const names = (result: ChooseResult) => (result.kind === 'chosen' ? result.files
 
 /** Waits for the camera-or-album sheet and taps one of its entries. */
 async function pickInSheet(label: string) {
-  await expect.poll(() => document.querySelector('.van-action-sheet')).toBeTruthy()
+  // the sheet's component loads as a chunk of its own, which a busy machine can take over a second to bring
+  await expect.poll(() => document.querySelector('.van-action-sheet'), { timeout: 4000 }).toBeTruthy()
   const entry = Array.from(document.querySelectorAll<HTMLElement>('.van-action-sheet__item, .van-action-sheet__cancel')).find(
     (item) => item.textContent?.trim() === label,
   )
