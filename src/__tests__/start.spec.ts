@@ -115,7 +115,12 @@ describe('starting on a phone', () => {
     const app = await launchApp()
     await app.started
     await drawn(app.shown, 'pages/index/index')
-    const agree = Array.from(document.querySelectorAll('button')).find((b) => b.textContent === '同意')!
+    // the consent popup is drawn a frame after the screen
+    const agree = await vi.waitFor(() => {
+      const button = Array.from(document.querySelectorAll('button')).find((b) => b.textContent === '同意')
+      if (!button) throw new Error('no consent popup yet')
+      return button
+    })
     agree.click()
     await flushPromises()
     expect(fakePreferences.values.get('has_read_privacy')).toBe('true')

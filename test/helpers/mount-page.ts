@@ -5,10 +5,17 @@ import { createPageContext, firePageEvent, markPageMounted, PAGE_CONTEXT, type P
 import type { Query } from '@/shell/navigator'
 import { afterPaint } from '@/platform/frames'
 
+/** How many painted frames a screen may take to draw all it draws at first. */
+const DRAWN_WITHIN_FRAMES = 3
+
 /** Mounts a screen as the shell would: with its page context (the navigator's own when given), then loaded and shown. */
 export async function mountPage<C extends Component>(
   screen: C,
-  { query = {}, context = createPageContext(query), ...options }: { query?: Query; context?: PageContext } & ComponentMountingOptions<C> = {},
+  {
+    query = {},
+    context = createPageContext(query),
+    ...options
+  }: { query?: Query; context?: PageContext } & ComponentMountingOptions<C> = {},
 ) {
   const wrapper = mount(screen, {
     ...options,
@@ -18,14 +25,16 @@ export async function mountPage<C extends Component>(
   firePageEvent(context, 'load')
   firePageEvent(context, 'show')
   await flushPromises()
-  // what a screen draws once its first frame is painted
-  const painted = afterPaint()
-  if (vi.isFakeTimers()) {
-    vi.advanceTimersToNextFrame()
-    vi.advanceTimersToNextFrame()
+  // what a screen draws in turn once its first frames are painted
+  for (let frame = 0; frame < DRAWN_WITHIN_FRAMES; frame++) {
+    const painted = afterPaint()
+    if (vi.isFakeTimers()) {
+      vi.advanceTimersToNextFrame()
+      vi.advanceTimersToNextFrame()
+    }
+    await painted
+    await flushPromises()
   }
-  await painted
-  await flushPromises()
   return {
     wrapper,
     context,

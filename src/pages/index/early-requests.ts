@@ -1,5 +1,7 @@
 import { appNotice } from '@/service/api/app'
+import { preloadPicture } from '@/platform/preload'
 import { homeAll } from '@/service/api/home'
+import { slidePicture } from './slide-pictures'
 
 export interface HomeRequests {
   notice: ReturnType<typeof appNotice>
@@ -17,7 +19,14 @@ export function startHomeRequests(): void {
   early = { notice: appNotice(), home: homeAll() }
   // the screen handles both outcomes once it takes them
   early.notice.catch(() => {})
-  early.home.catch(() => {})
+  early.home.then(
+    // the carousel's first picture, the largest thing on the screen, is fetched as soon as its address is known
+    (reply) => {
+      const first = Array.isArray(reply.data.slides) ? reply.data.slides[0] : undefined
+      if (first?.image) preloadPicture(slidePicture(first.image))
+    },
+    () => {},
+  )
 }
 
 /** The requests start-up made, once; afterwards nothing, and the screen asks for itself. */

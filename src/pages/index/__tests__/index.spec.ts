@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ModelEntry } from '@/service/types'
-import { afterPaint } from '@/platform/frames'
 import { storage } from '@/platform/storage'
 import { createPageContext, firePageEvent, markPageMounted, PAGE_CONTEXT } from '@/shell/lifecycle'
 import { navigator, urlOf } from '@/shell/navigator'
@@ -288,22 +287,53 @@ describe('what first launch draws', () => {
     expect(wrapper.find('.van-overlay').exists()).toBe(false)
   })
 
-  it('draws the strip of new models and the category tabs once the first frame is painted, their room kept', async () => {
-    service.on('/common/home/all', ok(null, { newModels: [model('新人')], slides: [] }))
+  it('draws its parts in turn: the carousel and the consent popup a frame later, the strip and the tabs after them', async () => {
+    vi.useFakeTimers()
+    service.on('/common/home/all', ok(null, { newModels: [model('新人')], slides: [slide(1)] }))
     const context = createPageContext({})
     const wrapper = mount(Home, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
     markPageMounted(context)
     firePageEvent(context, 'load')
     await flushPromises()
-    expect(wrapper.find('.van-tabs').exists()).toBe(false)
-    expect(wrapper.find('.home__tabs--waiting').exists()).toBe(true)
-    expect(wrapper.findAll('.home__strip-name')).toHaveLength(0)
-    await afterPaint()
+    const drawn = () => ({
+      carousel: wrapper.find('.van-swipe').exists(),
+      consent: wrapper.find('.consent').exists(),
+      strip: wrapper.findAll('.home__strip-name').length,
+      tabs: wrapper.findAll('.van-tab').length,
+    })
+    const nextPaint = async () => {
+      vi.advanceTimersToNextFrame()
+      vi.advanceTimersToNextFrame()
+      await flushPromises()
+    }
+    try {
+      // the room each part takes is kept meanwhile
+      expect(drawn()).toEqual({ carousel: false, consent: false, strip: 0, tabs: 0 })
+      expect(wrapper.findAll('.home__slides, .home__tabs--waiting')).toHaveLength(2)
+      await nextPaint()
+      expect(drawn()).toEqual({ carousel: true, consent: true, strip: 0, tabs: 0 })
+      await nextPaint()
+      expect(drawn()).toEqual({ carousel: true, consent: true, strip: 1, tabs: 2 })
+      expect(wrapper.find('.home__tabs--waiting').exists()).toBe(false)
+    } finally {
+      wrapper.unmount()
+      vi.useRealTimers()
+    }
+  })
+
+  it("asks for the first slide's picture as soon as the home data names it, before the carousel is drawn", async () => {
+    service.on('/common/home/all', ok(null, { newModels: [], slides: [slide(7), slide(8)] }))
+    startHomeRequests()
     await flushPromises()
-    expect(wrapper.find('.home__tabs--waiting').exists()).toBe(false)
-    expect(wrapper.findAll('.van-tab').map((tab) => tab.text())).toEqual(['女模', '视频'])
-    expect(wrapper.findAll('.home__strip-name').map((name) => name.text())).toEqual(['新人'])
-    wrapper.unmount()
+    const preload = document.head.querySelector<HTMLLinkElement>(
+      'link[rel="preload"][href="https://cdn.example/s7.jpg"]',
+    )
+    expect(preload?.getAttribute('imagesrcset')).toContain(
+      'https://cdn.example/s7.jpg?x-oss-process=image/resize,w_750 750w',
+    )
+    expect(preload?.getAttribute('imagesizes')).toBe('(min-width: 540px) 540px, 100vw')
+    expect(document.head.querySelectorAll('link[href="https://cdn.example/s8.jpg"]')).toHaveLength(0)
+    takeHomeRequests()
   })
 })
 
