@@ -68,18 +68,17 @@ function describePicker(modal: HTMLElement): void {
   })
 }
 
-const POPUP_PARTS = '.van-popup, .van-overlay'
-
-const holdsPopup = (node: Node): boolean =>
-  node instanceof Element && (node.closest(POPUP_PARTS) !== null || node.querySelector(POPUP_PARTS) !== null)
-
-/** Whether a change can show, hide or alter a popup: a screen sliding under a finger or a carousel turning cannot. */
-function touchesPopup(record: MutationRecord): boolean {
+/**
+ * Whether a change can show, hide or alter one of the popups and overlays in the page, `parts`: a change inside
+ * one, or a style on a parent of one, which shows or hides it. A screen sliding under a finger or a carousel
+ * turning cannot; a popup that came or went is told by the parts themselves.
+ */
+function touchesPopup(record: MutationRecord, parts: readonly Element[]): boolean {
   const target = record.target instanceof Element ? record.target : record.target.parentElement
-  if (target?.closest(POPUP_PARTS)) return true
-  // a style on a parent shows or hides the popups inside it
-  if (record.type === 'attributes') return target?.querySelector(POPUP_PARTS) != null
-  return Array.from(record.addedNodes).some(holdsPopup) || Array.from(record.removedNodes).some(holdsPopup)
+  if (!target) return false
+  if (parts.some((part) => part.contains(target))) return true
+  if (record.type === 'attributes') return parts.some((part) => target.contains(part))
+  return Array.from(record.addedNodes).some((node) => parts.some((part) => node.contains(part)))
 }
 
 function focusables(modal: HTMLElement): HTMLElement[] {
@@ -149,6 +148,8 @@ export function watchModals(root: HTMLElement = document.body): () => void {
   // until a popup is in the page, only added nodes are heard, and only to see whether one of them is a popup
   let watching = false
   const popups = root.getElementsByClassName('van-popup')
+  const overlays = root.getElementsByClassName('van-overlay')
+  let parts: Element[] = []
   function idle() {
     watching = false
     observer.disconnect()
@@ -160,16 +161,18 @@ export function watchModals(root: HTMLElement = document.body): () => void {
     observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] })
   }
   const observer = new MutationObserver((records) => {
-    if (!watching) {
-      if (popups.length === 0) return
-      watch()
-      sync()
-    } else if (records.some(touchesPopup)) sync()
+    if (!watching && popups.length === 0) return
+    const before = parts
+    parts = [...Array.from(popups), ...Array.from(overlays)]
+    const came = parts.length !== before.length || parts.some((part, n) => part !== before[n])
+    if (!watching) watch()
+    if (came || records.some((record) => touchesPopup(record, parts))) sync()
   })
   doc.addEventListener('keydown', onKeydown, true)
   if (popups.length === 0) idle()
   else {
     watch()
+    parts = [...Array.from(popups), ...Array.from(overlays)]
     sync()
   }
   return () => {

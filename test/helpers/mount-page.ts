@@ -6,7 +6,7 @@ import type { Query } from '@/shell/navigator'
 import { afterPaint } from '@/platform/frames'
 
 /** How many painted frames a screen may take to draw all it draws at first. */
-const DRAWN_WITHIN_FRAMES = 3
+const DRAWN_WITHIN_FRAMES = 5
 
 /** Mounts a screen as the shell would: with its page context (the navigator's own when given), then loaded and shown. */
 export async function mountPage<C extends Component>(

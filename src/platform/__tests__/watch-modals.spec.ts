@@ -174,6 +174,24 @@ describe('a popup as a modal dialog', () => {
     }
   })
 
+  it('looks at the popups again for a change inside one or on a parent of one, not for one beside them', async () => {
+    const popup = await openPopup(PICKER)
+    const named = () => popup.hasAttribute('aria-labelledby')
+    const carousel = document.createElement('div')
+    fixture.append(carousel)
+    popup.removeAttribute('aria-labelledby')
+    carousel.style.transform = 'translateX(-375px)'
+    await settle()
+    expect(named()).toBe(false)
+    document.getElementById('popups')!.style.color = 'red'
+    await settle()
+    expect(named()).toBe(true)
+    popup.removeAttribute('aria-labelledby')
+    popup.querySelector('.van-picker__title')!.textContent = '身高'
+    await settle()
+    expect(named()).toBe(true)
+  })
+
   it('leaves toasts alone: they take no focus', async () => {
     document.getElementById('opener')!.focus()
     document.getElementById('popups')!.innerHTML = '<div class="van-popup van-toast" role="dialog">已复制</div>'

@@ -287,7 +287,7 @@ describe('what first launch draws', () => {
     expect(wrapper.find('.van-overlay').exists()).toBe(false)
   })
 
-  it('draws its parts in turn: the carousel and the consent popup a frame later, the strip and the tabs after them', async () => {
+  it('draws its parts in turn, a frame each: the carousel, the consent popup, the strip, the tabs', async () => {
     vi.useFakeTimers()
     service.on('/common/home/all', ok(null, { newModels: [model('新人')], slides: [slide(1)] }))
     const context = createPageContext({})
@@ -310,10 +310,15 @@ describe('what first launch draws', () => {
       // the room each part takes is kept meanwhile
       expect(drawn()).toEqual({ carousel: false, consent: false, strip: 0, tabs: 0 })
       expect(wrapper.findAll('.home__slides, .home__tabs--waiting')).toHaveLength(2)
-      await nextPaint()
-      expect(drawn()).toEqual({ carousel: true, consent: true, strip: 0, tabs: 0 })
-      await nextPaint()
-      expect(drawn()).toEqual({ carousel: true, consent: true, strip: 1, tabs: 2 })
+      for (const next of [
+        { carousel: true, consent: false, strip: 0, tabs: 0 },
+        { carousel: true, consent: true, strip: 0, tabs: 0 },
+        { carousel: true, consent: true, strip: 1, tabs: 0 },
+        { carousel: true, consent: true, strip: 1, tabs: 2 },
+      ]) {
+        await nextPaint()
+        expect(drawn()).toEqual(next)
+      }
       expect(wrapper.find('.home__tabs--waiting').exists()).toBe(false)
     } finally {
       wrapper.unmount()
