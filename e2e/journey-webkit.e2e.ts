@@ -1,0 +1,3 @@
+import { journeyIn } from './helpers/engines/journey'
+
+journeyIn('webkit')
