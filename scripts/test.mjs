@@ -1,7 +1,8 @@
 // Runs every suite in CI order and sums the results: typecheck, lint, unit and component (client and
 // console), service (on SQLite and on PostgreSQL), native project checks, build (client and console), native sync,
-// end-to-end (on SQLite, and the grab and money journeys again on PostgreSQL, then one journey across two instances
-// behind nginx); the upload and media tests run again with the files in a bucket of an S3 store.
+// end-to-end (on SQLite, with one journey in WebKitGTK, Firefox ESR and Chromium, and the grab and money journeys
+// again on PostgreSQL, then one journey across two instances behind nginx); the upload and media tests run again with
+// the files in a bucket of an S3 store.
 // Ends with one line "N passed, N failed". The client's unit and component tests run shuffled;
 // TEST_SEED=N repeats the order of an earlier run. The PostgreSQL suites use TEST_POSTGRES_URL when it is set
 // (CI starts a server), else a throw-away server of this run's own; the S3 suites likewise use TEST_S3_ENDPOINT,

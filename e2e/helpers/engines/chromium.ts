@@ -18,6 +18,12 @@ export async function chromiumPhone(baseURL: string): Promise<PhoneDriver> {
     })
     await context.addInitScript(WATCH_FAULTS)
     const page = await context.newPage()
+    const warnings: string[] = []
+    page.on('console', (message) => {
+      // Chromium tells of a preload left unused, and of a password field outside a form, only in its console
+      if (message.type() === 'warning' || /^\[DOM\] Password field/.test(message.text()))
+        warnings.push(`${message.type()}: ${message.text()}`)
+    })
     return {
       engine: 'chromium',
       async goto(path) {
@@ -33,6 +39,7 @@ export async function chromiumPhone(baseURL: string): Promise<PhoneDriver> {
       tap: (x, y) => page.mouse.click(x, y),
       type: (text) => page.keyboard.type(text),
       choose: (selector, files) => page.setInputFiles(selector, files),
+      warnings: () => [...warnings],
       close: () => browser.close(),
     }
   } catch (e) {

@@ -25,7 +25,9 @@ async function cameraPhotos(dir: string, count: number): Promise<string[]> {
   return Promise.all(
     Array.from({ length: count }, async (_, n) => {
       const file = join(dir, `camera-${n + 1}.jpg`)
-      await sharp({ create: { width: 4000, height: 3000, channels: 3, background: { r: 40 + n * 30, g: 120, b: 180 } } })
+      await sharp({
+        create: { width: 4000, height: 3000, channels: 3, background: { r: 40 + n * 30, g: 120, b: 180 } },
+      })
         .jpeg({ quality: 90 })
         .toFile(file)
       return file
@@ -75,17 +77,21 @@ export function journeyIn(engine: EngineName): void {
       await phone.waitGone({ css: '.van-dialog' })
     }
 
-    it('opens on first launch with the consent popup, then pages the home grid', { timeout: STEP_TIMEOUT }, async () => {
-      await phone.driver.goto('/')
-      await phone.tapOn({ css: '.consent__button', text: '同意' })
-      await phone.expectOn('pages/index/index', 'Movaru买家秀')
-      await phone.waitCount('.home__model-name', 6)
-      await phone.driver.run(() => {
-        const home = document.querySelector('[data-route="pages/index/index"]')!
-        home.scrollTop = home.scrollHeight
-      })
-      await phone.waitCount('.home__model-name', 12)
-    })
+    it(
+      'opens on first launch with the consent popup, then pages the home grid',
+      { timeout: STEP_TIMEOUT },
+      async () => {
+        await phone.driver.goto('/')
+        await phone.tapOn({ css: '.consent__button', text: '同意' })
+        await phone.expectOn('pages/index/index', 'Movaru买家秀')
+        await phone.waitCount('.home__model-name', 6)
+        await phone.driver.run(() => {
+          const home = document.querySelector('[data-route="pages/index/index"]')!
+          home.scrollTop = home.scrollHeight
+        })
+        await phone.waitCount('.home__model-name', 12)
+      },
+    )
 
     it('scrolls the task list to its second page', { timeout: STEP_TIMEOUT }, async () => {
       await tab('任务')
@@ -179,33 +185,43 @@ export function journeyIn(engine: EngineName): void {
       await phone.expectOn('pages/user/index', '我的')
     })
 
-    it('comes back to the withdrawal screen after another page, as the page was left', { timeout: STEP_TIMEOUT }, async () => {
-      const amount = { css: 'input[aria-label="提现金额"]', within: 'pages/user/cash_tixian' }
-      await phone.tapOn({ css: '.user-centre__label', text: '买家秀(元)' })
-      await phone.expectOn('pages/user/cash_tixian', '提现')
-      await phone.waitText('可提取￥')
-      await phone.fill(amount, '75')
-      await phone.driver.run(() => Object.assign(window, { journeyKept: true }))
-      const loads = await phone.calls('/api/user/info')
+    it(
+      'comes back to the withdrawal screen after another page, as the page was left',
+      { timeout: STEP_TIMEOUT },
+      async () => {
+        const amount = { css: 'input[aria-label="提现金额"]', within: 'pages/user/cash_tixian' }
+        await phone.tapOn({ css: '.user-centre__label', text: '买家秀(元)' })
+        await phone.expectOn('pages/user/cash_tixian', '提现')
+        await phone.waitText('可提取￥')
+        await phone.fill(amount, '75')
+        await phone.driver.run(() => {
+          ;(window as { journeyKept?: boolean }).journeyKept = true
+        })
+        const loads = await phone.calls('/api/user/info')
 
-      await phone.driver.goto('/static/logo.png')
-      await phone.waitFor('the other page', async () => (await phone.address()) === '/static/logo.png')
-      await phone.driver.back()
-      await phone.expectOn('pages/user/cash_tixian', '提现')
-      await phone.waitText('可提取￥')
-      const kept = await phone.driver.run(() => (window as { journeyKept?: boolean }).journeyKept === true)
-      // WebKit keeps the page in its back-forward cache; the others may load it again, which starts it afresh
-      if (engine === 'webkit') expect(kept).toBe(true)
-      if (kept) await phone.waitFor('the balance loaded again once', async () => (await phone.calls('/api/user/info')) === loads + 1)
-      expect(await phone.value(amount)).toBe('')
-      await back()
-      // a page loaded again at the withdrawal's address has home below it, as every deep link does
-      if (kept) await phone.expectOn('pages/user/index', '我的')
-      else {
-        await phone.expectOn('pages/index/index', 'Movaru买家秀')
-        await tab('我的')
-      }
-    })
+        await phone.driver.goto('/static/logo.png')
+        await phone.waitFor('the other page', async () => (await phone.address()) === '/static/logo.png')
+        await phone.driver.back()
+        await phone.expectOn('pages/user/cash_tixian', '提现')
+        await phone.waitText('可提取￥')
+        const kept = await phone.driver.run(() => (window as { journeyKept?: boolean }).journeyKept === true)
+        // WebKit keeps the page in its back-forward cache; the others may load it again, which starts it afresh
+        if (engine === 'webkit') expect(kept).toBe(true)
+        if (kept)
+          await phone.waitFor(
+            'the balance loaded again once',
+            async () => (await phone.calls('/api/user/info')) === loads + 1,
+          )
+        expect(await phone.value(amount)).toBe('')
+        await back()
+        // a page loaded again at the withdrawal's address has home below it, as every deep link does
+        if (kept) await phone.expectOn('pages/user/index', '我的')
+        else {
+          await phone.expectOn('pages/index/index', 'Movaru买家秀')
+          await tab('我的')
+        }
+      },
+    )
 
     it('signs out from the profile', { timeout: STEP_TIMEOUT }, async () => {
       await phone.tapOn({ css: 'button', text: '个人资料', within: 'pages/user/index' })
@@ -218,6 +234,7 @@ export function journeyIn(engine: EngineName): void {
 
     it('saw no error event and no policy violation on the way', async () => {
       expect(await phone.faults()).toEqual([])
+      expect(phone.driver.warnings?.() ?? []).toEqual([])
     })
   })
 }

@@ -24,6 +24,8 @@ export interface PhoneDriver {
   type(text: string): Promise<void>
   /** chooses `files` (paths on this machine) in the file input `selector` finds */
   choose(selector: string, files: string[]): Promise<void>
+  /** what the engine reports only to its own console that a page should never make it say, where it can be read */
+  warnings?(): string[]
   close(): Promise<void>
 }
 
@@ -112,7 +114,9 @@ export class Phone {
       }
       if (Date.now() > end) {
         const shown = await this.driver.run(showing).catch(() => 'nothing readable')
-        throw new Error(`${this.engine}: waited ${timeout} ms for ${what} (last: ${String(last)}); the page shows ${shown}`)
+        throw new Error(
+          `${this.engine}: waited ${timeout} ms for ${what} (last: ${String(last)}); the page shows ${shown}`,
+        )
       }
       await new Promise((next) => setTimeout(next, POLL_INTERVAL))
     }

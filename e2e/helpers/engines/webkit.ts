@@ -22,7 +22,9 @@ function freePort(): Promise<number> {
     server.once('error', reject)
     server.listen(0, '127.0.0.1', () => {
       const address = server.address()
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      )
     })
   })
 }
@@ -49,7 +51,10 @@ function startDisplay(): Promise<{ display: string; server: ChildProcess }> {
 async function driverReady(url: string, driver: ChildProcess): Promise<void> {
   let stopped: string | undefined
   driver.once('exit', (code) => (stopped = `WebKitWebDriver stopped with ${code}`))
-  driver.once('error', (e) => (stopped = `WebKitWebDriver did not start (apt-get install webkit2gtk-driver): ${e.message}`))
+  driver.once(
+    'error',
+    (e) => (stopped = `WebKitWebDriver did not start (apt-get install webkit2gtk-driver): ${e.message}`),
+  )
   const end = Date.now() + 20000
   while (Date.now() < end) {
     if (stopped) throw new Error(stopped)
