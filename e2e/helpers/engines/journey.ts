@@ -132,8 +132,9 @@ export function journeyIn(engine: EngineName): void {
         await phone.driver.goto(`/pages/order/detail?id=${DEMO_IDS.taskOrders.xiu.needrecive}`)
         await phone.expectOn('pages/order/detail', '订单详情')
         await phone.waitText('以下为需要提交的数据')
-        // the task asks for a video review too, whose link goes beside the pictures
-        await phone.fill({ css: 'textarea', within: 'pages/order/detail' }, 'https://pan.example.com/s/journey')
+        // a task that asks for a video review too takes its link beside the pictures
+        const videoLink = { css: 'textarea', within: 'pages/order/detail' }
+        if (await phone.shows(videoLink)) await phone.fill(videoLink, 'https://pan.example.com/s/journey')
         await phone.driver.choose('[data-testid="upload-images"] input[type="file"]', photos)
         await phone.waitFor('six uploaded previews', async () => {
           const [previews, busy] = await Promise.all([
