@@ -82,8 +82,12 @@ describe('two instances behind nginx on one database and one bucket', () => {
     const detail = () => screen('pages/order/detail')
     const loaded = phone.waitForResponse((response) => apiPath(response.url()) === '/api/user/order/detail')
     await phone.goto(`/pages/order/detail?id=${ORDER}`)
-    await loaded
+    const record = (await (await loaded).json()) as { data: { goods_task?: { zzsp?: number } } }
     await expectOn('pages/order/detail', '订单详情')
+    // a task that asks for a video review too takes its link beside the picture
+    if ((record.data.goods_task?.zzsp ?? 0) > 0) {
+      await detail().getByPlaceholder('（视频或提供给平台微信客服）已提供后此处填写：已提供平台').fill('已提供平台')
+    }
 
     // the picture lands at one instance, which keeps nothing of it on its own disk
     const grid = detail().getByTestId('upload-images')
