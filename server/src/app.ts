@@ -17,6 +17,7 @@ import { compressionOptions } from './compression.js'
 import { defineRoutes, type Deps, type SmsMessage } from './context.js'
 import { errorCode, nodeFiles, storageFault, type Files } from './files.js'
 import {
+  BODY_LIMIT,
   CODE_INVALID,
   CODE_NOT_FOUND,
   refuse,
@@ -40,6 +41,7 @@ import { verifyRoutes } from './routes/verify.js'
 import { useSecurityHeaders } from './security.js'
 import { capConnections, DEFAULT_CONNECTION_LIMITS, serverTimeouts, type ConnectionLimits } from './connections.js'
 import { useHealth, type PressureLimits } from './health.js'
+import { parseJsonBody } from './json-body.js'
 import { outageLog, UPLOAD_STORE_OUTAGE } from './outage-log.js'
 import { seedDemo } from './seed.js'
 import { DatabaseUnavailable } from './store/availability.js'
@@ -133,18 +135,6 @@ function badAddress(error: FastifyError, request: FastifyRequest, reply: Fastify
     .send(STATUS_CODES[status] ?? 'Bad Request')
 }
 
-function parseJson(body: string): unknown {
-  if (body.trim() === '') return {}
-  try {
-    return JSON.parse(body)
-  } catch {
-    const error = new Error('请求数据格式不正确') as FastifyError
-    error.statusCode = 400
-    error.code = 'FST_ERR_CTP_INVALID_JSON'
-    throw error
-  }
-}
-
 /** Fastify's form of the proxies trusted: a hop count trusts that many hops from the socket's end, no address more. */
 function proxyTrust(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
   if (typeof trust === 'number') return trust > 0 ? (_address, hop) => hop < trust : false
@@ -165,8 +155,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     ...serverTimeouts(connections),
     logger: options.logger ?? false,
-    bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { allowUnionTypes: true } },
+    bodyLimit: BODY_LIMIT,
+    // multipleOf tested to a millionth: 12.34 is 1234 fen whatever the binary fraction says, 12.345 is not whole fen
+    ajv: { customOptions: { allowUnionTypes: true, multipleOfPrecision: 6 } },
     trustProxy: proxyTrust(trustProxy),
     frameworkErrors: badAddress,
   })
@@ -234,7 +225,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { parseAs: 'string' },
     (_request, body, done) => {
       try {
-        done(null, parseJson(String(body)))
+        done(null, parseJsonBody(String(body)))
       } catch (error) {
         done(error as FastifyError, undefined)
       }

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { errorCode, storageFault, type StorageFault } from './files.js'
+import { JSON_TOO_DEEP } from './json-body.js'
 import { DatabaseUnavailable } from './store/availability.js'
 import type { Slice } from './store/paging.js'
 
@@ -17,11 +18,15 @@ export const CODE_FORBIDDEN = 403
 /** the password was right, and the account asks for its second factor's code too */
 export const CODE_SECOND_FACTOR = 428
 export const CODE_NOT_FOUND = 404
+export const CODE_TOO_LARGE = 413
 export const CODE_INVALID = 422
 export const CODE_THROTTLED = 429
 export const CODE_FAILED = 500
 export const CODE_UNAVAILABLE = 503
 export const CODE_STORAGE_FULL = 507
+
+/** The largest request body the API and the admin API take; files go to the upload service. */
+export const BODY_LIMIT = 1024 * 1024
 
 /** What a caller is told when the service cannot do the work now (database out of reach, load shed, a failure). */
 export const BUSY = '服务繁忙，请稍后再试'
@@ -127,6 +132,9 @@ const FIELD_LABELS: Record<string, string> = {
   videoTime: '视频时长',
   num: '数量',
   bzj: '保证金',
+  price: '担保金',
+  shotFee: '佣金',
+  cash: '余额',
   desc: '拍摄要求',
   needBack: '商品是否退回',
   zzfw: '增值服务',
@@ -206,6 +214,8 @@ export function validationMessage(issue: ValidationIssue | undefined): string {
       return `${label}最多${String(params.limit)}个`
     case 'enum':
       return `${label}不正确`
+    case 'multipleOf':
+      return params.multipleOf === 0.01 ? `${label}最多两位小数` : `${label}格式不正确`
     default:
       return `${label}格式不正确`
   }
@@ -246,11 +256,13 @@ export function useEnvelopeErrors(scope: FastifyInstance): void {
     if (error instanceof Refusal) return reply.code(200).send(refuse(error.message, error.code))
     if (isValidationError(error))
       return reply.code(200).send(refuse(validationMessage(error.validation[0]), CODE_INVALID))
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(refuse('文件过大', CODE_INVALID))
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.statusCode === 413) {
+      return reply.code(200).send(refuse(`请求数据过大，不能超过${BODY_LIMIT / 1024 / 1024}MB`, CODE_TOO_LARGE))
+    }
+    if (error.code === JSON_TOO_DEEP) return reply.code(200).send(refuse(error.message, CODE_INVALID))
     if (typeof error.code === 'string' && error.code.startsWith('FST_ERR_CTP')) {
       return reply.code(200).send(refuse('请求数据格式不正确', CODE_INVALID))
-    }
-    if (error.statusCode === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') {
-      return reply.code(200).send(refuse('文件过大', CODE_INVALID))
     }
     if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.code(200).send(refuse('请求不正确', CODE_INVALID))

@@ -43,7 +43,7 @@ export const S = {
   integer(opts: { minimum?: number; maximum?: number } = {}): Schema<number> {
     return make({ type: 'integer', ...opts })
   },
-  number(opts: { minimum?: number; maximum?: number } = {}): Schema<number> {
+  number(opts: { minimum?: number; maximum?: number; multipleOf?: number } = {}): Schema<number> {
     return make({ type: 'number', ...opts })
   },
   /** Numbers that the client may send as typed text ("12.5"); the handler reads them. */
@@ -79,8 +79,8 @@ export const S = {
 
 export const empty = S.object({}, { additional: true })
 
-/** An amount in yuan the operator enters. */
-export const money = S.number({ minimum: 0, maximum: 1000000 })
+/** An amount in yuan the operator enters, in whole fen: a fraction of one is refused, never rounded away. */
+export const money = S.number({ minimum: 0, maximum: 1000000, multipleOf: 0.01 })
 
 // Row numbers are whole numbers a double holds exactly; a larger one names no row on any engine.
 export const rowNumber = S.integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })

@@ -314,6 +314,28 @@ describe('tasks for the other side', () => {
     expect(row).not.toHaveProperty('details')
   })
 
+  it.each<[string, string, Body, string]>([
+    ['a task price in thousandths', '/tasks', { price: 12.345 }, '担保金最多两位小数'],
+    ['a shooting fee under a fen', '/tasks', { shotFee: 0.001 }, '佣金最多两位小数'],
+    ['a deposit in thousandths', '/jptasks', { bzj: 50.005 }, '保证金最多两位小数'],
+    [
+      "a merchant's opening balance in thousandths",
+      '/sellers',
+      { username: 'fen', password: '123456', cash: 0.015 },
+      '余额最多两位小数',
+    ],
+  ])('refuses %s instead of rounding it', async (_case, path, fields, message) => {
+    const before = await adminRows(h, path)
+    expect(await h.admin('POST', path, { title: '连衣裙', ...fields })).toMatchObject({ code: 422, message })
+    expect(await adminRows(h, path)).toEqual(before)
+  })
+
+  it('keeps amounts in whole fen exactly, those whose binary fraction is off too', async () => {
+    const taskId = await publishTask(h, { price: 12.34, shotFee: 0.07 })
+    const stored = await h.app.deps.store.read((r) => r.tasks.byId(taskId))
+    expect({ price: stored?.price, shotFee: stored?.shotFee }).toEqual({ price: 1234, shotFee: 7 })
+  })
+
   interface Kind {
     path: '/tasks' | '/jptasks'
     publish: (fields?: Body) => Promise<number>

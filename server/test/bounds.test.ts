@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
+import { jsonDepth, MAX_JSON_DEPTH } from '../src/json-body.js'
 import {
+  ADMIN_TOKEN,
   dataOf,
   expectOk,
   makeHarness,
@@ -50,6 +52,51 @@ describe('paging numbers', () => {
       code: 422,
       message: '状态格式不正确',
     })
+  })
+})
+
+describe('request bodies', () => {
+  const post = (url: string, payload: string | Buffer) =>
+    h.app.inject({
+      method: 'POST',
+      url,
+      payload,
+      headers: { 'content-type': 'application/json', 'x-admin-token': ADMIN_TOKEN },
+    })
+
+  it.each([
+    ['arrays nested 100,000 deep', '['.repeat(100_000) + ']'.repeat(100_000)],
+    ['objects nested 100,000 deep', '{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000)],
+    ['a field nested one past the limit', `{"page":1,"x":${'['.repeat(MAX_JSON_DEPTH)}${']'.repeat(MAX_JSON_DEPTH)}}`],
+  ])('refuses %s with the envelope, on the API and the admin API', async (_case, body) => {
+    for (const url of ['/api/task/list', '/admin/notice']) {
+      const reply = await post(url, body)
+      expect([reply.statusCode, reply.json()]).toEqual([200, { code: 422, message: '请求数据层级过深', data: null }])
+    }
+  })
+
+  it('reads a body nested up to the limit as any other', async () => {
+    const body = `{"content":"[[[[","x":${'['.repeat(MAX_JSON_DEPTH - 1)}${']'.repeat(MAX_JSON_DEPTH - 1)}}`
+    expectOk((await post('/admin/notice', body)).json())
+    expect(await h.admin('GET', '/notice')).toMatchObject({ data: { content: '[[[[' } })
+  })
+
+  it('says a body past 1 MB is too large, not that its format is wrong', async () => {
+    for (const url of ['/api/task/list', '/admin/notice']) {
+      const reply = await post(url, Buffer.alloc(50 * 1024 * 1024, ' '))
+      expect(reply.json()).toEqual({ code: 413, message: '请求数据过大，不能超过1MB', data: null })
+    }
+  })
+
+  it.each([
+    ['{}', 1],
+    ['[[],[[]]]', 3],
+    ['{"a":"[[[[{{{{"}', 1],
+    ['{"a":"\\"[[[["}', 1],
+    ['"]]]]["', 0],
+    ['[1,[2,[3,"\\\\"]]]', 3],
+  ])('counts %s as %i deep, brackets inside texts left out', (text, depth) => {
+    expect(jsonDepth(text)).toBe(depth)
   })
 })
 
