@@ -13,6 +13,7 @@ import Fastify, {
 } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
+import { DEFAULT_CLAIM_MAX_FEN } from './claims.js'
 import { compressionOptions } from './compression.js'
 import { defineRoutes, type Deps, type SmsMessage } from './context.js'
 import { errorCode, nodeFiles, storageFault, type Files } from './files.js'
@@ -42,6 +43,7 @@ import { useSecurityHeaders } from './security.js'
 import { capConnections, DEFAULT_CONNECTION_LIMITS, serverTimeouts, type ConnectionLimits } from './connections.js'
 import { useHealth, type PressureLimits } from './health.js'
 import { parseJsonBody } from './json-body.js'
+import { fen } from './money.js'
 import { outageLog, UPLOAD_STORE_OUTAGE } from './outage-log.js'
 import { seedDemo } from './seed.js'
 import { DatabaseUnavailable } from './store/availability.js'
@@ -98,6 +100,8 @@ export interface AppOptions {
   connections?: Partial<ConnectionLimits>
   /** When load is shed (main.ts gives the defaults of health.ts); never unless given, as in tests on a busy machine. */
   pressure?: PressureLimits
+  /** The largest price difference a claim may ask for, in yuan (2000 unless given). */
+  claimMaxYuan?: number
   /** How often a database outage is logged while it lasts; defaults in outage-log.ts. */
   outageLogIntervalMs?: number
 }
@@ -179,6 +183,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     cacheDir: join(uploadDir, '.cache'),
     files,
     onSms: options.onSms ?? ((sms) => app.log.info({ sms }, 'sms code')),
+    claimMaxFen: options.claimMaxYuan === undefined ? DEFAULT_CLAIM_MAX_FEN : fen(options.claimMaxYuan),
   }
   app.decorate('deps', deps)
   const unwatchUploads = deps.uploads.watch?.(storeOutage.hear)

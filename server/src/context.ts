@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sessionOwner, type SessionKind } from './auth.js'
 import type { Files } from './files.js'
 import { CODE_UNAUTHORIZED, Refusal, type Envelope } from './http.js'
-import type { Id, Seconds } from './rows.js'
+import type { Fen, Id, Seconds } from './rows.js'
 import type { Infer, Schema } from './schema.js'
 import type { Isolation, Store } from './store/engine.js'
 import type { Repos } from './store/repositories.js'
@@ -27,6 +27,8 @@ export interface Deps {
   cacheDir: string
   files: Files
   onSms(message: SmsMessage): void
+  /** The largest price difference a claim may ask for (CLAIM_MAX_YUAN). */
+  claimMaxFen: Fen
 }
 
 /** Something to do outside the database once the request's writes are kept (an SMS sent), never for a try undone. */

@@ -9,7 +9,7 @@ import { ROLE_TEXT } from './operator-auth.js'
 import { operatorKey } from './operator-key.js'
 import { DEMO_OPERATORS } from './seed-operators.js'
 import { bucketProblem, s3SettingsFrom, s3Storage } from './s3-storage.js'
-import { adminTokenSetting, SettingError, trustProxySetting } from './settings.js'
+import { adminTokenSetting, claimMaxSetting, SettingError, trustProxySetting } from './settings.js'
 
 const out = (line: string) => process.stdout.write(`${line}\n`)
 const fail = (line: string): never => {
@@ -41,6 +41,7 @@ function setting<T>(read: () => T): T {
 }
 const admin = tokenOff ? { token: '', generated: false } : setting(() => adminTokenSetting(process.env.ADMIN_TOKEN))
 const trustProxy = setting(() => trustProxySetting(process.env.TRUST_PROXY))
+const claimMaxYuan = setting(() => claimMaxSetting(process.env.CLAIM_MAX_YUAN))
 // The client is built with the same variables, so its other hosts are known here.
 const clientOrigins = ['VITE_API_BASE', 'VITE_UPLOAD_BASE', 'VITE_ASSET_BASE'].flatMap((name) => {
   try {
@@ -95,6 +96,7 @@ const app = await buildApp({
   uploadLimits: { quotaBytes: megabytes('UPLOAD_QUOTA_MB'), freeFloorBytes: megabytes('UPLOAD_FREE_FLOOR_MB') },
   trustProxy,
   pressure: DEFAULT_PRESSURE_LIMITS,
+  claimMaxYuan,
   clientOrigins,
   corsOrigins: (process.env.CORS_ORIGINS ?? '')
     .split(',')

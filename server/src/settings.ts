@@ -52,3 +52,15 @@ export function adminTokenSetting(text: string | undefined): { token: string; ge
   }
   return { token: text, generated: false }
 }
+
+/** CLAIM_MAX_YUAN: the largest price difference a claim may ask for, in yuan; unset for the default. */
+export function claimMaxSetting(text: string | undefined): number | undefined {
+  const value = (text ?? '').trim()
+  if (value === '') return undefined
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(value) || Number(value) <= 0) {
+    throw new SettingError(
+      `CLAIM_MAX_YUAN must be an amount in yuan above 0, with at most two decimals; "${value}" is not`,
+    )
+  }
+  return Number(value)
+}

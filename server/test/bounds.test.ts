@@ -115,50 +115,69 @@ describe('the image-processing query', () => {
 })
 
 describe('price-difference claims', () => {
-  async function boughtOrder(price: number) {
-    const taskId = await publishTask(h, { price })
-    const model = await signedInModel(h)
+  async function boughtOrder(price: number, harness = h) {
+    const taskId = await publishTask(harness, { price })
+    const model = await signedInModel(harness)
     const grabbed = dataOf<{ orderId: number }>(
-      await h.api('/task/user/apply', { taskId, pubType: 'xiu' }, model.token),
+      await harness.api('/task/user/apply', { taskId, pubType: 'xiu' }, model.token),
     )
-    expectOk(await h.api('/user/order/needpay_submit', { orderId: grabbed.orderId, orderNo: 'TB1' }, model.token))
-    const [image] = await uploadedPictures(h, 1)
+    expectOk(await harness.api('/user/order/needpay_submit', { orderId: grabbed.orderId, orderNo: 'TB1' }, model.token))
+    const [image] = await uploadedPictures(harness, 1, model.token)
     const claim = (amount: string) =>
-      h.api('/user/order/bucha_submit', { orderId: String(grabbed.orderId), image, amount }, model.token)
-    return { orderId: grabbed.orderId, claim }
+      harness.api('/user/order/bucha_submit', { orderId: String(grabbed.orderId), image, amount }, model.token)
+    return { orderId: grabbed.orderId, claim, model }
   }
 
+  const storedClaim = async (orderId: number) =>
+    (await h.app.deps.store.read((r) => r.claims.list({}, { page: 1, limit: 100 }))).rows.find(
+      (claim) => claim.order_id === orderId,
+    )
+
   it.each([
-    ['far above the task price', '999999999.99', '补差金额不能超过商品价格10元'],
-    ['a fen above the task price', '10.01', '补差金额不能超过商品价格10元'],
+    ['above the bound', '2000.01', '补差金额不能超过2000元'],
+    ['far above the bound', '999999999.99', '补差金额不能超过2000元'],
     ['zero', '0', '请填写正确的补差金额'],
     ['negative', '-5', '请填写正确的补差金额'],
-  ])('refuses an amount %s on a ¥10 task', async (_case, amount, message) => {
-    const { claim } = await boughtOrder(10)
+    ['in thousandths', '12.345', '请填写正确的补差金额'],
+  ])('refuses an amount %s', async (_case, amount, message) => {
+    const { claim } = await boughtOrder(50)
     expect(await claim(amount)).toMatchObject({ code: 1, message })
   })
 
-  it('takes an amount up to the task price', async () => {
-    const { claim } = await boughtOrder(10)
-    expectOk(await claim('10'))
+  it('takes what goods dearer than the task price cost above it: 70 on a task of 50 whose goods cost 120', async () => {
+    const { claim, orderId, model } = await boughtOrder(50)
+    expectOk(await claim('70'))
+    const row = await storedClaim(orderId)
+    expectOk(await h.admin('POST', `/claims/${row?.id}/confirm`))
+    expect((await h.app.deps.store.read((r) => r.users.byId(model.id)))?.cash).toBe(7000)
   })
 
-  it('checks the amount again when the claim is confirmed, and pays nothing over the ceiling', async () => {
-    const { orderId, claim } = await boughtOrder(10)
-    expectOk(await claim('8'))
-    const { store } = h.app.deps
-    const row = (await store.read((r) => r.claims.list({}, { page: 1, limit: 100 }))).rows.find(
-      (claim) => claim.order_id === orderId,
-    )
-    await store.write((r) => r.claims.update(row?.id ?? 0, { amount: 99999999999 }))
-    const cashOf = async (id: number) => ({ cash: (await store.read((r) => r.users.byId(id)))?.cash })
-    const before = await cashOf(row?.user_id ?? 0)
-
-    expect(await h.admin('POST', `/claims/${row?.id}/confirm`)).toMatchObject({
-      code: 1,
-      message: '补差金额不能超过商品价格10元',
-    })
-    expect(await cashOf(row?.user_id ?? 0)).toEqual(before)
-    expect({ status: (await store.read((r) => r.claims.byId(row?.id ?? 0)))?.status }).toEqual({ status: 0 })
+  it('takes an amount up to the bound, and a lower bound when CLAIM_MAX_YUAN sets one', async () => {
+    expectOk(await (await boughtOrder(50)).claim('2000'))
+    const lower = await makeHarness({ claimMaxYuan: 100 })
+    try {
+      const { claim } = await boughtOrder(50, lower)
+      expect(await claim('100.01')).toMatchObject({ code: 1, message: '补差金额不能超过100元' })
+      expectOk(await claim('100'))
+    } finally {
+      await lower.close()
+    }
   })
+
+  it.each([
+    ['paid', 'confirm', {}, 1],
+    ['turned down', 'reject', { reason: '截图与订单不符' }, 2],
+  ])(
+    'lets a stored claim of any amount be %s: the bound applies to new claims only',
+    async (_c, step, body, status) => {
+      const { orderId, claim, model } = await boughtOrder(50)
+      expectOk(await claim('80'))
+      const row = await storedClaim(orderId)
+      // made before the bound, or under a higher one
+      await h.app.deps.store.write((r) => r.claims.update(row?.id ?? 0, { amount: 999_999 }))
+      expectOk(await h.admin('POST', `/claims/${row?.id}/${step}`, body))
+      expect((await h.app.deps.store.read((r) => r.claims.byId(row?.id ?? 0)))?.status).toBe(status)
+      expect((await h.app.deps.store.read((r) => r.users.byId(model.id)))?.cash).toBe(status === 1 ? 999_999 : 0)
+    },
+  )
 })

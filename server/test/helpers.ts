@@ -101,6 +101,7 @@ export type HarnessOptions = Partial<
     | 'trustProxy'
     | 'pressure'
     | 'outageLogIntervalMs'
+    | 'claimMaxYuan'
   >
 > & {
   /** An upload folder of the test's own, kept after close. */
@@ -309,11 +310,12 @@ export async function upload(h: Harness, path: UploadPath, filename: string, con
   return reply.json<{ code: number; url?: string; message?: string }>()
 }
 
-export async function uploadedPictures(h: Harness, count: number): Promise<string[]> {
+/** Pictures uploaded by the account of `token` (a merchant of the test's own unless given). */
+export async function uploadedPictures(h: Harness, count: number, token?: string): Promise<string[]> {
   const png = await pngBuffer(40, 30)
   const urls: string[] = []
   for (let i = 0; i < count; i++) {
-    const reply = await upload(h, '/aliyun/upload', `p${i}.png`, png)
+    const reply = await upload(h, '/aliyun/upload', `p${i}.png`, png, token)
     if (!reply.url) throw new Error(`upload failed: ${reply.message}`)
     urls.push(reply.url)
   }
@@ -329,8 +331,8 @@ export const MP4_BYTES = Buffer.concat([
   Buffer.alloc(64),
 ])
 
-export async function uploadedVideo(h: Harness): Promise<string> {
-  const reply = await upload(h, '/aliyun/video-upload', 'clip.mp4', MP4_BYTES)
+export async function uploadedVideo(h: Harness, token?: string): Promise<string> {
+  const reply = await upload(h, '/aliyun/video-upload', 'clip.mp4', MP4_BYTES, token)
   if (!reply.url) throw new Error(`upload failed: ${reply.message}`)
   return reply.url
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { adminTokenSetting, SettingError, trustProxySetting } from '../src/settings.js'
+import { adminTokenSetting, claimMaxSetting, SettingError, trustProxySetting } from '../src/settings.js'
 
 describe('TRUST_PROXY', () => {
   it.each([
@@ -41,5 +41,20 @@ describe('ADMIN_TOKEN', () => {
   ])('takes %j only when it has 32 characters or more', (text, taken) => {
     if (taken) expect(adminTokenSetting(text)).toEqual({ token: text, generated: false })
     else expect(() => adminTokenSetting(text)).toThrow(/at least 32 characters/)
+  })
+})
+
+describe('CLAIM_MAX_YUAN', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['2000', 2000],
+    ['99.5', 99.5],
+  ])('reads %j as %j', (text, yuan) => {
+    expect(claimMaxSetting(text)).toBe(yuan)
+  })
+
+  it.each(['0', '-1', '12.345', 'lots', '1e4'])('refuses %j', (text) => {
+    expect(() => claimMaxSetting(text)).toThrow(SettingError)
   })
 })

@@ -1,7 +1,6 @@
 import { FINANCE, ONLY_ADMINS, REVIEWERS, type AdminRoutes } from '../admin-routes.js'
 import { setting, SUBJECTS } from '../audit.js'
 import { hashPassword, revokeAll } from '../auth.js'
-import { requireClaimWithinCeiling } from '../claims.js'
 import type { Deps } from '../context.js'
 import { ok, Refusal, refuse } from '../http.js'
 import {
@@ -283,7 +282,6 @@ export function adminRoutes(routes: AdminRoutes, deps: Deps): void {
     empty,
     async ({ id, now, repos }) => {
       const row = await openClaim(repos, id)
-      await requireClaimWithinCeiling(repos, row.order_id, row.amount)
       if (!(await repos.claims.confirm(row.id, now))) throw new Refusal(await claimDone(repos, id))
       await book(
         repos,

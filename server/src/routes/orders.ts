@@ -1,4 +1,4 @@
-import { requireClaimWithinCeiling } from '../claims.js'
+import { claimAmount } from '../claims.js'
 import type { Routes } from '../context.js'
 import { ok, Refusal } from '../http.js'
 import {
@@ -12,7 +12,7 @@ import {
   taskOrderRecords,
   videoOrdersForModel,
 } from '../listings.js'
-import { book, parseAmount } from '../money.js'
+import { book } from '../money.js'
 import {
   idOf,
   MOBILE,
@@ -215,9 +215,7 @@ export function orderRoutes(r: Routes): void {
       const order = await ownOrder(repos, Number(orderText), userId)
       if (order.orderNo_st <= 0 || order.status === 'giveup') throw new Refusal('该订单尚未下单，不能申请补差')
       if (order.buchaAt > 0) throw new Refusal('该订单已申请过补差')
-      const amount = parseAmount(body.amount)
-      if (amount === null) throw new Refusal('请填写正确的补差金额')
-      await requireClaimWithinCeiling(repos, order.id, amount)
+      const amount = claimAmount(body.amount, deps.claimMaxFen)
       const image = await picture(deps, body.image, '请上传实际支付截图')
       await repos.claims.insert({ user_id: userId, order_id: order.id, amount, image, created_at: now })
       await repos.orders.update(order.id, { buchaAt: now })
