@@ -49,6 +49,12 @@ export function isServableName(name: string): boolean {
   return FILE_NAME.test(name)
 }
 
+/** Whether a stored name is a picture's or a video's, by the extension the service gave it; null for neither. */
+export function mediaKind(name: string): MediaKind | null {
+  const ext = extOf(name)
+  return PICTURE_EXTS.has(ext) ? 'picture' : VIDEO_EXTS.has(ext) ? 'video' : null
+}
+
 export function extOf(name: string): string {
   return extname(name).slice(1).toLowerCase()
 }

@@ -62,7 +62,7 @@ describe('a consignment-shoot order', () => {
     expect(await detail()).toMatchObject({ status: 'needrecive', payAt: t0, sellerWuliuAt: 0 })
     expect((await profile(model.token)).cashMoney).toBe(0)
 
-    const pictures = await uploadedPictures(h, 6)
+    const pictures = await uploadedPictures(h, 6, model.token)
     expect((await h.api('/user/order/jp_needrecive_submit', { orderId, images: pictures }, model.token)).message).toBe(
       '请等待商家发货后再上传',
     )
@@ -116,7 +116,11 @@ describe('a consignment-shoot order', () => {
     )
     expectOk(await h.admin('POST', `/jp-orders/${orderId}/ship`, { wuliuName: '圆通', wuliuNo: 'YT1' }))
     expectOk(
-      await h.api('/user/order/jp_needrecive_submit', { orderId, images: await uploadedPictures(h, 6) }, model.token),
+      await h.api(
+        '/user/order/jp_needrecive_submit',
+        { orderId, images: await uploadedPictures(h, 6, model.token) },
+        model.token,
+      ),
     )
     expectOk(await h.admin('POST', `/jp-orders/${orderId}/review`, { pass: true }))
     expect(
@@ -199,7 +203,7 @@ describe('a video order', () => {
       user_profile: { nickname: '小视' },
     })
 
-    const [first, second] = [await uploadedVideo(h), await uploadedVideo(h)]
+    const [first, second] = [await uploadedVideo(h, model.token), await uploadedVideo(h, model.token)]
     expect(
       (
         await h.api(
@@ -318,7 +322,11 @@ describe('a video order', () => {
     )
     expectOk(await h.api('/seller/video/submit-wuliu', { orderId, wuliuName: '韵达', wuliuNo: 'YD1' }, seller.token))
     expectOk(
-      await h.api('/user/order/video_needrecive_submit', { orderId, urls: [await uploadedVideo(h)] }, model.token),
+      await h.api(
+        '/user/order/video_needrecive_submit',
+        { orderId, urls: [await uploadedVideo(h, model.token)] },
+        model.token,
+      ),
     )
     expectOk(await h.api('/seller/video/pass', { orderId }, seller.token))
     expect(dataOf(await h.api('/user/order/video-detail', { id: orderId }, model.token))).toMatchObject({
@@ -363,7 +371,7 @@ describe('a price-difference claim', () => {
       await h.api('/user/order/list', { page: 1, limit: 10, status: 'all' }, model.token),
     ).data[0]?.id
     expectOk(await h.api('/user/order/needpay_submit', { orderId, orderNo: 'TB9' }, model.token))
-    const [image] = await uploadedPictures(h, 1)
+    const [image] = await uploadedPictures(h, 1, model.token)
 
     expect(
       (await h.api('/user/order/bucha_submit', { orderId: String(orderId), image, amount: '十二' }, model.token))
@@ -402,7 +410,7 @@ describe('verifications', () => {
       tbAuth: 0,
       videoAuth: 0,
     })
-    const pictures = await uploadedPictures(h, 3)
+    const pictures = await uploadedPictures(h, 3, model.token)
     expect((await h.api('/user/verify/photo', { images: pictures.slice(0, 2) }, model.token)).message).toBe(
       '请至少上传3张生活照',
     )
@@ -436,7 +444,7 @@ describe('verifications', () => {
 
   it('passes a shopping-account verification and then an update of its data', async () => {
     const model = await signedInModel(h)
-    const pictures = await uploadedPictures(h, 3)
+    const pictures = await uploadedPictures(h, 3, model.token)
     const form = {
       tbusername: 'xiaomei_tb',
       tbtqz: '800',
@@ -466,7 +474,7 @@ describe('verifications', () => {
 
   it('asks a video verification for two platform accounts and shows passed works on the showcase', async () => {
     const model = await signedInModel(h)
-    const videoUrl = await uploadedVideo(h)
+    const videoUrl = await uploadedVideo(h, model.token)
     const accounts = { douyin_account: 'dy1', xiaohongshu_account: '', kuaishou_account: '', bizhan_account: '' }
     expect((await h.api('/user/verify/video', { videoUrl, ...accounts }, model.token)).message).toBe(
       '请至少填写2个平台账号',
@@ -539,7 +547,11 @@ describe('invitations', () => {
     ).data[0]?.id
     expectOk(await h.api('/user/order/needpay_submit', { orderId, orderNo: 'I1' }, invited.token))
     expectOk(
-      await h.api('/user/order/needrecive_submit', { orderId, images: await uploadedPictures(h, 1) }, invited.token),
+      await h.api(
+        '/user/order/needrecive_submit',
+        { orderId, images: await uploadedPictures(h, 1, invited.token) },
+        invited.token,
+      ),
     )
     expectOk(await h.admin('POST', `/orders/${orderId}/review`, { pass: true }))
     expectOk(await h.api('/user/order/zigou_submit', { orderId }, invited.token))

@@ -56,9 +56,9 @@ describe('a task order page', () => {
     expectOk(await h.api('/task/user/apply', { taskId, pubType: 'xiu' }, model.token))
     const [order] = await adminRows<{ id: number }>(h, `/orders?kind=task&userId=${model.id}`)
     const orderId = order!.id
-    const [favourites] = await uploadedPictures(h, 1)
+    const [favourites] = await uploadedPictures(h, 1, model.token)
     await step('/user/order/needpay_submit', { orderId, orderNo: 'TB100200', zzsc_image: favourites })
-    const pictures = await uploadedPictures(h, 6)
+    const pictures = await uploadedPictures(h, 6, model.token)
     await step('/user/order/needrecive_submit', { orderId, images: pictures })
     await verdict(`/orders/${orderId}/review`, { pass: false, comments: '光线太暗' })
     await step('/user/order/needrecive_submit', { orderId, images: pictures })
@@ -96,7 +96,7 @@ describe('a task order page', () => {
     expectOk(await h.api('/task/user/apply', { taskId, pubType: 'text' }, model.token))
     const [{ id: orderId }] = (await adminRows<{ id: number }>(h, '/orders?kind=task')) as [{ id: number }]
     expectOk(await h.api('/user/order/needpay_submit', { orderId, orderNo: 'JD1' }, model.token))
-    const [shot] = await uploadedPictures(h, 1)
+    const [shot] = await uploadedPictures(h, 1, model.token)
     expectOk(await h.api('/user/order/needrecive_submit', { orderId, images: [shot] }, model.token))
     h.advance(REVIEW_SECONDS + 60)
     const passed = await detail(`/orders/${orderId}`)
@@ -149,7 +149,7 @@ describe('a video order page', () => {
       address: '上海市静安区',
     })
     await as(seller.token, '/seller/video/submit-wuliu', { orderId, wuliuName: '韵达', wuliuNo: 'YD9' })
-    const video = await uploadedVideo(h)
+    const video = await uploadedVideo(h, model.token)
     await as(model.token, '/user/order/video_needrecive_submit', { orderId, urls: [{ url: video }] })
     await as(seller.token, '/seller/video/pass', { orderId })
     await as(model.token, '/user/order/video_tuihui_submit', { orderId, modelWuliuName: '顺丰', modelWuliuNo: 'SF2' })
@@ -177,7 +177,7 @@ describe('a rejected claim on the phone', () => {
     expectOk(await h.api('/task/user/apply', { taskId, pubType: 'xiu' }, model.token))
     const [{ id: orderId }] = (await adminRows<{ id: number }>(h, '/orders?kind=task')) as [{ id: number }]
     expectOk(await h.api('/user/order/needpay_submit', { orderId, orderNo: 'TB1' }, model.token))
-    const [image] = await uploadedPictures(h, 1)
+    const [image] = await uploadedPictures(h, 1, model.token)
     expectOk(await h.api('/user/order/bucha_submit', { orderId, image, amount: '5' }, model.token))
     const [{ id }] = (await adminRows<{ id: number }>(h, '/claims')) as [{ id: number }]
     expectOk(await h.admin('POST', `/claims/${id}/reject`, { reason: '截图与订单不符' }))

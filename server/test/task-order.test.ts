@@ -88,7 +88,7 @@ describe('the road of one task', () => {
       model.token,
     )
     expect(noScreenshot).toMatchObject({ code: 1, message: '请上传收藏加购截图' })
-    const [screenshot = ''] = await uploadedPictures(h, 1)
+    const [screenshot = ''] = await uploadedPictures(h, 1, model.token)
     expectOk(
       await h.api(
         '/user/order/needpay_submit',
@@ -104,7 +104,7 @@ describe('the road of one task', () => {
     })
 
     h.advance(3600)
-    const pictures = await uploadedPictures(h, 6)
+    const pictures = await uploadedPictures(h, 6, model.token)
     const tooFew = await h.api(
       '/user/order/needrecive_submit',
       { orderId: order.id, zzsp_url: '', images: pictures.slice(0, 5) },
@@ -194,7 +194,11 @@ describe('the road of one task', () => {
       ).data[0]?.id
       expectOk(await h.api('/user/order/needpay_submit', { orderId, orderNo: 'JD1' }, model.token))
       expectOk(
-        await h.api('/user/order/needrecive_submit', { orderId, images: await uploadedPictures(h, 1) }, model.token),
+        await h.api(
+          '/user/order/needrecive_submit',
+          { orderId, images: await uploadedPictures(h, 1, model.token) },
+          model.token,
+        ),
       )
       expectOk(await h.admin('POST', `/orders/${orderId}/review`, { pass: true }))
       if (settlement === 'zigou') expectOk(await h.api('/user/order/zigou_submit', { orderId }, model.token))
@@ -216,7 +220,7 @@ describe('the road of one task', () => {
     const orderId = dataOf<Page<Order>>(
       await h.api('/user/order/list', { page: 1, limit: 10, status: 'all' }, model.token),
     ).data[0]?.id
-    const [image] = await uploadedPictures(h, 1)
+    const [image] = await uploadedPictures(h, 1, model.token)
     expect((await h.api('/user/order/zzzp_submit', { orderId, image }, model.token)).code).toBe(1)
     expectOk(await h.api('/user/order/needpay_submit', { orderId, orderNo: 'X1' }, model.token))
     expectOk(await h.api('/user/order/needrecive_submit', { orderId, images: [image] }, model.token))
@@ -237,7 +241,7 @@ describe('the road of one task', () => {
       await h.api('/user/order/list', { page: 1, limit: 10, status: 'all' }, model.token),
     ).data[0]?.id
     expectOk(await h.api('/user/order/needpay_submit', { orderId, orderNo: 'PDD1' }, model.token))
-    const pictures = await uploadedPictures(h, 2)
+    const pictures = await uploadedPictures(h, 2, model.token)
     expect((await h.api('/user/order/needrecive_submit', { orderId, images: pictures }, model.token)).code).toBe(1)
     expectOk(await h.admin('POST', `/orders/${orderId}/images`, { images: pictures }))
     expect(await detail(Number(orderId), model.token)).toMatchObject({
@@ -280,7 +284,11 @@ describe('timed steps', () => {
     ).data[0]?.id
     expectOk(await h.api('/user/order/needpay_submit', { orderId, orderNo: 'A1' }, model.token))
     expectOk(
-      await h.api('/user/order/needrecive_submit', { orderId, images: await uploadedPictures(h, 1) }, model.token),
+      await h.api(
+        '/user/order/needrecive_submit',
+        { orderId, images: await uploadedPictures(h, 1, model.token) },
+        model.token,
+      ),
     )
     h.advance(2 * 24 * 3600)
     expect(await detail(Number(orderId), model.token)).toMatchObject({ status: 'passed', passAt: t0 + 2 * 24 * 3600 })

@@ -17,14 +17,16 @@ import {
   idOf,
   MOBILE,
   ORDER_STATUS_TEXT,
+  ownPicture,
+  ownPictureList,
+  ownVideos,
   picture,
-  pictureList,
   requireStatus,
   requireText,
   text,
-  videoUrl,
 } from '../rules.js'
 import { paging, S } from '../schema.js'
+import type { Uploader } from '../store/uploads.js'
 import { jpTaskById, moveJpOrder, moveOrder, ownJpOrder, ownOrder, SERVICE_INCOME, taskById } from '../task-orders.js'
 import { declineVideoOrder, modelVideoOrder, moveVideoOrder, requireVideoStatus } from '../video-orders.js'
 
@@ -58,6 +60,9 @@ function returnShipment(body: { modelWuliuName: string; modelWuliuNo: string }, 
   }
 }
 
+/** The signed-in model, as the owner of the files a stage submission names. */
+const model = (id: number): Uploader => ({ kind: 'user', id })
+
 export function orderRoutes(r: Routes): void {
   r.read.user(
     '/user/order/list',
@@ -84,12 +89,12 @@ export function orderRoutes(r: Routes): void {
   r.user(
     '/user/order/needpay_submit',
     S.object({ orderId: anyId, orderNo: line(64), zzsc_image: line(500) }),
-    async ({ body, deps, repos, userId, now }) => {
+    async ({ body, repos, userId, now }) => {
       const order = await ownOrder(repos, idOf(body.orderId, '订单不存在'), userId)
       requireStatus(order.status, ['needpay'], ORDER_STATUS_TEXT)
       const orderNo = requireText(body.orderNo, '请填写订单编号', 64)
       const row = await taskById(repos, order.task_id)
-      const zzscImage = row.zzsc > 0 ? await picture(deps, body.zzsc_image, '请上传收藏加购截图') : ''
+      const zzscImage = row.zzsc > 0 ? await ownPicture(repos, model(userId), body.zzsc_image, '请上传收藏加购截图') : ''
       await moveOrder(repos, order, ['needpay'], {
         status: 'needrecive',
         orderNo,
@@ -104,15 +109,15 @@ export function orderRoutes(r: Routes): void {
   r.user(
     '/user/order/needrecive_submit',
     S.object({ orderId: anyId, zzsp_url: line(500), images: S.withDefault(S.array(S.string({ maxLength: 500 })), []) }),
-    async ({ body, deps, repos, userId, now }) => {
+    async ({ body, repos, userId, now }) => {
       const order = await ownOrder(repos, idOf(body.orderId, '订单不存在'), userId)
       requireStatus(order.status, ['needrecive'], ORDER_STATUS_TEXT)
       const row = await taskById(repos, order.task_id)
       if (row.pubType === 'image') throw new Refusal('文字插图任务由商家上传图片，请等待商家上传')
       const images =
         row.pubType === 'xiu'
-          ? await pictureList(deps, body.images, 6, 12, '请上传至少6张买家秀图片')
-          : await pictureList(deps, body.images, 1, 12, '请上传1张评价后的截图')
+          ? await ownPictureList(repos, model(userId), body.images, 6, 12, '请上传至少6张买家秀图片')
+          : await ownPictureList(repos, model(userId), body.images, 1, 12, '请上传1张评价后的截图')
       const zzspUrl =
         row.zzsp > 0 ? requireText(body.zzsp_url, '请填写存储视频的百度云链接地址', 500) : text(body.zzsp_url, 500)
       await moveOrder(repos, order, ['needrecive'], {
@@ -158,12 +163,12 @@ export function orderRoutes(r: Routes): void {
   r.user(
     '/user/order/zzzp_submit',
     S.object({ orderId: anyId, image: line(500) }),
-    async ({ body, deps, repos, userId, now }) => {
+    async ({ body, repos, userId, now }) => {
       const order = await ownOrder(repos, idOf(body.orderId, '订单不存在'), userId)
       requireStatus(order.status, ['closed'], ORDER_STATUS_TEXT)
       if ((await taskById(repos, order.task_id)).zzzp <= 0) throw new Refusal('该任务无需追加评价')
       if (order.zzzp_at > 0) throw new Refusal('追评截图已提交')
-      const image = await picture(deps, body.image, '请上传追加评价截图')
+      const image = await ownPicture(repos, model(userId), body.image, '请上传追加评价截图')
       if (!(await repos.orders.addFollowUp(order.id, image, now))) throw new Refusal('追评截图已提交')
       await book(
         repos,
@@ -261,11 +266,11 @@ export function orderRoutes(r: Routes): void {
   r.user(
     '/user/order/jp_needrecive_submit',
     S.object({ orderId: anyId, images: S.withDefault(S.array(S.string({ maxLength: 500 })), []) }),
-    async ({ body, deps, repos, userId, now }) => {
+    async ({ body, repos, userId, now }) => {
       const order = await ownJpOrder(repos, idOf(body.orderId, '订单不存在'), userId)
       requireStatus(order.status, ['needrecive'], ORDER_STATUS_TEXT)
       if (order.sellerWuliuAt <= 0) throw new Refusal('请等待商家发货后再上传')
-      const images = await pictureList(deps, body.images, 6, 12, '请上传至少6张图片')
+      const images = await ownPictureList(repos, model(userId), body.images, 6, 12, '请上传至少6张图片')
       await moveJpOrder(repos, order, ['needrecive'], {
         status: 'needverify',
         images: images.join(','),
@@ -352,7 +357,7 @@ export function orderRoutes(r: Routes): void {
         [],
       ),
     }),
-    async ({ body, deps, repos, userId, now }) => {
+    async ({ body, repos, userId, now }) => {
       const order = await modelVideoOrder(repos, idOf(body.orderId, '订单不存在'), userId)
       requireVideoStatus(order, ['needrecive'])
       if (order.sellerWuliuAt <= 0) throw new Refusal('请等待商家发货后再上传')
@@ -360,7 +365,7 @@ export function orderRoutes(r: Routes): void {
       if (urls.length === 0) throw new Refusal('请上传拍摄的视频')
       if (urls.length < order.num) throw new Refusal(`商家要求拍摄${order.num}个视频，请上传${order.num}个视频`)
       if (urls.length > 9) throw new Refusal('最多上传9个视频')
-      for (const url of urls) await videoUrl(deps, url, '请上传拍摄的视频')
+      await ownVideos(repos, model(userId), urls)
       await moveVideoOrder(repos, order, ['needrecive'], {
         status: 'needverify',
         videoUrls: JSON.stringify(urls),

@@ -35,6 +35,19 @@ export class Uploads {
     return Number(row?.bytes ?? 0)
   }
 
+  /** Which of the names are files this account sent to the upload service. */
+  async ownedOf(owner: Uploader, names: readonly string[]): Promise<Set<string>> {
+    if (names.length === 0) return new Set()
+    const rows = await this.db
+      .selectFrom('uploads')
+      .select('name')
+      .where('owner_kind', '=', owner.kind)
+      .where('owner_id', '=', owner.id)
+      .where('name', 'in', [...names])
+      .execute()
+    return new Set(rows.map((row) => row.name))
+  }
+
   async record(owner: Uploader, name: string, bytes: number, now: Seconds): Promise<void> {
     await this.db
       .insertInto('uploads')
