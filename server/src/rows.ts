@@ -308,6 +308,15 @@ export interface UploadsTable {
   created_at: Seconds
 }
 
+export interface UploadHoldsTable {
+  id: Generated<Id>
+  /** 'user', 'seller', or 'operator' for the platform's own pictures */
+  owner_kind: string
+  owner_id: Id
+  bytes: number
+  expires_at: Seconds
+}
+
 export interface SettingsTable {
   key: string
   value: string
@@ -386,6 +395,7 @@ export interface Database {
   photo_sets: PhotoSetsTable
   video_works: VideoWorksTable
   uploads: UploadsTable
+  upload_holds: UploadHoldsTable
   settings: SettingsTable
   throttle_hits: ThrottleHitsTable
   operators: OperatorsTable

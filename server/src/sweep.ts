@@ -51,6 +51,14 @@ async function forgetEndedCounts(store: Deps['store']): Promise<void> {
   if (await store.read((r) => r.throttleHits.anyEnded(now))) await store.write((r) => r.throttleHits.forgetEnded(now))
 }
 
+/** Removes the upload holds a stopped process left behind, once they have ended; a plain read when there are none. */
+async function forgetEndedHolds(deps: Pick<Deps, 'store' | 'now'>): Promise<void> {
+  const now = deps.now()
+  if (await deps.store.read((r) => r.uploadHolds.anyEnded(now))) {
+    await deps.store.write((r) => r.uploadHolds.forgetEnded(now))
+  }
+}
+
 /** Sweeps now and then every interval, so reads find the timed transitions done without writing themselves. */
 export function sweepOnTimer(
   deps: Pick<Deps, 'store' | 'now'>,
@@ -61,6 +69,7 @@ export function sweepOnTimer(
     running = running
       .then(() => sweepNow(deps))
       .then(() => forgetEndedCounts(deps.store))
+      .then(() => forgetEndedHolds(deps))
       .catch(onError)
   }
   tick()

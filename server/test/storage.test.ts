@@ -95,7 +95,7 @@ describe.skipIf(ENGINE !== 'sqlite')('migrations of an SQLite file', () => {
     const fresh = join(folder, 'fresh.sqlite')
     await (await openSqliteStore(fresh)).close()
     const expected = schemaOf(before)
-    expect(expected.tables).toHaveLength(22)
+    expect(expected.tables).toHaveLength(23)
     expect(expected.tables.flatMap((table) => table.checks)).toHaveLength(8)
     expect(expected.indexes.filter((index) => index.where).map((index) => index.name)).toEqual([
       'jp_orders_one_per_task',

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
@@ -141,6 +141,83 @@ describe('room for uploads', () => {
     expect(await everything(harness)).toHaveLength(3)
     // another account has a quota of its own
     expect((await sendVideo(video, (await signedInModel(harness)).token)).code).toBe(0)
+  })
+
+  const MB = 1024 * 1024
+  const video301k = Buffer.concat([MP4_BYTES, Buffer.alloc(301 * 1024 - MP4_BYTES.length)])
+  /** Twelve files of 301 KB sent at once by one model: what each is answered, and what is kept. */
+  async function twelveAtOnce(harness: Harness) {
+    const model = await signedInModel(harness)
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () => send(harness, model.token, video301k, '/aliyun/video-upload')),
+    )
+    const held = await harness.app.deps.store.read((r) => r.uploadHolds.held({ kind: 'user', id: model.id }, 0))
+    return { replies, kept: replies.filter((reply) => reply.code === 0).length, held, model }
+  }
+
+  it('holds the quota under uploads at once: the bytes are held before they are written', async () => {
+    const harness = await start({ uploadLimits: { quotaBytes: MB } })
+    const { replies, kept, held, model } = await twelveAtOnce(harness)
+    expect(kept).toBe(3)
+    expect(replies.filter((reply) => reply.code !== 0)).toEqual(
+      Array(9).fill(expect.objectContaining({ code: 1, message: '上传文件总量已达上限，请联系客服' })),
+    )
+    expect(await everything(harness)).toHaveLength(3)
+    const stored = await harness.app.deps.store.read((r) => r.uploads.storedBytes({ kind: 'user', id: model.id }))
+    expect(stored).toBeLessThanOrEqual(MB)
+    // every hold was given back: kept as the file's record, or released with the refusal
+    expect(held).toEqual({ all: 0, own: 0 })
+  })
+
+  // A disk whose free space falls as files are written to it, as a real one does; a bucket with a budget.
+  const withRoomFor = (bytes: number): HarnessOptions => {
+    if (STORAGE === 's3') return { bucket: { budgetBytes: bytes } }
+    const floor = 256 * MB
+    let uploadDir = ''
+    const files = {
+      ...faultyFiles({}),
+      async freeBytes() {
+        const used = readdirSync(uploadDir, { withFileTypes: true })
+          .filter((entry) => entry.isFile())
+          .reduce((sum, entry) => sum + statSync(join(uploadDir, entry.name)).size, 0)
+        return floor + bytes - used
+      },
+    }
+    uploadDir = mkdtempSync(join(tmpdir(), 'movaru-room-'))
+    return { files, uploadDir, uploadLimits: { freeFloorBytes: floor } }
+  }
+
+  it('holds the free-space floor (or the bucket budget) under uploads at once', async () => {
+    const options = withRoomFor(MB)
+    const harness = await start(options)
+    const { replies, kept, held } = await twelveAtOnce(harness)
+    expect(kept).toBe(3)
+    expect(replies.filter((reply) => reply.code !== 0)).toEqual(
+      Array(9).fill(expect.objectContaining({ code: 507, message: '存储空间不足，请稍后重试' })),
+    )
+    expect(await everything(harness)).toHaveLength(3)
+    expect(held).toEqual({ all: 0, own: 0 })
+    if (options.uploadDir) rmSync(options.uploadDir, { recursive: true, force: true })
+  })
+
+  it('lets a hold a stopped process left behind end by itself, freeing its bytes', async () => {
+    const harness = await start({ uploadLimits: { quotaBytes: MB } })
+    const model = await signedInModel(harness)
+    const now = harness.app.deps.now()
+    await harness.app.deps.store.write((r) => r.uploadHolds.take({ kind: 'user', id: model.id }, MB, now + 15 * 60))
+    const sendVideo = () => send(harness, model.token, MP4_BYTES, '/aliyun/video-upload')
+    expect(await sendVideo()).toMatchObject({ code: 1, message: '上传文件总量已达上限，请联系客服' })
+    harness.advance(15 * 60)
+    expect((await sendVideo()).code).toBe(0)
+    // the ended hold counts no more; its row waits for the timer's sweep
+    const later = harness.app.deps.now()
+    expect(await harness.app.deps.store.read((r) => r.uploadHolds.held({ kind: 'user', id: model.id }, later))).toEqual(
+      {
+        all: 0,
+        own: 0,
+      },
+    )
+    expect(await harness.app.deps.store.read((r) => r.uploadHolds.anyEnded(later))).toBe(true)
   })
 
   const onDisk = (faults: Faults): HarnessOptions => ({

@@ -20,6 +20,7 @@ import {
   type Sniffed,
 } from '../media.js'
 import { adminTokenGuard, THROTTLED, uploadThrottle } from '../throttle.js'
+import { holdRoom, keepHeld, NoRoom, QUOTA_USED, releaseHold, type Hold, type HoldOwner } from '../upload-room.js'
 import type { Repos } from '../store/repositories.js'
 import type { Uploader } from '../store/uploads.js'
 
@@ -35,22 +36,17 @@ export interface UploadLimits {
 
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { quotaBytes: 2048 * MB, freeFloorBytes: 256 * MB }
 
-const QUOTA_USED = '上传文件总量已达上限，请联系客服'
-
-/** Bytes a file may still take: the account's quota left and the storage's room. */
-interface Room {
-  quota: number
-  room: number
-}
-
 /** The platform's own operators, signed in or with the admin token: their pictures are the platform's, under no quota. */
 const OPERATOR = { kind: 'operator', id: 0 } as const
-type Sender = Uploader | typeof OPERATOR
+type Sender = HoldOwner
 
 const UPLOADER = Symbol('uploader')
+const HOLD = Symbol('upload hold')
 declare module 'fastify' {
   interface FastifyRequest {
-    [UPLOADER]?: Sender & Partial<Room>
+    [UPLOADER]?: Sender
+    /** the room held for the file while it arrives, until it is kept or refused */
+    [HOLD]?: Hold
   }
 }
 
@@ -119,12 +115,17 @@ async function senderOf(request: FastifyRequest, deps: Deps, checkAdmin: CheckAd
   return owner
 }
 
-async function quotaLeft(deps: Deps, limits: UploadLimits, sender: Sender): Promise<number> {
-  if (sender.kind === 'operator') return Number.POSITIVE_INFINITY
-  return limits.quotaBytes - (await deps.store.read((r) => r.uploads.storedBytes(sender)))
+/** The bytes a file of the request may take at most: its kind's limit, or less when the request says it is shorter. */
+function wantedBytes(request: FastifyRequest, kind: MediaKind): number {
+  const limit = kind === 'picture' ? PICTURE_LIMIT : VIDEO_LIMIT
+  const declared = Number(request.headers['content-length'])
+  return Number.isSafeInteger(declared) && declared > 0 ? Math.min(limit, declared) : limit
 }
 
-/** Turns a file away before its bytes are read: no signed-in sender, too many files, quota used or no room left. */
+/**
+ * Turns a file away before its bytes are read: no signed-in sender, too many files, quota used or no room left; else
+ * holds the room the file may take, so the uploads arriving meanwhile count it.
+ */
 async function admit(
   request: FastifyRequest,
   deps: Deps,
@@ -135,14 +136,24 @@ async function admit(
   const owner = await senderOf(request, deps, checkAdmin)
   request[UPLOADER] = owner
   if (await tooOften(request)) throw new Refusal('上传过于频繁，请稍后再试', CODE_THROTTLED)
-  const quota = await quotaLeft(deps, limits, owner)
-  if (quota <= 0) throw new Refusal(QUOTA_USED)
-  const room = await deps.uploads.room(() => deps.store.read((r) => r.uploads.totalBytes()))
-  if (room <= 0) {
-    request.log.warn({ cause: `no room: ${NO_ROOM}`, room }, 'upload refused')
+  try {
+    request[HOLD] = await holdRoom(deps, owner, wantedBytes(request, kindOf(request)), limits.quotaBytes)
+  } catch (error) {
+    if (!(error instanceof NoRoom)) throw error
+    request.log.warn({ cause: `no room: ${NO_ROOM}`, room: error.room }, 'upload refused')
     throw diskFull()
   }
-  request[UPLOADER] = { ...owner, quota, room }
+}
+
+const kindOf = (request: FastifyRequest): MediaKind =>
+  request.routeOptions.url?.endsWith('/video-upload') ? 'video' : 'picture'
+
+/** Gives the request's hold back, once, unless its file was kept; a database out of reach lets it end by itself. */
+async function giveBack(request: FastifyRequest, deps: Deps): Promise<void> {
+  const hold = request[HOLD]
+  if (!hold) return
+  request[HOLD] = undefined
+  await releaseHold(deps, hold).catch((error: unknown) => request.log.warn({ err: error }, 'upload hold left to end'))
 }
 
 type Throttle = ReturnType<typeof uploadThrottle>
@@ -232,31 +243,28 @@ async function keepVideo(deps: Deps, checked: Checked): Promise<Kept> {
   return { name, bytes: checked.size() }
 }
 
-async function receive(request: FastifyRequest, deps: Deps, kind: MediaKind) {
-  const uploader = request[UPLOADER]
-  if (!uploader?.quota || !uploader.room) throw new Refusal('请先登录后再上传', CODE_UNAUTHORIZED)
+async function receive(request: FastifyRequest, deps: Deps, kind: MediaKind, limits: UploadLimits) {
+  const hold = request[HOLD]
+  if (!hold) throw new Refusal('请先登录后再上传', CODE_UNAUTHORIZED)
   if (!request.isMultipart()) throw new Refusal('请选择要上传的文件')
-  const kindLimit = kind === 'picture' ? PICTURE_LIMIT : VIDEO_LIMIT
-  const limit = Math.min(kindLimit, uploader.quota, uploader.room)
-  const part = await request.file({ limits: { fileSize: limit, files: 1 } })
+  const part = await request.file({ limits: { fileSize: hold.bytes, files: 1 } })
   if (!part || part.fieldname !== 'file') throw new Refusal('请选择要上传的文件')
   if (unsafeFileName(part.filename)) {
     part.file.resume()
     throw new Refusal('文件名不合法')
   }
   const overLimit = () => {
-    if (limit === kindLimit) return tooLarge(kind)
-    if (limit === uploader.quota) return new Refusal(QUOTA_USED)
-    request.log.warn({ cause: `no room: ${NO_ROOM}`, room: uploader.room }, 'upload cut off')
+    if (hold.limitedBy === 'wanted') return tooLarge(kind)
+    if (hold.limitedBy === 'quota') return new Refusal(QUOTA_USED)
+    request.log.warn({ cause: `no room: ${NO_ROOM}`, room: hold.bytes }, 'upload cut off')
     return diskFull()
   }
   try {
     const checked = checkedBytes(part.file, kind, overLimit)
     const { name, bytes } = kind === 'picture' ? await keepPicture(deps, checked) : await keepVideo(deps, checked)
     try {
-      const { kind: owner, id } = uploader
-      if (owner !== 'operator')
-        await deps.store.write((r) => r.uploads.record({ kind: owner, id }, name, bytes, deps.now()))
+      await keepHeld(deps, hold, name, bytes, limits.quotaBytes)
+      request[HOLD] = undefined
     } catch (error) {
       await deps.uploads.remove(name)
       throw error
@@ -265,6 +273,8 @@ async function receive(request: FastifyRequest, deps: Deps, kind: MediaKind) {
   } catch (error) {
     if (isTooLarge(error)) throw tooLarge(kind)
     throw error
+  } finally {
+    await giveBack(request, deps)
   }
 }
 
@@ -285,6 +295,8 @@ export async function uploadRoutes(
   })
   const checkAdmin = adminTokenGuard(scope, adminToken)
   const onRequest = (request: FastifyRequest) => admit(request, deps, limits, tooOften, checkAdmin)
-  scope.post('/upload', { onRequest }, async (request) => receive(request, deps, 'picture'))
-  scope.post('/video-upload', { onRequest }, async (request) => receive(request, deps, 'video'))
+  // a request turned away before its file was read gives its hold back too
+  scope.addHook('onResponse', async (request) => giveBack(request, deps))
+  scope.post('/upload', { onRequest }, async (request) => receive(request, deps, 'picture', limits))
+  scope.post('/video-upload', { onRequest }, async (request) => receive(request, deps, 'video', limits))
 }

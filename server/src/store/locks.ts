@@ -1,8 +1,9 @@
 import { sql } from 'kysely'
 import type { EngineKind, Executor } from './engine.js'
 
-// The advisory lock of the timed sweep, one number for every instance on the database.
+// The advisory locks of the timed sweep and of the upload room, one number each for every instance on the database.
 const SWEEP_LOCK = 0x6d6f7661
+const UPLOAD_ROOM_LOCK = 0x6d6f7662
 
 /** Locks that several instances on one database share, held until the transaction ends. */
 export class Locks {
@@ -25,5 +26,11 @@ export class Locks {
       taken: boolean
     }>`select pg_try_advisory_xact_lock(${sql.lit(SWEEP_LOCK)}) as taken`.execute(this.db)
     return rows[0]?.taken === true
+  }
+
+  /** Holds of upload room are taken and settled one at a time, so each sees every other's bytes. */
+  async uploadRoom(): Promise<void> {
+    if (this.engine === 'sqlite') return
+    await sql`select pg_advisory_xact_lock(${sql.lit(UPLOAD_ROOM_LOCK)})`.execute(this.db)
   }
 }

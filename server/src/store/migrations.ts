@@ -9,6 +9,7 @@ import {
   type SqlBool,
 } from 'kysely'
 import { operators } from './migration-0004-operators.js'
+import { uploadHolds } from './migration-0005-upload-holds.js'
 
 /** The schema's history: numbered steps, each applied once and recorded in `schema_migrations`. */
 
@@ -375,6 +376,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0002_claim_rejection': claimRejection,
   '0003_throttle': throttle,
   '0004_operators': operators,
+  '0005_upload_holds': uploadHolds,
 }
 
 /** Applies every step the database has not recorded yet, in order. */

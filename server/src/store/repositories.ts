@@ -15,6 +15,7 @@ import { Sessions } from './sessions.js'
 import { Settings } from './settings.js'
 import { SmsCodes } from './sms-codes.js'
 import { JpTasks, Tasks } from './tasks.js'
+import { UploadHolds } from './upload-holds.js'
 import { Uploads } from './uploads.js'
 import { Users } from './users.js'
 import { ThrottleHits } from './throttle-hits.js'
@@ -42,6 +43,7 @@ export interface Repos {
   verifications: Verifications
   portfolio: Portfolio
   uploads: Uploads
+  uploadHolds: UploadHolds
   settings: Settings
   throttleHits: ThrottleHits
   locks: Locks
@@ -71,6 +73,7 @@ export function repositories(db: Executor, { engine, lockRows }: TransactionMode
     verifications: new Verifications(db, lockRows),
     portfolio: new Portfolio(db),
     uploads: new Uploads(db),
+    uploadHolds: new UploadHolds(db),
     settings: new Settings(db),
     throttleHits: new ThrottleHits(db),
     locks: new Locks(db, engine),
