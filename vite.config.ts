@@ -6,6 +6,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { clientOriginsOf, metaPolicy } from './server/src/page-policy.ts'
 
 const ICON_FONT_FILE = '_app/vant-icon.woff2'
 const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
@@ -242,12 +243,40 @@ export function firstScreenChunk(screen: string): Plugin {
   }
 }
 
+/**
+ * The page policy as a meta tag in the built pages, for the native shells: there no server sends the header, and
+ * without it merchant HTML and slide pictures could load from any host. Made from the build's VITE_API_BASE,
+ * VITE_UPLOAD_BASE and VITE_ASSET_BASE, as the service makes its header from the same variables, so on the web both
+ * say the same. It sits after the charset: Android's older web views put the shell's own script right after <head>,
+ * which a policy read before it would block.
+ */
+export function pagePolicyMeta(): Plugin {
+  let policy = ''
+  return {
+    name: 'page-policy-meta',
+    apply: 'build',
+    configResolved(config) {
+      // the VITE_ variables of the build, from its .env files and its environment
+      policy = metaPolicy(clientOriginsOf(config.env as Record<string, string | undefined>))
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html.replace(
+          /(<meta charset="UTF-8" \/>)/,
+          `$1\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        ),
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
     localIconFont(),
     firstScreenChunk('./src/pages/index/index.vue'),
+    pagePolicyMeta(),
     precompress(),
   ],
   // every component here and in Vant is written with setup(): the options API is left out of Vue

@@ -4,6 +4,7 @@ import { buildApp } from './app.js'
 import { dataDirProblem, describeCause } from './data-dir.js'
 import { DEMO_MODEL, DEMO_MODEL_2, DEMO_SELLER, DEMO_SELLER_2 } from './demo.js'
 import { nodeFiles } from './files.js'
+import { clientOriginsOf } from './page-policy.js'
 import { DEFAULT_PRESSURE_LIMITS } from './health.js'
 import { ROLE_TEXT } from './operator-auth.js'
 import { operatorKey } from './operator-key.js'
@@ -43,13 +44,7 @@ const admin = tokenOff ? { token: '', generated: false } : setting(() => adminTo
 const trustProxy = setting(() => trustProxySetting(process.env.TRUST_PROXY))
 const claimMaxYuan = setting(() => claimMaxSetting(process.env.CLAIM_MAX_YUAN))
 // The client is built with the same variables, so its other hosts are known here.
-const clientOrigins = ['VITE_API_BASE', 'VITE_UPLOAD_BASE', 'VITE_ASSET_BASE'].flatMap((name) => {
-  try {
-    return [new URL(process.env[name] ?? '').origin]
-  } catch {
-    return []
-  }
-})
+const clientOrigins = clientOriginsOf(process.env)
 
 /** The database's address as it may be printed: without its password. */
 function withoutPassword(url: string): string {

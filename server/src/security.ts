@@ -1,32 +1,11 @@
 import helmet from '@fastify/helmet'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { pageDirectives } from './page-policy.js'
 
-/** The policy of the client's pages: its own scripts and styles; pictures, media and calls from itself and the given origins. */
+/** The client's pages get the page policy as a header, and no framing. */
 function pagePolicy(clientOrigins: readonly string[]) {
-  const own = ["'self'", ...clientOrigins]
   return {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'"],
-        // merchants' rich text keeps its style attributes
-        styleSrcAttr: ["'unsafe-inline'"],
-        imgSrc: [...own, 'data:', 'blob:'],
-        mediaSrc: [...own, 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: own,
-        // the picture compressor runs in a worker made from a blob, which loads its script from our own origin
-        workerSrc: ["'self'", 'blob:'],
-        // the web view screen shows http(s) pages
-        frameSrc: ['http:', 'https:'],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
+    contentSecurityPolicy: { useDefaults: false, directives: pageDirectives(clientOrigins) },
     frameguard: { action: 'deny' as const },
   }
 }
