@@ -243,12 +243,15 @@ export function firstScreenChunk(screen: string): Plugin {
   }
 }
 
+/** The page the service sends at the app's own address; `index.html` is the native shells' page. */
+export const WEB_PAGE = 'web.html'
+
 /**
- * The page policy as a meta tag in the built pages, for the native shells: there no server sends the header, and
- * without it merchant HTML and slide pictures could load from any host. Made from the build's VITE_API_BASE,
- * VITE_UPLOAD_BASE and VITE_ASSET_BASE, as the service makes its header from the same variables, so on the web both
- * say the same. It sits after the charset: Android's older web views put the shell's own script right after <head>,
- * which a policy read before it would block.
+ * The page policy as a meta tag in `index.html`, the page the native shells load: there no server sends the header,
+ * and without it merchant HTML and slide pictures could load from any host. Made from the build's VITE_API_BASE,
+ * VITE_UPLOAD_BASE and VITE_ASSET_BASE, as the service makes its header from the same variables. The pages the
+ * service sends (`WEB_PAGE`, and the deep-link page made before this runs) go without it and keep the header's
+ * policy: Chromium's preload scanner stops at such a tag, and the first screen's files would wait for the scripts.
  */
 export function pagePolicyMeta(): Plugin {
   let policy = ''
@@ -259,15 +262,22 @@ export function pagePolicyMeta(): Plugin {
       // the VITE_ variables of the build, from its .env files and its environment
       policy = metaPolicy(clientOriginsOf(config.env as Record<string, string | undefined>))
     },
-    transformIndexHtml: {
-      order: 'pre',
-      handler: (html) =>
-        html.replace(
-          /(<meta charset="UTF-8" \/>)/,
-          `$1\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
-        ),
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html']
+        if (page?.type !== 'asset') return
+        const html = typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source)
+        this.emitFile({ type: 'asset', fileName: WEB_PAGE, source: html })
+        page.source = withPolicy(html, policy)
+      },
     },
   }
+}
+
+/** The page with the policy's meta tag closing its head, after its own files. */
+export function withPolicy(html: string, policy: string): string {
+  return html.replace('</head>', `  <meta http-equiv="Content-Security-Policy" content="${policy}" />\n  </head>`)
 }
 
 export default defineConfig({

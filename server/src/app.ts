@@ -123,6 +123,8 @@ const DEMO_MEDIA_DIR = fileURLToPath(new URL('../demo-media', import.meta.url))
 
 /** The client build's page for the address of any screen but home, which leaves out the home screen's stylesheet. */
 export const DEEP_LINK_PAGE = 'deep-link.html'
+/** The client build's page at home's address, which the header's policy governs; index.html is the native shells'. */
+export const WEB_PAGE = 'web.html'
 const HOME_PATH = '/pages/index/index'
 
 const ENVELOPE_SCOPES = /^\/(api|admin|aliyun)(\/|$)/
@@ -339,9 +341,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Screens are routes such as /pages/order/detail?id=12; a missing file keeps its 404.
   const isScreenRoute = (path: string) => !RESERVED.test(path) && !/\.[A-Za-z0-9]+$/.test(path)
-  const deepLinkPage = serveClient && existsSync(join(clientDir, DEEP_LINK_PAGE)) ? DEEP_LINK_PAGE : 'index.html'
-  const pageFor = (path: string) => (path.replace(/\/+$/, '') === HOME_PATH ? 'index.html' : deepLinkPage)
-  if (serveClient) app.get('/', (_request, reply) => reply.sendFile('index.html'))
+  const built = (page: string) => serveClient && existsSync(join(clientDir, page))
+  const homePage = built(WEB_PAGE) ? WEB_PAGE : 'index.html'
+  const deepLinkPage = built(DEEP_LINK_PAGE) ? DEEP_LINK_PAGE : homePage
+  const pageFor = (path: string) => (path.replace(/\/+$/, '') === HOME_PATH ? homePage : deepLinkPage)
+  if (serveClient) app.get('/', (_request, reply) => reply.sendFile(homePage))
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/'
     if (serveClient && (request.method === 'GET' || request.method === 'HEAD') && isScreenRoute(path)) {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp, DEEP_LINK_PAGE } from '../src/app.js'
+import { buildApp, DEEP_LINK_PAGE, WEB_PAGE } from '../src/app.js'
 import { ADMIN_TOKEN } from './helpers.js'
 
 let app: Awaited<ReturnType<typeof buildApp>>
@@ -18,15 +18,19 @@ const SCRIPT_COPIES: Record<string, Buffer> = {
 }
 const PAGE = '<!doctype html><div id="app"></div>' + '<!-- padding -->'.repeat(100)
 const DEEP_LINK = '<!doctype html><div id="app"></div>' + '<!-- any screen but home -->'.repeat(100)
+// the native shells' page, with the policy in a meta tag: never the one the service sends
+const NATIVE =
+  '<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src \'self\'"><div id="app"></div>'
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'movaru-client-'))
   const dist = join(root, 'dist')
   mkdirSync(join(dist, '_app'), { recursive: true })
   mkdirSync(join(dist, 'static'), { recursive: true })
-  writeFileSync(join(dist, 'index.html'), PAGE)
-  writeFileSync(join(dist, 'index.html.br'), brotliCompressSync(PAGE))
-  writeFileSync(join(dist, 'index.html.gz'), gzipSync(PAGE))
+  writeFileSync(join(dist, 'index.html'), NATIVE)
+  writeFileSync(join(dist, WEB_PAGE), PAGE)
+  writeFileSync(join(dist, WEB_PAGE + '.br'), brotliCompressSync(PAGE))
+  writeFileSync(join(dist, WEB_PAGE + '.gz'), gzipSync(PAGE))
   writeFileSync(join(dist, DEEP_LINK_PAGE), DEEP_LINK)
   writeFileSync(join(dist, DEEP_LINK_PAGE + '.br'), brotliCompressSync(DEEP_LINK))
   writeFileSync(join(dist, '_app', 'index-abc123.js'), 'console.info(1)')

@@ -2,17 +2,25 @@ import { readFileSync } from 'node:fs'
 import type { ResolvedConfig } from 'vite'
 import { describe, expect, it } from 'vitest'
 import { clientOriginsOf, metaPolicy, pageDirectives } from '../../server/src/page-policy'
-import { pagePolicyMeta } from '../../vite.config'
+import { WEB_PAGE as SERVED_WEB_PAGE } from '../../server/src/app'
+import { pagePolicyMeta, WEB_PAGE } from '../../vite.config'
 
 const PAGE = readFileSync(new URL('../../index.html', import.meta.url), 'utf8')
 
-/** The app's index.html as a build with these VITE_ variables writes it. */
-function built(env: Record<string, string>): string {
+/** The pages a build with these VITE_ variables writes from the app's index.html: the shells' and the web's. */
+function built(env: Record<string, string>): { native: string; web: string } {
   const plugin = pagePolicyMeta()
   const resolved = plugin.configResolved as (config: ResolvedConfig) => void
   resolved({ env } as unknown as ResolvedConfig)
-  const transform = plugin.transformIndexHtml as { handler: (html: string) => string }
-  return transform.handler(PAGE)
+  const bundle: Record<string, { type: 'asset'; source: string }> = { 'index.html': { type: 'asset', source: PAGE } }
+  const emitted: Record<string, string> = {}
+  const hook = plugin.generateBundle as { handler: (this: unknown, options: unknown, bundle: unknown) => void }
+  hook.handler.call(
+    { emitFile: (file: { fileName: string; source: string }) => (emitted[file.fileName] = file.source) },
+    {},
+    bundle,
+  )
+  return { native: bundle['index.html']?.source ?? '', web: emitted[WEB_PAGE] ?? '' }
 }
 
 const policyIn = (html: string) => /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1]
@@ -24,10 +32,13 @@ const directive = (policy: string | undefined, name: string) =>
     .slice(1)
 
 describe('the page policy of the native shells', () => {
-  it('is a meta tag of the built page, after its charset and before anything it governs', () => {
-    const html = built({})
-    expect(html.indexOf('http-equiv="Content-Security-Policy"')).toBeGreaterThan(html.indexOf('<meta charset'))
-    expect(html.indexOf('http-equiv="Content-Security-Policy"')).toBeLessThan(html.indexOf('<script'))
+  it("is a meta tag closing the head of the shells' page, and no part of the page the service sends", () => {
+    const { native, web } = built({})
+    const at = native.indexOf('http-equiv="Content-Security-Policy"')
+    expect(at).toBeGreaterThan(native.indexOf('<title>'))
+    expect(native.slice(at)).toMatch(/^[^<]*>\s*<\/head>/)
+    expect(web).toBe(PAGE)
+    expect(SERVED_WEB_PAGE).toBe(WEB_PAGE)
   })
 
   it('lets pictures, media and calls come from the hosts the build names, and from nowhere else', () => {
@@ -36,7 +47,7 @@ describe('the page policy of the native shells', () => {
         VITE_API_BASE: 'https://api.example.com/api',
         VITE_UPLOAD_BASE: 'https://oss.example.com',
         VITE_ASSET_BASE: 'https://api.example.com',
-      }),
+      }).native,
     )
     const hosts = ["'self'", 'https://api.example.com', 'https://oss.example.com']
     expect(directive(policy, 'img-src')).toEqual([...hosts, 'data:', 'blob:'])
@@ -47,7 +58,7 @@ describe('the page policy of the native shells', () => {
   })
 
   it('names only the page itself when the build uses the same origin, and leaves out what only a header may set', () => {
-    const policy = policyIn(built({ VITE_API_BASE: '/api' }))
+    const policy = policyIn(built({ VITE_API_BASE: '/api' }).native)
     expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:'])
     expect(policy).not.toContain('frame-ancestors')
   })
