@@ -37,13 +37,18 @@ export function build(config: string[]): void {
   if (result.status !== 0) throw new Error(`build failed: vite build ${config.join(' ')}`)
 }
 
-/** The stand-in service in a process of its own, as `npm start` runs it, on a fresh seeded database. */
+/**
+ * The stand-in service in a process of its own, as `npm start` runs it, on a fresh seeded database; `root` is the
+ * checkout whose service runs (another commit's, in a worktree of its own).
+ */
 export function startService(
   clientDir: string,
   dataDir: string,
   env: Record<string, string> = {},
+  root = '.',
 ): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
     env: {
       ...process.env,
       PORT: '0',

@@ -7,6 +7,7 @@ import { accessibility } from './sections/accessibility'
 import { api } from './sections/api'
 import { consoleFirstLoad } from './sections/console'
 import { engines } from './sections/engines'
+import { floods } from './sections/floods'
 import { lighthouseMobile } from './sections/lighthouse'
 import { list } from './sections/list'
 import { screens } from './sections/screens'
@@ -24,6 +25,7 @@ const SECTIONS: Record<string, Section> = {
   lighthouse: lighthouseMobile,
   api,
   engines,
+  floods,
   uploads,
   storage,
   accessibility,
