@@ -81,7 +81,7 @@ describe('the operator console', () => {
     await fresh.reload()
     await fresh.locator('.console__title').filter({ hasText: '提现打款' }).waitFor()
     await fresh.getByRole('button', { name: '退出登录' }).click()
-    await fresh.getByRole('button', { name: '登录' }).waitFor()
+    await fresh.getByRole('button', { name: '登录', exact: true }).waitFor()
     expect(await fresh.evaluate(() => sessionStorage.length)).toBe(0)
     const after = await fetch(`${app.url}/admin/session`, { headers: { 'X-Operator-Token': token } })
     expect(((await after.json()) as { code: number }).code).toBe(401)
