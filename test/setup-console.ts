@@ -2,6 +2,10 @@ import { afterEach } from 'vitest'
 import { setTransport } from '@/service/client'
 import { restoreSession } from '../console/src/session'
 import { useConsoleUi } from '../console/src/ui'
+import { fixNodeNameGetter } from './helpers/dom-fixes'
+
+// the order page shows a merchant's HTML through DOMPurify, as the phone does
+fixNodeNameGetter()
 
 afterEach(() => {
   sessionStorage.clear()

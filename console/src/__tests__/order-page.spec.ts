@@ -46,7 +46,7 @@ const taskOrder = (patch: Partial<TaskOrderPage> = {}): TaskOrderPage => ({
       zzzp: 0,
       expireHours: 48,
       jdrk: '搜索进店',
-      entryWay: '',
+      entryWay: '<p>搜索“短袖”<img src="/assets/way.jpg" onerror="alert(1)"><script>alert(2)</script></p>',
       goodsUrl: '',
       desc: '正面侧面各两张',
       cgxq: '',
@@ -81,7 +81,11 @@ describe("an order's page", () => {
       expect(text).toContain(shown)
     }
     const alts = [...document.querySelectorAll('.order-page img')].map((img) => img.getAttribute('alt'))
-    expect(alts).toEqual(['订单103 收藏加购截图', '订单103 第1张图片', '订单103 第2张图片'])
+    expect(alts).toEqual(['进店路径图片1', '订单103 收藏加购截图', '订单103 第1张图片', '订单103 第2张图片'])
+    // the merchant's entry path is shown as the phone shows it, made harmless
+    const way = document.querySelector('.order-page__rich')!
+    expect(way.textContent).toBe('搜索“短袖”')
+    expect(way.innerHTML).not.toMatch(/onerror|script/)
     expect([...historyLines()].map((line) => [...line.querySelectorAll('td')].map((td) => td.textContent))).toEqual([
       ['2024-03-01 07:40', '抢单', '模特 小雨', '—'],
       ['2024-03-01 09:36', '图片审核', '运营 reviewer（审核）', '理由：光线太暗'],
