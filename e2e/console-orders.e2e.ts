@@ -119,11 +119,6 @@ describe('every order findable in the console', () => {
     // a video order waits for nothing of the console: its merchant moves it on in the app
     expect(await desk.getByText('待处理').count()).toBe(0)
     expect(missing).toEqual([])
-    if (process.env.E2E_SHOTS) {
-      await desk.setViewportSize({ width: 1440, height: 2200 })
-      await desk.screenshot({ path: process.env.E2E_SHOTS + '/order-page.png' })
-      await desk.setViewportSize({ width: 1440, height: 900 })
-    }
   })
 })
 
