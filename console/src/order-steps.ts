@@ -1,5 +1,5 @@
 import { orderStatus, videoorderStatus } from '@/common/display'
-import type { OrderKind, PubType } from './api/types'
+import type { OrderKind, PubType, Role } from './api/types'
 
 /** What the console does to an order: the merchant's steps the platform takes for it. */
 export type OrderStep = 'review' | 'images' | 'ship' | 'settle'
@@ -27,6 +27,18 @@ export function orderSteps(kind: OrderKind, order: StepFacts): OrderStep[] {
   if (status === 'tuihuan' || (status === 'passed' && (order.task?.needBack ?? 1) <= 0)) return ['settle']
   return []
 }
+
+/** Who besides admins takes each step: the reviewers, as the service's routes for them say. */
+const STEP_ROLES: Record<OrderStep, readonly Role[]> = {
+  review: ['review'],
+  images: ['review'],
+  ship: ['review'],
+  settle: ['review'],
+}
+
+/** Whether an operator of the role takes the step; others see the order without its buttons. */
+export const takesStep = (step: OrderStep, role: Role | undefined): boolean =>
+  role === 'admin' || (role !== undefined && STEP_ROLES[step].includes(role))
 
 /** Whether a settlement may be turned down: consignment goods that stay with the model have no return to refuse. */
 export const settlementRefusable = (kind: OrderKind, order: StepFacts): boolean =>

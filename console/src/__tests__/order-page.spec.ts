@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mountConsoleScreen } from '../../../test/helpers/console-screen'
 import { ok, refused } from '../../../test/helpers/fake-service'
-import type { JpOrderPage, TaskOrderPage, VideoOrderPage } from '../api/types'
+import type { JpOrderPage, Role, TaskOrderPage, VideoOrderPage } from '../api/types'
+import { knowMe } from '../session'
 import OrderPage from '../screens/OrderPage.vue'
 
 const taskOrder = (patch: Partial<TaskOrderPage> = {}): TaskOrderPage => ({
@@ -68,7 +69,22 @@ const historyLines = () =>
     .find((card) => card.textContent?.includes('订单记录'))!
     .querySelectorAll('.el-table__body tr')
 
+const signedInAs = (role: Role) =>
+  knowMe({
+    kind: 'operator',
+    id: 1,
+    name: role,
+    displayName: role,
+    role,
+    roleText: role,
+    totp: false,
+    totpRequired: false,
+    pending: null,
+  })
+
 describe("an order's page", () => {
+  beforeEach(() => signedInAs('review'))
+
   it('shows what the model is sent, every picture with its place, and each step with who took it', async () => {
     const { service, screen } = await mountConsoleScreen(
       OrderPage,
@@ -107,6 +123,19 @@ describe("an order's page", () => {
     expect(service.calls('/orders/103/review').map((call) => call.body)).toEqual([{ pass: true }])
     expect(service.calls('/orders/103')).toHaveLength(2)
     expect(screen.text()).toContain('已通过,待自购或退还')
+    expect(button('通过')).toBeUndefined()
+    screen.unmount()
+  })
+
+  it('shows finance the order without the steps only reviewers take', async () => {
+    signedInAs('finance')
+    const { screen, button } = await mountConsoleScreen(
+      OrderPage,
+      { '/orders/103': ok(taskOrder()) },
+      { kind: 'task', id: 103 },
+    )
+    expect(screen.text()).toContain('任务订单 103')
+    expect(screen.text()).not.toContain('待处理')
     expect(button('通过')).toBeUndefined()
     screen.unmount()
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderKind } from '../api/types'
-import { orderStatusText, orderSteps, settlementRefusable, type StepFacts } from '../order-steps'
+import { orderStatusText, orderSteps, settlementRefusable, takesStep, type StepFacts } from '../order-steps'
 
 describe('the steps an order waits for', () => {
   it.each<[OrderKind, StepFacts, string[]]>([
@@ -46,5 +46,16 @@ describe('the steps an order waits for', () => {
     ['task', 'lost', 'lost'],
   ])('words the %s status %s as the app does: %s', (kind, status, text) => {
     expect(orderStatusText(kind, status)).toBe(text)
+  })
+
+  it.each([
+    ['admin', true],
+    ['review', true],
+    ['finance', false],
+    [undefined, false],
+  ] as const)('lets %s take the merchant’s steps: %s', (role, takes) => {
+    expect((['review', 'images', 'ship', 'settle'] as const).map((step) => takesStep(step, role))).toEqual(
+      Array(4).fill(takes),
+    )
   })
 })
