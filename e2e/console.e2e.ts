@@ -41,7 +41,7 @@ async function signIn(on: Page, username: string, password: string) {
   const { field } = consoleScreen(on)
   await field(on.locator('.sign-in'), '账号').fill(username)
   await field(on.locator('.sign-in'), '密码').fill(password)
-  await on.getByRole('button', { name: '登录' }).click()
+  await on.getByRole('button', { name: '登录', exact: true }).click()
 }
 
 describe('the operator console', () => {
@@ -74,7 +74,7 @@ describe('the operator console', () => {
     // another tab of the same browser starts signed out
     const other = await context.newPage()
     await other.goto('/console/')
-    await other.getByRole('button', { name: '登录' }).waitFor()
+    await other.getByRole('button', { name: '登录', exact: true }).waitFor()
     await other.close()
 
     // a reload keeps the session and the screen; signing out ends it on the service too
@@ -86,7 +86,7 @@ describe('the operator console', () => {
     const after = await fetch(`${app.url}/admin/session`, { headers: { 'X-Operator-Token': token } })
     expect(((await after.json()) as { code: number }).code).toBe(401)
     await fresh.reload()
-    await fresh.getByRole('button', { name: '登录' }).waitFor()
+    await fresh.getByRole('button', { name: '登录', exact: true }).waitFor()
 
     await context.close()
   })

@@ -34,7 +34,7 @@ async function signIn(page: Page, username: string, password: string, code?: str
   await field(form, '账号').fill(username)
   await field(form, '密码').fill(password)
   if (code) await field(form, '动态验证码').fill(code)
-  await page.getByRole('button', { name: '登录' }).click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
 }
 
 const now = () => Math.floor(Date.now() / 1000)
