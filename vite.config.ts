@@ -6,7 +6,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import { clientOriginsOf, metaPolicy } from './server/src/page-policy.ts'
+import { clientOriginsOf, metaPolicy } from './server/src/http/page-policy.ts'
 
 const ICON_FONT_FILE = '_app/vant-icon.woff2'
 const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/

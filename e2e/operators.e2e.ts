@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { DEMO_MODEL } from '../server/src/demo'
-import { totpCode } from '../server/src/operator-auth'
+import { totpCode } from '../server/src/rules/operator-auth'
 import { DEMO_OPERATORS } from '../server/src/seed-operators'
 import { desktopPage, signedInPhone } from './helpers/browser'
 import type { TestApp } from './helpers/app'

@@ -13,10 +13,10 @@ import Fastify, {
 } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
-import { DEFAULT_CLAIM_MAX_FEN } from './claims.js'
-import { compressionOptions } from './compression.js'
-import { defineRoutes, type Deps, type SmsMessage } from './context.js'
-import { errorCode, nodeFiles, storageFault, type Files } from './files.js'
+import { DEFAULT_CLAIM_MAX_FEN } from './rules/claims.js'
+import { compressionOptions } from './http/compression.js'
+import { defineRoutes, type Deps, type SmsMessage } from './http/routes.js'
+import { errorCode, nodeFiles, storageFault, type Files } from './media/files.js'
 import {
   BODY_LIMIT,
   CODE_INVALID,
@@ -26,8 +26,8 @@ import {
   STORAGE_MESSAGES,
   storageFailure,
   useEnvelopeErrors,
-} from './http.js'
-import { defineAdminRoutes } from './admin-routes.js'
+} from './http/envelope.js'
+import { defineAdminRoutes } from './http/admin-routes.js'
 import { accountRoutes } from './routes/account.js'
 import { adminRoutes } from './routes/admin.js'
 import { operatorRoutes } from './routes/admin-operators.js'
@@ -39,21 +39,21 @@ import { orderRoutes } from './routes/orders.js'
 import { sellerRoutes } from './routes/seller.js'
 import { DEFAULT_UPLOAD_LIMITS, removeLeftovers, uploadRoutes, type UploadLimits } from './routes/upload.js'
 import { verifyRoutes } from './routes/verify.js'
-import { useSecurityHeaders } from './security.js'
-import { capConnections, DEFAULT_CONNECTION_LIMITS, serverTimeouts, type ConnectionLimits } from './connections.js'
-import { useHealth, type PressureLimits } from './health.js'
-import { parseJsonBody } from './json-body.js'
-import { fen } from './money.js'
+import { useSecurityHeaders } from './http/security.js'
+import { capConnections, DEFAULT_CONNECTION_LIMITS, serverTimeouts, type ConnectionLimits } from './http/connections.js'
+import { useHealth, type PressureLimits } from './http/health.js'
+import { parseJsonBody } from './http/json-body.js'
+import { fen } from './rules/money.js'
 import { outageLog, UPLOAD_STORE_OUTAGE } from './outage-log.js'
 import { seedDemo } from './seed.js'
 import { DatabaseUnavailable } from './store/availability.js'
 import type { TrustProxy } from './settings.js'
 import { openSqliteStore, type Store } from './store/engine.js'
 import { openPostgresStore, type PostgresOptions } from './store/postgres.js'
-import { sweepNow, sweepOnTimer } from './sweep.js'
-import { sealer as makeSealer } from './sealing.js'
-import { throttleApi, throttleOperators, useRateLimits } from './throttle.js'
-import { directoryStorage, IMMUTABLE, type UploadStorage } from './upload-storage.js'
+import { sweepNow, sweepOnTimer } from './rules/sweep.js'
+import { sealer as makeSealer } from './rules/sealing.js'
+import { throttleApi, throttleOperators, useRateLimits } from './http/throttle.js'
+import { directoryStorage, IMMUTABLE, type UploadStorage } from './media/upload-storage.js'
 
 export interface AppOptions {
   /** SQLite file, or ':memory:'. */

@@ -1,5 +1,5 @@
-import { recordAudit } from './audit.js'
-import type { Role, Seconds } from './rows.js'
+import { recordAudit } from './rules/audit.js'
+import type { Role, Seconds } from './store/rows.js'
 import type { Repos } from './store/repositories.js'
 
 /** The demo operators, one per role, printed at start like the demo model and seller. */

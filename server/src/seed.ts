@@ -1,9 +1,9 @@
-import { hashPassword } from './auth.js'
-import type { Deps } from './context.js'
+import { hashPassword } from './rules/auth.js'
+import type { Deps } from './http/routes.js'
 import { DEMO_IDS, DEMO_MODEL, DEMO_MODEL_2, DEMO_SELLER, DEMO_SELLER_2 } from './demo.js'
 import { DEMO_CLIP_SECONDS, demoMedia, goodsKind, WORN, type DemoClip } from './demo-media.js'
-import { addFrozen, book } from './money.js'
-import { maskMobile } from './records.js'
+import { addFrozen, book } from './rules/money.js'
+import { maskMobile } from './present/records.js'
 import type {
   Id,
   NewJpOrder,
@@ -13,11 +13,11 @@ import type {
   PubType,
   VerificationKind,
   VideoStatus,
-} from './rows.js'
-import { ownJpOrder, ownOrder, settleJpOrder, settleOrder } from './task-orders.js'
+} from './store/rows.js'
+import { ownJpOrder, ownOrder, settleJpOrder, settleOrder } from './rules/task-orders.js'
 import type { Repos } from './store/repositories.js'
 import { DEMO_OPERATORS, seedOperators } from './seed-operators.js'
-import { closeAndPayVideoOrder, OUTFITS, priceVideoOrder, sellerVideoOrder, SERVICES } from './video-orders.js'
+import { closeAndPayVideoOrder, OUTFITS, priceVideoOrder, sellerVideoOrder, SERVICES } from './rules/video-orders.js'
 
 /** Demo content for every screen: accounts, tasks, orders in every status, funds, verifications. */
 

@@ -11,7 +11,7 @@ import {
   type Body,
   type Harness,
 } from './helpers.js'
-import type { Envelope } from '../src/http.js'
+import type { Envelope } from '../src/http/envelope.js'
 
 interface Page<T> {
   data: T[]

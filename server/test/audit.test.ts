@@ -1,7 +1,7 @@
 import type { RouteOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_IDS, DEMO_MODEL } from '../src/demo.js'
-import { totpCode } from '../src/operator-auth.js'
+import { totpCode } from '../src/rules/operator-auth.js'
 import {
   adminRows,
   dataOf,

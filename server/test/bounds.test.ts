@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import { jsonDepth, MAX_JSON_DEPTH } from '../src/json-body.js'
+import { jsonDepth, MAX_JSON_DEPTH } from '../src/http/json-body.js'
 import {
   ADMIN_TOKEN,
   dataOf,

@@ -1,6 +1,6 @@
 import { brotliCompressSync, brotliDecompressSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { keptCompressor } from '../src/compression.js'
+import { keptCompressor } from '../src/http/compression.js'
 
 /** A compressor that counts its calls and makes a body of a set size from the input's first byte. */
 function countingCompressor(size = 10) {

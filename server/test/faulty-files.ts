@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { Writable } from 'node:stream'
-import { nodeFiles, type Files } from '../src/files.js'
+import { nodeFiles, type Files } from '../src/media/files.js'
 
 /** What the stand-in disk does wrong; a test may change it while the service runs. */
 export interface Faults {

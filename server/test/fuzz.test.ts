@@ -1,7 +1,7 @@
 import type { RouteOptions } from 'fastify'
 import type { InjectOptions } from 'light-my-request'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createSession } from '../src/auth.js'
+import { createSession } from '../src/rules/auth.js'
 import { ADMIN_TOKEN, makeHarness, multipartBody, type Harness } from './helpers.js'
 
 // Every route the app registers, sent what a careless or hostile caller sends; the same seed gives the same run

@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Envelope } from '../src/http.js'
+import type { Envelope } from '../src/http/envelope.js'
 import type { Store } from '../src/store/engine.js'
 import {
   expectOk,
@@ -17,8 +17,8 @@ const watch = vi.hoisted(() => ({
   calls: [] as { what: string; inTransaction: boolean }[],
   inside: { getStore: (): boolean | undefined => undefined },
 }))
-vi.mock('../src/auth.js', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../src/auth.js')>()
+vi.mock('../src/rules/auth.js', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../src/rules/auth.js')>()
   const watched =
     <A extends unknown[], T>(what: string, run: (...args: A) => T) =>
     (...args: A): T => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { BUSY, CODE_UNAVAILABLE } from '../src/http.js'
+import { BUSY, CODE_UNAVAILABLE } from '../src/http/envelope.js'
 import { ADMIN_TOKEN, makeHarness, type Harness } from './helpers.js'
 
 let h: Harness

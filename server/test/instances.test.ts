@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createSession, hashPassword } from '../src/auth.js'
-import type { Envelope } from '../src/http.js'
-import { isStoredMedia } from '../src/media.js'
+import { createSession, hashPassword } from '../src/rules/auth.js'
+import type { Envelope } from '../src/http/envelope.js'
+import { isStoredMedia } from '../src/media/media.js'
 import type { Store } from '../src/store/engine.js'
-import { LIMITS, THROTTLED } from '../src/throttle.js'
+import { LIMITS, THROTTLED } from '../src/http/throttle.js'
 import {
   dataOf,
   ENGINE,

@@ -6,7 +6,7 @@ import { CreateMultipartUploadCommand, ListMultipartUploadsCommand } from '@aws-
 import sharp from 'sharp'
 import { afterEach, describe, expect, inject, it } from 'vitest'
 import { UPLOAD_STORE_OUTAGE } from '../src/outage-log.js'
-import { bucketProblem, s3SettingsFrom, s3Storage, type S3Settings } from '../src/s3-storage.js'
+import { bucketProblem, s3SettingsFrom, s3Storage, type S3Settings } from '../src/media/s3-storage.js'
 import { faultProxy } from '../../test/helpers/fault-proxy.js'
 import { throwawayBucket, type ThrowawayBucket } from '../../test/helpers/s3.js'
 import {

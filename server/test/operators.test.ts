@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { OPERATOR_SESSION, totpCode } from '../src/operator-auth.js'
-import { LIMITS, THROTTLED } from '../src/throttle.js'
+import { OPERATOR_SESSION, totpCode } from '../src/rules/operator-auth.js'
+import { LIMITS, THROTTLED } from '../src/http/throttle.js'
 import {
   dataOf,
   ENGINE,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { REVIEW_SECONDS } from '../src/task-orders.js'
+import { REVIEW_SECONDS } from '../src/rules/task-orders.js'
 import {
   adminRows,
   dataOf,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Id } from '../src/rows.js'
+import type { Id } from '../src/store/rows.js'
 import { dataOf, expectOk, makeHarness, signedInOperator, START, type Harness } from './helpers.js'
 
 // Every order of every kind, found by what an operator is told on the phone: a number, a phone, a nickname, a shop.

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO_IDS, DEMO_MODEL } from '../src/demo.js'
-import type { Envelope } from '../src/http.js'
+import type { Envelope } from '../src/http/envelope.js'
 import {
   dataOf,
   expectOk,

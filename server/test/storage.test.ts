@@ -5,13 +5,13 @@ import Database from 'better-sqlite3'
 import { sql } from 'kysely'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
-import { hashPassword } from '../src/auth.js'
+import { hashPassword } from '../src/rules/auth.js'
 import { DEMO_MODEL, DEMO_SELLER } from '../src/demo.js'
 import { openSqliteStore, type Store } from '../src/store/engine.js'
 import { migrate, MIGRATIONS } from '../src/store/migrations.js'
 import { prepared } from '../src/store/prepared.js'
 import { WRITE_ATTEMPTS } from '../src/store/postgres.js'
-import { Refusal } from '../src/http.js'
+import { Refusal } from '../src/http/envelope.js'
 import {
   ADMIN_TOKEN,
   dataOf,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Envelope } from '../src/http.js'
-import { LIMITS, THROTTLED } from '../src/throttle.js'
+import type { Envelope } from '../src/http/envelope.js'
+import { LIMITS, THROTTLED } from '../src/http/throttle.js'
 import { trustProxySetting } from '../src/settings.js'
 import {
   ADMIN_TOKEN,

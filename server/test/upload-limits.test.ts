@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { Readable } from 'node:stream'
 import sharp from 'sharp'
 import { afterEach, describe, expect, it } from 'vitest'
-import { LIMITS } from '../src/throttle.js'
+import { LIMITS } from '../src/http/throttle.js'
 import { faultyFiles, type Faults } from './faulty-files.js'
 import {
   ADMIN_TOKEN,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { OrderStatus } from '../src/rows.js'
+import type { OrderStatus } from '../src/store/rows.js'
 import type { Repos } from '../src/store/repositories.js'
 import {
   adminRows,

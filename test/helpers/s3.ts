@@ -8,7 +8,7 @@ import {
   ListObjectsV2Command,
   type S3Client,
 } from '@aws-sdk/client-s3'
-import { s3Client, type S3Settings } from '../../server/src/s3-storage.js'
+import { s3Client, type S3Settings } from '../../server/src/media/s3-storage.js'
 
 /** The store of a test run, without a bucket: what scripts/throwaway-s3.sh prints. */
 export type S3Server = Omit<S3Settings, 'bucket'>

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { ResolvedConfig } from 'vite'
 import { describe, expect, it } from 'vitest'
-import { clientOriginsOf, metaPolicy, pageDirectives } from '../../server/src/page-policy'
+import { clientOriginsOf, metaPolicy, pageDirectives } from '../../server/src/http/page-policy'
 import { WEB_PAGE as SERVED_WEB_PAGE } from '../../server/src/app'
 import { pagePolicyMeta, WEB_PAGE } from '../../vite.config'
 

@@ -11,16 +11,16 @@ import {
   adminVideoOrderDetail,
   adminVideoOrders,
   adminWithdrawals,
-} from '../admin-records.js'
-import { ok, page, Refusal } from '../http.js'
-import { pageOf } from '../listings.js'
-import { actorRole } from '../operator-auth.js'
-import { userProfile } from '../records.js'
-import type { OrderStatus, Role, VideoStatus } from '../rows.js'
-import { paging, rowNumber, S } from '../schema.js'
+} from '../present/admin-records.js'
+import { ok, page, Refusal } from '../http/envelope.js'
+import { pageOf } from '../present/listings.js'
+import { actorRole } from '../rules/operator-auth.js'
+import { userProfile } from '../present/records.js'
+import type { OrderStatus, Role, VideoStatus } from '../store/rows.js'
+import { paging, rowNumber, S } from '../http/schema.js'
 import { ORDER_KINDS } from '../store/order-search.js'
 import { QUEUES, type Queue } from '../store/work-queues.js'
-import { FINANCE, ONLY_ADMINS, REVIEWERS, type AdminRoutes } from '../admin-routes.js'
+import { FINANCE, ONLY_ADMINS, REVIEWERS, type AdminRoutes } from '../http/admin-routes.js'
 
 const ORDER_STATUSES = [
   'needpay',

@@ -1,6 +1,6 @@
-import { ONLY_ADMINS, ownAccount, type AdminRoutes } from '../admin-routes.js'
-import { ACTIONS, RECORD_TEXT, setting, SUBJECTS, type Action, type RecordKind } from '../audit.js'
-import { ok, page, Refusal } from '../http.js'
+import { ONLY_ADMINS, ownAccount, type AdminRoutes } from '../http/admin-routes.js'
+import { ACTIONS, RECORD_TEXT, setting, SUBJECTS, type Action, type RecordKind } from '../rules/audit.js'
+import { ok, page, Refusal } from '../http/envelope.js'
 import {
   oneTimePassword,
   passwordHash,
@@ -8,10 +8,10 @@ import {
   ROLE_TEXT,
   TOTP_POLICY_KEY,
   totpRequiredRoles,
-} from '../operator-auth.js'
-import { auditRecords, operatorRecord } from '../operator-records.js'
-import type { Id, OperatorRow, Role } from '../rows.js'
-import { empty, paging, S } from '../schema.js'
+} from '../rules/operator-auth.js'
+import { auditRecords, operatorRecord } from '../present/operator-records.js'
+import type { Id, OperatorRow, Role } from '../store/rows.js'
+import { empty, paging, S } from '../http/schema.js'
 import type { Repos } from '../store/repositories.js'
 
 export const OPERATOR_NAME = /^[A-Za-z0-9_.-]{2,32}$/

@@ -1,6 +1,6 @@
-import { ownAccount, type AdminRoutes } from '../admin-routes.js'
-import { SUBJECTS } from '../audit.js'
-import { CODE_FORBIDDEN, CODE_SECOND_FACTOR, ok, Refusal } from '../http.js'
+import { ownAccount, type AdminRoutes } from '../http/admin-routes.js'
+import { SUBJECTS } from '../rules/audit.js'
+import { CODE_FORBIDDEN, CODE_SECOND_FACTOR, ok, Refusal } from '../http/envelope.js'
 import {
   newTotpSecret,
   openOperatorSession,
@@ -11,11 +11,11 @@ import {
   totpEnrolment,
   totpRequiredRoles,
   totpStep,
-} from '../operator-auth.js'
-import { signedInRecord } from '../operator-records.js'
-import type { OperatorRow, Seconds } from '../rows.js'
-import { empty, S } from '../schema.js'
-import type { Sealer } from '../sealing.js'
+} from '../rules/operator-auth.js'
+import { signedInRecord } from '../present/operator-records.js'
+import type { OperatorRow, Seconds } from '../store/rows.js'
+import { empty, S } from '../http/schema.js'
+import type { Sealer } from '../rules/sealing.js'
 import type { Repos } from '../store/repositories.js'
 
 /** The paths whose failures are throttled: the sign-in, and the checks of an operator's own secrets. */

@@ -1,12 +1,12 @@
-import { adminTask } from '../admin-records.js'
-import { ok, Refusal } from '../http.js'
-import { fen } from '../money.js'
-import type { Id } from '../rows.js'
-import { empty, money, rowNumber, S, type Infer } from '../schema.js'
+import { adminTask } from '../present/admin-records.js'
+import { ok, Refusal } from '../http/envelope.js'
+import { fen } from '../rules/money.js'
+import type { Id } from '../store/rows.js'
+import { empty, money, rowNumber, S, type Infer } from '../http/schema.js'
 import type { Repos } from '../store/repositories.js'
-import { jpTaskById, taskById } from '../task-orders.js'
-import { ONLY_ADMINS, type AdminRoutes } from '../admin-routes.js'
-import { SUBJECTS } from '../audit.js'
+import { jpTaskById, taskById } from '../rules/task-orders.js'
+import { ONLY_ADMINS, type AdminRoutes } from '../http/admin-routes.js'
+import { SUBJECTS } from '../rules/audit.js'
 
 const modelType = S.withDefault(S.string({ enum: ['', 'male', 'female'] }), '')
 const height = S.withDefault(S.integer({ minimum: 0, maximum: 250 }), 0)

@@ -1,8 +1,8 @@
-import { FINANCE, ONLY_ADMINS, REVIEWERS, type AdminRoutes } from '../admin-routes.js'
-import { setting, SUBJECTS } from '../audit.js'
-import { hashPassword, revokeAll } from '../auth.js'
-import type { Deps } from '../context.js'
-import { ok, Refusal, refuse } from '../http.js'
+import { FINANCE, ONLY_ADMINS, REVIEWERS, type AdminRoutes } from '../http/admin-routes.js'
+import { setting, SUBJECTS } from '../rules/audit.js'
+import { hashPassword, revokeAll } from '../rules/auth.js'
+import type { Deps } from '../http/routes.js'
+import { ok, Refusal, refuse } from '../http/envelope.js'
 import {
   book,
   fen,
@@ -13,13 +13,13 @@ import {
   rejectWithdrawal,
   withdrawalById,
   yuan,
-} from '../money.js'
-import { userProfile } from '../records.js'
-import type { LedgerAccount, Wallet } from '../rows.js'
-import { MOBILE, ORDER_STATUS_TEXT, pictureList, requireStatus, requireText, userById } from '../rules.js'
-import { empty, money, rowNumber, S, type Infer } from '../schema.js'
+} from '../rules/money.js'
+import { userProfile } from '../present/records.js'
+import type { LedgerAccount, Wallet } from '../store/rows.js'
+import { MOBILE, ORDER_STATUS_TEXT, pictureList, requireStatus, requireText, userById } from '../rules/checks.js'
+import { empty, money, rowNumber, S, type Infer } from '../http/schema.js'
 import { CLAIM_CONFIRMED } from '../store/claims.js'
-import { lastCode } from '../sms.js'
+import { lastCode } from '../rules/sms.js'
 import type { Repos } from '../store/repositories.js'
 import {
   moveJpOrder,
@@ -32,7 +32,7 @@ import {
   settleOrder,
   taskById,
   type Review,
-} from '../task-orders.js'
+} from '../rules/task-orders.js'
 import { adminListRoutes } from './admin-lists.js'
 import { adminTaskRoutes } from './admin-tasks.js'
 import { reviewVerification } from './verify.js'

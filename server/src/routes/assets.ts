@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs'
 import { basename, dirname, join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Deps } from '../context.js'
-import { errorCode, storageFault } from '../files.js'
+import type { Deps } from '../http/routes.js'
+import { errorCode, storageFault } from '../media/files.js'
 import {
   contentType,
   isServableName,
@@ -13,8 +13,8 @@ import {
   resizedName,
   resizedPath,
   type Resize,
-} from '../media.js'
-import { COPIES } from '../upload-storage.js'
+} from '../media/media.js'
+import { COPIES } from '../media/upload-storage.js'
 
 const PICTURES = new Set(['png', 'jpg', 'gif', 'webp'])
 

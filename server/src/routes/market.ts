@@ -1,13 +1,13 @@
-import type { Routes } from '../context.js'
-import { ok, page } from '../http.js'
-import { yuan } from '../money.js'
-import { jpTask, jpTaskCard, maskMobile, modelEntry, task, taskCard } from '../records.js'
-import type { UserRow } from '../rows.js'
-import { idOf } from '../rules.js'
-import { paging, S } from '../schema.js'
+import type { Routes } from '../http/routes.js'
+import { ok, page } from '../http/envelope.js'
+import { yuan } from '../rules/money.js'
+import { jpTask, jpTaskCard, maskMobile, modelEntry, task, taskCard } from '../present/records.js'
+import type { UserRow } from '../store/rows.js'
+import { idOf } from '../rules/checks.js'
+import { paging, S } from '../http/schema.js'
 import type { Repos } from '../store/repositories.js'
 import type { ShowcaseKind } from '../store/users.js'
-import { grabJpTask, grabTask, jpTaskById, taskById } from '../task-orders.js'
+import { grabJpTask, grabTask, jpTaskById, taskById } from '../rules/task-orders.js'
 
 const anyId = S.anyOf(S.integer({ minimum: 1 }), S.string({ minLength: 1, maxLength: 20 }))
 

@@ -1,9 +1,9 @@
-import type { Routes } from '../context.js'
-import { ok, page, Refusal } from '../http.js'
-import { addFrozen, book, parseAmount, videoWithdrawalAllowed, WITHDRAWAL_KINDS, yuan } from '../money.js'
-import { fund } from '../records.js'
-import { userById } from '../rules.js'
-import { paging, S } from '../schema.js'
+import type { Routes } from '../http/routes.js'
+import { ok, page, Refusal } from '../http/envelope.js'
+import { addFrozen, book, parseAmount, videoWithdrawalAllowed, WITHDRAWAL_KINDS, yuan } from '../rules/money.js'
+import { fund } from '../present/records.js'
+import { userById } from '../rules/checks.js'
+import { paging, S } from '../http/schema.js'
 
 export function moneyRoutes(r: Routes): void {
   r.read.user(

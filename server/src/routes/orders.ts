@@ -1,6 +1,6 @@
-import { claimAmount } from '../claims.js'
-import type { Routes } from '../context.js'
-import { ok, Refusal } from '../http.js'
+import { claimAmount } from '../rules/claims.js'
+import type { Routes } from '../http/routes.js'
+import { ok, Refusal } from '../http/envelope.js'
 import {
   abandonedOrderRecords,
   claimDetail,
@@ -11,8 +11,8 @@ import {
   taskOrderDetail,
   taskOrderRecords,
   videoOrdersForModel,
-} from '../listings.js'
-import { book } from '../money.js'
+} from '../present/listings.js'
+import { book } from '../rules/money.js'
 import {
   idOf,
   MOBILE,
@@ -24,11 +24,11 @@ import {
   requireStatus,
   requireText,
   text,
-} from '../rules.js'
-import { paging, S } from '../schema.js'
+} from '../rules/checks.js'
+import { paging, S } from '../http/schema.js'
 import type { Uploader } from '../store/uploads.js'
-import { jpTaskById, moveJpOrder, moveOrder, ownJpOrder, ownOrder, SERVICE_INCOME, taskById } from '../task-orders.js'
-import { declineVideoOrder, modelVideoOrder, moveVideoOrder, requireVideoStatus } from '../video-orders.js'
+import { jpTaskById, moveJpOrder, moveOrder, ownJpOrder, ownOrder, SERVICE_INCOME, taskById } from '../rules/task-orders.js'
+import { declineVideoOrder, modelVideoOrder, moveVideoOrder, requireVideoStatus } from '../rules/video-orders.js'
 
 const anyId = S.anyOf(S.integer({ minimum: 1 }), S.string({ minLength: 1, maxLength: 20 }))
 const STATUSES = ['all', 'needpay', 'needrecive', 'needverify', 'passed', 'zigou', 'tuihuan', 'closed'] as const

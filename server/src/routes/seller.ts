@@ -1,10 +1,10 @@
-import type { Routes } from '../context.js'
-import { ok, Refusal } from '../http.js'
-import { pageOf, videoOrdersForSeller } from '../listings.js'
-import { moveSellerCash, yuan } from '../money.js'
-import type { UserRow, VideoOrderRow } from '../rows.js'
-import { idOf, numberOf, requireText, sellerById, text } from '../rules.js'
-import { paging, S } from '../schema.js'
+import type { Routes } from '../http/routes.js'
+import { ok, Refusal } from '../http/envelope.js'
+import { pageOf, videoOrdersForSeller } from '../present/listings.js'
+import { moveSellerCash, yuan } from '../rules/money.js'
+import type { UserRow, VideoOrderRow } from '../store/rows.js'
+import { idOf, numberOf, requireText, sellerById, text } from '../rules/checks.js'
+import { paging, S } from '../http/schema.js'
 import type { Repos } from '../store/repositories.js'
 import {
   closeAndPayVideoOrder,
@@ -16,7 +16,7 @@ import {
   RETURN_SHIPPING,
   sellerVideoOrder,
   SERVICES,
-} from '../video-orders.js'
+} from '../rules/video-orders.js'
 
 const anyId = S.anyOf(S.integer({ minimum: 1 }), S.string({ minLength: 1, maxLength: 20 }))
 const STATUSES = ['all', 'needpay', 'needrecive', 'needverify', 'passed', 'zigou', 'tuihuan', 'closed'] as const

@@ -4,11 +4,11 @@ import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { sessionOwner, type SessionKind } from '../auth.js'
-import { liveOperator } from '../operator-auth.js'
-import { tokenOf, type Deps } from '../context.js'
-import { closed, errorCode } from '../files.js'
-import { CODE_STORAGE_FULL, CODE_THROTTLED, CODE_UNAUTHORIZED, Refusal, STORAGE_MESSAGES } from '../http.js'
+import { sessionOwner, type SessionKind } from '../rules/auth.js'
+import { liveOperator } from '../rules/operator-auth.js'
+import { tokenOf, type Deps } from '../http/routes.js'
+import { closed, errorCode } from '../media/files.js'
+import { CODE_STORAGE_FULL, CODE_THROTTLED, CODE_UNAUTHORIZED, Refusal, STORAGE_MESSAGES } from '../http/envelope.js'
 import {
   cleanPicture,
   generatedName,
@@ -18,9 +18,9 @@ import {
   VIDEO_LIMIT,
   type MediaKind,
   type Sniffed,
-} from '../media.js'
-import { adminTokenGuard, THROTTLED, uploadThrottle } from '../throttle.js'
-import { holdRoom, keepHeld, NoRoom, QUOTA_USED, releaseHold, type Hold, type HoldOwner } from '../upload-room.js'
+} from '../media/media.js'
+import { adminTokenGuard, THROTTLED, uploadThrottle } from '../http/throttle.js'
+import { holdRoom, keepHeld, NoRoom, QUOTA_USED, releaseHold, type Hold, type HoldOwner } from '../media/upload-room.js'
 import type { Repos } from '../store/repositories.js'
 import type { Uploader } from '../store/uploads.js'
 

@@ -1,10 +1,10 @@
-import type { Routes } from '../context.js'
-import { ok, page, Refusal } from '../http.js'
-import { yuan } from '../money.js'
-import { maskMobile, profileComplete } from '../records.js'
-import type { Id, Seconds, UserRow, VerificationKind, VerificationRow } from '../rows.js'
-import { pictureList, requireText, text, userById, videoUrl } from '../rules.js'
-import { empty, S } from '../schema.js'
+import type { Routes } from '../http/routes.js'
+import { ok, page, Refusal } from '../http/envelope.js'
+import { yuan } from '../rules/money.js'
+import { maskMobile, profileComplete } from '../present/records.js'
+import type { Id, Seconds, UserRow, VerificationKind, VerificationRow } from '../store/rows.js'
+import { pictureList, requireText, text, userById, videoUrl } from '../rules/checks.js'
+import { empty, S } from '../http/schema.js'
 import type { Repos } from '../store/repositories.js'
 
 export const INVITE_PAGE_SIZE = 20

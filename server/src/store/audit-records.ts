@@ -1,5 +1,5 @@
 import type { Insertable } from 'kysely'
-import type { AuditRecordRow, AuditRecordsTable, Id, Seconds } from '../rows.js'
+import type { AuditRecordRow, AuditRecordsTable, Id, Seconds } from './rows.js'
 import type { Executor } from './engine.js'
 import { paged, type Paging, type Slice } from './paging.js'
 

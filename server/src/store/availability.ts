@@ -1,4 +1,4 @@
-import { errorCode } from '../files.js'
+import { errorCode } from '../media/files.js'
 
 /**
  * The database did not answer in time or could not be reached: nothing is known to have been written, the caller is

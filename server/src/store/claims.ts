@@ -1,4 +1,4 @@
-import type { ClaimRow, Id, Seconds } from '../rows.js'
+import type { ClaimRow, Id, Seconds } from './rows.js'
 import type { Executor } from './engine.js'
 import { newestFirst, paged, type Paging, type Slice } from './paging.js'
 import { Table, touched } from './table.js'

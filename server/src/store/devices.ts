@@ -1,4 +1,4 @@
-import type { Id, Seconds } from '../rows.js'
+import type { Id, Seconds } from './rows.js'
 import type { Executor } from './engine.js'
 
 /** Phones' push client ids and the model each one was last bound to. */

@@ -15,7 +15,7 @@ import {
   type SqliteStatement,
   type TransactionSettings,
 } from 'kysely'
-import type { Database } from '../rows.js'
+import type { Database } from './rows.js'
 import { DatabaseUnavailable, isUnavailable } from './availability.js'
 import { migrate } from './migrations.js'
 import { repositories, type Repos } from './repositories.js'

@@ -1,4 +1,4 @@
-import type { Fen, FundRow, Id, LedgerAccount, NewFund, Seconds, Wallet } from '../rows.js'
+import type { Fen, FundRow, Id, LedgerAccount, NewFund, Seconds, Wallet } from './rows.js'
 import type { Executor } from './engine.js'
 import { newestFirst, type Paging, type Slice } from './paging.js'
 

@@ -1,4 +1,4 @@
-import type { Id, OperatorRow, OperatorSessionRow, Seconds } from '../rows.js'
+import type { Id, OperatorRow, OperatorSessionRow, Seconds } from './rows.js'
 import type { Executor } from './engine.js'
 import { prepared } from './prepared.js'
 

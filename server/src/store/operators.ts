@@ -1,4 +1,4 @@
-import type { Id, OperatorRow, Role, Seconds } from '../rows.js'
+import type { Id, OperatorRow, Role, Seconds } from './rows.js'
 import type { Executor } from './engine.js'
 import { Table, touched } from './table.js'
 

@@ -1,5 +1,5 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
-import type { Id, Seconds } from '../rows.js'
+import type { Id, Seconds } from './rows.js'
 import type { Executor } from './engine.js'
 import { paged, type Paging, type Slice } from './paging.js'
 import { anyContains } from './search.js'

@@ -17,7 +17,7 @@ import type {
   Seconds,
   VideoOrderRow,
   VideoStatus,
-} from '../rows.js'
+} from './rows.js'
 import type { Executor } from './engine.js'
 import { newestFirst, paged, type Paging, type Slice } from './paging.js'
 import { affected, prepared } from './prepared.js'

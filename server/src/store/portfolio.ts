@@ -1,4 +1,4 @@
-import type { Id, NewPhotoSet, NewVideoWork, PhotoSetRow, VideoWorkRow } from '../rows.js'
+import type { Id, NewPhotoSet, NewVideoWork, PhotoSetRow, VideoWorkRow } from './rows.js'
 import type { Executor } from './engine.js'
 import { newestFirst, type Paging, type Slice } from './paging.js'
 

@@ -1,4 +1,4 @@
-import type { Fen, Id, SellerRow } from '../rows.js'
+import type { Fen, Id, SellerRow } from './rows.js'
 import type { Executor } from './engine.js'
 import { newestFirst, type Paging, type Slice } from './paging.js'
 import { anyContains } from './search.js'

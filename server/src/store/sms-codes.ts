@@ -1,4 +1,4 @@
-import type { Id, Seconds, SmsCodeRow } from '../rows.js'
+import type { Id, Seconds, SmsCodeRow } from './rows.js'
 import type { Executor } from './engine.js'
 import { touched } from './table.js'
 

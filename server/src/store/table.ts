@@ -1,5 +1,5 @@
 import type { Generated, Insertable, Kysely, Selectable, Updateable } from 'kysely'
-import type { Database, Id } from '../rows.js'
+import type { Database, Id } from './rows.js'
 import type { Executor } from './engine.js'
 import { prepared, type PreparedQuery } from './prepared.js'
 

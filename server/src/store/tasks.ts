@@ -7,7 +7,7 @@ import {
   type SqlBool,
   type Updateable,
 } from 'kysely'
-import type { Database, Id, JpTaskRow, PubType, Seconds, TaskRow } from '../rows.js'
+import type { Database, Id, JpTaskRow, PubType, Seconds, TaskRow } from './rows.js'
 import type { Executor } from './engine.js'
 import { newestFirst, pagedPrepared, type Paging, type Slice } from './paging.js'
 import { contains } from './search.js'

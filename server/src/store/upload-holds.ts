@@ -1,4 +1,4 @@
-import type { Id, Seconds } from '../rows.js'
+import type { Id, Seconds } from './rows.js'
 import type { Executor } from './engine.js'
 
 /** Who a hold is for: an account, or the platform's operators (kind 'operator', id 0). */

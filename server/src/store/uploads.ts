@@ -1,4 +1,4 @@
-import type { Id, Seconds, SessionKind } from '../rows.js'
+import type { Id, Seconds, SessionKind } from './rows.js'
 import type { Executor } from './engine.js'
 import { prepared } from './prepared.js'
 

@@ -1,4 +1,4 @@
-import type { Fen, Id, UserRow, Wallet } from '../rows.js'
+import type { Fen, Id, UserRow, Wallet } from './rows.js'
 import type { Executor } from './engine.js'
 import { newestFirst, type Paging, type Slice } from './paging.js'
 import { prepared } from './prepared.js'

@@ -1,4 +1,4 @@
-import type { Id, Seconds, VerificationKind, VerificationRow } from '../rows.js'
+import type { Id, Seconds, VerificationKind, VerificationRow } from './rows.js'
 import type { Executor } from './engine.js'
 import { paged, type Paging, type Slice } from './paging.js'
 import { Table, touched } from './table.js'

@@ -1,5 +1,5 @@
 import type { Executor } from './engine.js'
-import type { Id, Seconds, Wallet, WithdrawalRow, WithdrawalStatus } from '../rows.js'
+import type { Id, Seconds, Wallet, WithdrawalRow, WithdrawalStatus } from './rows.js'
 import { paged, type Paging, type Slice } from './paging.js'
 import { Table, touched } from './table.js'
 

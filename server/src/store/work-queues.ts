@@ -1,5 +1,5 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
-import type { Database } from '../rows.js'
+import type { Database } from './rows.js'
 import type { Executor } from './engine.js'
 import { jpSettling, jpShipmentDue, taskPicturesDue, taskSettling } from './orders.js'
 

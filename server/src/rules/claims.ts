@@ -1,6 +1,6 @@
-import { Refusal } from './http.js'
+import { Refusal } from '../http/envelope.js'
 import { parseAmount, yuan } from './money.js'
-import type { Fen } from './rows.js'
+import type { Fen } from '../store/rows.js'
 
 /** The largest price difference a model may claim unless CLAIM_MAX_YUAN says otherwise (server/README.md). */
 export const DEFAULT_CLAIM_MAX_FEN: Fen = 200_000

@@ -1,5 +1,5 @@
 import { jpOrderDetail, taskIds, taskOrderDetail } from './listings.js'
-import { yuan } from './money.js'
+import { yuan } from '../rules/money.js'
 import { jpOrderHistory, taskOrderHistory, videoOrderHistory, type Sides } from './order-history.js'
 import { maskMobile, videoUrlsOf } from './records.js'
 import type {
@@ -14,12 +14,12 @@ import type {
   VerificationRow,
   VideoOrderRow,
   WithdrawalRow,
-} from './rows.js'
-import type { OrderEntry } from './store/order-search.js'
-import type { Repos } from './store/repositories.js'
-import type { SellerEntry } from './store/sellers.js'
-import type { Person } from './store/users.js'
-import { jpTaskById, taskById } from './task-orders.js'
+} from '../store/rows.js'
+import type { OrderEntry } from '../store/order-search.js'
+import type { Repos } from '../store/repositories.js'
+import type { SellerEntry } from '../store/sellers.js'
+import type { Person } from '../store/users.js'
+import { jpTaskById, taskById } from '../rules/task-orders.js'
 
 /**
  * Records of the administrators' side: the rows as stored, amounts in yuan, and beside each row the model it belongs

@@ -1,4 +1,4 @@
-import { page, Refusal, type Envelope } from './http.js'
+import { page, Refusal, type Envelope } from '../http/envelope.js'
 import {
   abandonedOrder,
   claim,
@@ -9,11 +9,11 @@ import {
   videoOrderForModel,
   videoOrderForSeller,
 } from './records.js'
-import type { ClaimRow, Id, JpOrderRow, OrderRow, SellerRow, VideoOrderRow } from './rows.js'
-import type { Slice } from './store/paging.js'
-import type { Repos } from './store/repositories.js'
-import { jpTaskById, ownOrder, taskById } from './task-orders.js'
-import { sellerById } from './rules.js'
+import type { ClaimRow, Id, JpOrderRow, OrderRow, SellerRow, VideoOrderRow } from '../store/rows.js'
+import type { Slice } from '../store/paging.js'
+import type { Repos } from '../store/repositories.js'
+import { jpTaskById, ownOrder, taskById } from '../rules/task-orders.js'
+import { sellerById } from '../rules/checks.js'
 
 /** Records with what they show of other tables, for a whole page at once: one query per table, never one per row. */
 

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import type { Id, Seconds, SessionKind } from './rows.js'
-import type { Repos } from './store/repositories.js'
+import type { Id, Seconds, SessionKind } from '../store/rows.js'
+import type { Repos } from '../store/repositories.js'
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 }
 const SESSION_SECONDS = 30 * 24 * 3600

@@ -2,9 +2,9 @@ import { createHash, randomBytes, randomInt } from 'node:crypto'
 import { generate, generateSecret, generateURI, verify } from 'otplib'
 import QRCode from 'qrcode'
 import { hashPassword, verifyPassword } from './auth.js'
-import type { Deps } from './context.js'
-import type { Id, OperatorRow, Role, Seconds } from './rows.js'
-import type { Repos } from './store/repositories.js'
+import type { Deps } from '../http/routes.js'
+import type { Id, OperatorRow, Role, Seconds } from '../store/rows.js'
+import type { Repos } from '../store/repositories.js'
 
 /** The roles, as the console names them. */
 export const ROLE_TEXT: Record<Role, string> = { admin: '管理员', review: '审核', finance: '财务' }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { changedAny, recordAudit, type Action, type AuditSpec } from './audit.js'
-import { runInTransaction, type Deps } from './context.js'
-import { CODE_FORBIDDEN, CODE_THROTTLED, CODE_UNAUTHORIZED, Refusal, refuse, type Envelope } from './http.js'
+import { changedAny, recordAudit, type Action, type AuditSpec } from '../rules/audit.js'
+import { runInTransaction, type Deps } from './routes.js'
+import { CODE_FORBIDDEN, CODE_THROTTLED, CODE_UNAUTHORIZED, Refusal, refuse, type Envelope } from './envelope.js'
 import {
   actorRole,
   liveOperator,
@@ -10,11 +10,11 @@ import {
   totpRequiredRoles,
   type Actor,
   type PendingStep,
-} from './operator-auth.js'
-import type { Id, OperatorRow, Role } from './rows.js'
+} from '../rules/operator-auth.js'
+import type { Id, OperatorRow, Role } from '../store/rows.js'
 import type { Infer, Schema } from './schema.js'
-import type { Isolation } from './store/engine.js'
-import type { Repos } from './store/repositories.js'
+import type { Isolation } from '../store/engine.js'
+import type { Repos } from '../store/repositories.js'
 import { adminTokenGuard, THROTTLED } from './throttle.js'
 
 /**

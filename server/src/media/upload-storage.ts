@@ -7,7 +7,7 @@ import { pipeline } from 'node:stream/promises'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { closed, STORE_UNAVAILABLE, type Files } from './files.js'
 import { isLeftover } from './media.js'
-import type { Outcome } from './outage-log.js'
+import type { Outcome } from '../outage-log.js'
 
 /** Keys of resized copies start with this; the names the upload service hands out never hold a separator. */
 export const COPIES = 'resized/'

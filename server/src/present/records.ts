@@ -1,4 +1,4 @@
-import { yuan } from './money.js'
+import { yuan } from '../rules/money.js'
 import type {
   ClaimRow,
   FundRow,
@@ -9,9 +9,9 @@ import type {
   TaskRow,
   UserRow,
   VideoOrderRow,
-} from './rows.js'
-import type { JpTaskCard, TaskCard, TaskOrderCard } from './store/tasks.js'
-import type { ModelEntryRow } from './store/users.js'
+} from '../store/rows.js'
+import type { JpTaskCard, TaskCard, TaskOrderCard } from '../store/tasks.js'
+import type { ModelEntryRow } from '../store/users.js'
 
 /** Records as the client reads them: the service's own keys, amounts in yuan. */
 

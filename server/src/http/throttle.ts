@@ -1,11 +1,11 @@
 import rateLimit, { normalizeIP, type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { adminTokenCheck, sessionOwner } from './auth.js'
-import { tokenOf, type Deps } from './context.js'
-import { CODE_THROTTLED, refuse, type Envelope } from './http.js'
-import { operatorTokenHash } from './operator-auth.js'
-import type { Store } from './store/engine.js'
-import type { Count } from './store/throttle-hits.js'
+import { adminTokenCheck, sessionOwner } from '../rules/auth.js'
+import { tokenOf, type Deps } from './routes.js'
+import { CODE_THROTTLED, refuse, type Envelope } from './envelope.js'
+import { operatorTokenHash } from '../rules/operator-auth.js'
+import type { Store } from '../store/engine.js'
+import type { Count } from '../store/throttle-hits.js'
 
 const MINUTE = 60_000
 

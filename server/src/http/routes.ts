@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { sessionOwner, type SessionKind } from './auth.js'
-import type { Files } from './files.js'
-import { CODE_UNAUTHORIZED, Refusal, type Envelope } from './http.js'
-import type { Fen, Id, Seconds } from './rows.js'
+import { sessionOwner, type SessionKind } from '../rules/auth.js'
+import type { Files } from '../media/files.js'
+import { CODE_UNAUTHORIZED, Refusal, type Envelope } from './envelope.js'
+import type { Fen, Id, Seconds } from '../store/rows.js'
 import type { Infer, Schema } from './schema.js'
-import type { Isolation, Store } from './store/engine.js'
-import type { Repos } from './store/repositories.js'
-import type { UploadStorage } from './upload-storage.js'
-import { sweepNow } from './sweep.js'
+import type { Isolation, Store } from '../store/engine.js'
+import type { Repos } from '../store/repositories.js'
+import type { UploadStorage } from '../media/upload-storage.js'
+import { sweepNow } from '../rules/sweep.js'
 
 export interface SmsMessage {
   phone: string

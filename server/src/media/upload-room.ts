@@ -1,7 +1,7 @@
-import type { Deps } from './context.js'
-import { Refusal } from './http.js'
-import type { Id } from './rows.js'
-import type { Uploader } from './store/uploads.js'
+import type { Deps } from '../http/routes.js'
+import { Refusal } from '../http/envelope.js'
+import type { Id } from '../store/rows.js'
+import type { Uploader } from '../store/uploads.js'
 
 /** A hold its request never ended (the process stopped) ends by itself after this: past the longest request. */
 const HOLD_SECONDS = 15 * 60

@@ -1,8 +1,8 @@
-import { Refusal } from './http.js'
+import { Refusal } from '../http/envelope.js'
 import { book, moveSellerCash } from './money.js'
-import type { Fen, Id, Seconds, VideoOrderChanges, VideoOrderRow, VideoStatus } from './rows.js'
-import { requireStatus, VIDEO_STATUS_TEXT } from './rules.js'
-import type { Repos } from './store/repositories.js'
+import type { Fen, Id, Seconds, VideoOrderChanges, VideoOrderRow, VideoStatus } from '../store/rows.js'
+import { requireStatus, VIDEO_STATUS_TEXT } from './checks.js'
+import type { Repos } from '../store/repositories.js'
 
 /** Video orders: what a merchant pays, and the steps both sides take. */
 

@@ -1,8 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { errorCode, storageFault, type StorageFault } from './files.js'
+import { errorCode, storageFault, type StorageFault } from '../media/files.js'
 import { JSON_TOO_DEEP } from './json-body.js'
-import { DatabaseUnavailable } from './store/availability.js'
-import type { Slice } from './store/paging.js'
+import { DatabaseUnavailable } from '../store/availability.js'
+import type { Slice } from '../store/paging.js'
 
 /** The JSON body of every API reply. */
 export interface Envelope {

@@ -1,6 +1,6 @@
-import { Refusal } from './http.js'
+import { Refusal } from '../http/envelope.js'
 import { book } from './money.js'
-import { maskMobile } from './records.js'
+import { maskMobile } from '../present/records.js'
 import type {
   Fen,
   Id,
@@ -12,9 +12,9 @@ import type {
   OrderStatus,
   Seconds,
   TaskRow,
-} from './rows.js'
-import { ORDER_STATUS_TEXT, requireFits, requireStatus, userById } from './rules.js'
-import type { Repos } from './store/repositories.js'
+} from '../store/rows.js'
+import { ORDER_STATUS_TEXT, requireFits, requireStatus, userById } from './checks.js'
+import type { Repos } from '../store/repositories.js'
 
 /** Task orders (xiu, text, image) and consignment-shoot orders: grabbing, the merchant's steps and the settlement. */
 

@@ -1,8 +1,8 @@
 import { getHeapStatistics } from 'node:v8'
 import underPressure from '@fastify/under-pressure'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { BUSY, CODE_UNAVAILABLE, refuse } from './http.js'
-import type { Store } from './store/engine.js'
+import { BUSY, CODE_UNAVAILABLE, refuse } from './envelope.js'
+import type { Store } from '../store/engine.js'
 
 /**
  * When the service sheds load: past either it answers "服务繁忙" at once instead of falling further behind. A loop

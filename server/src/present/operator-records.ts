@@ -1,7 +1,7 @@
-import { ACTIONS, RECORD_TEXT, type Action, type RecordKind } from './audit.js'
-import { actorRole, pendingStep, ROLE_TEXT, TOKEN_ACTOR_NAME, type Actor } from './operator-auth.js'
-import type { AuditRecordRow, OperatorRow, Role } from './rows.js'
-import type { Repos } from './store/repositories.js'
+import { ACTIONS, RECORD_TEXT, type Action, type RecordKind } from '../rules/audit.js'
+import { actorRole, pendingStep, ROLE_TEXT, TOKEN_ACTOR_NAME, type Actor } from '../rules/operator-auth.js'
+import type { AuditRecordRow, OperatorRow, Role } from '../store/rows.js'
+import type { Repos } from '../store/repositories.js'
 
 /** An operator as the console shows it: never a hash or a secret. */
 export function operatorRecord(row: OperatorRow) {

@@ -17,7 +17,7 @@ import { Upload } from '@aws-sdk/lib-storage'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { errorCode } from './files.js'
 import { contentType } from './media.js'
-import type { Outcome } from './outage-log.js'
+import type { Outcome } from '../outage-log.js'
 import { IMMUTABLE, StoreUnavailable, type UploadStorage } from './upload-storage.js'
 
 export interface S3Settings {

@@ -1,7 +1,7 @@
-import type { Deps } from './context.js'
-import { Refusal } from './http.js'
-import type { Seconds } from './rows.js'
-import type { Repos } from './store/repositories.js'
+import type { Deps } from '../http/routes.js'
+import { Refusal } from '../http/envelope.js'
+import type { Seconds } from '../store/rows.js'
+import type { Repos } from '../store/repositories.js'
 import { REVIEW_SECONDS } from './task-orders.js'
 import { passVideoOrder } from './video-orders.js'
 

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
-import { Refusal } from './http.js'
-import type { Id, Seconds } from './rows.js'
-import type { Repos } from './store/repositories.js'
+import { Refusal } from '../http/envelope.js'
+import type { Id, Seconds } from '../store/rows.js'
+import type { Repos } from '../store/repositories.js'
 
 export const SMS_TYPES = ['user_register', 'user_forgot'] as const
 export type SmsType = (typeof SMS_TYPES)[number]

@@ -1,6 +1,6 @@
-import { Refusal } from './http.js'
-import type { Fen, Id, LedgerAccount, Seconds, Wallet, WithdrawalRow } from './rows.js'
-import type { Repos } from './store/repositories.js'
+import { Refusal } from '../http/envelope.js'
+import type { Fen, Id, LedgerAccount, Seconds, Wallet, WithdrawalRow } from '../store/rows.js'
+import type { Repos } from '../store/repositories.js'
 
 /** Fen to yuan, as the client shows amounts. */
 export function yuan(amount: Fen): number {

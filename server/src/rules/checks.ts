@@ -1,9 +1,9 @@
-import type { Deps } from './context.js'
-import { Refusal } from './http.js'
-import { isServableName, isStoredMedia, mediaKind, type MediaKind } from './media.js'
-import type { Id, OrderStatus, SellerRow, UserRow, VideoStatus } from './rows.js'
-import type { Repos } from './store/repositories.js'
-import type { Uploader } from './store/uploads.js'
+import type { Deps } from '../http/routes.js'
+import { Refusal } from '../http/envelope.js'
+import { isServableName, isStoredMedia, mediaKind, type MediaKind } from '../media/media.js'
+import type { Id, OrderStatus, SellerRow, UserRow, VideoStatus } from '../store/rows.js'
+import type { Repos } from '../store/repositories.js'
+import type { Uploader } from '../store/uploads.js'
 
 /** Checks shared by the marketplace operations. */
 

@@ -1,6 +1,6 @@
 import { actorRole, TOKEN_ACTOR_NAME, type Actor } from './operator-auth.js'
-import type { Id, Seconds } from './rows.js'
-import type { Repos } from './store/repositories.js'
+import type { Id, Seconds } from '../store/rows.js'
+import type { Repos } from '../store/repositories.js'
 
 /** Every action an admin write may record, by the name the trail keeps, with the text the console shows. */
 export const ACTIONS = {
