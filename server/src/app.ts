@@ -15,8 +15,10 @@ import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { DEFAULT_CLAIM_MAX_FEN } from './rules/claims.js'
 import { compressionOptions } from './http/compression.js'
-import { defineRoutes, type Deps, type SmsMessage } from './http/routes.js'
-import { errorCode, nodeFiles, storageFault, type Files } from './media/files.js'
+import type { Deps, SmsMessage } from './deps.js'
+import { defineAdminRoutes, defineRoutes } from './http/routes.js'
+import { errorCode, storageFault } from './faults.js'
+import { nodeFiles, type Files } from './media/files.js'
 import {
   BODY_LIMIT,
   CODE_INVALID,
@@ -27,7 +29,6 @@ import {
   storageFailure,
   useEnvelopeErrors,
 } from './http/envelope.js'
-import { defineAdminRoutes } from './http/admin-routes.js'
 import { accountRoutes } from './routes/account.js'
 import { adminRoutes } from './routes/admin.js'
 import { operatorRoutes } from './routes/admin-operators.js'
@@ -111,10 +112,6 @@ declare module 'fastify' {
     deps: Deps
     /** Runs the timed transitions now, as the timer would. */
     sweep(): Promise<void>
-  }
-  interface FastifyContextConfig {
-    /** False for operations that only read. */
-    writes?: boolean
   }
 }
 

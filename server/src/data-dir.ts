@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { errorCode, type Files } from './media/files.js'
+import { errorCode } from './faults.js'
+import type { Files } from './media/files.js'
 
 const CAUSES: Record<string, string> = {
   EROFS: 'read-only file system',

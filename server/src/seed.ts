@@ -1,9 +1,9 @@
 import { hashPassword } from './rules/auth.js'
-import type { Deps } from './http/routes.js'
+import type { Deps } from './deps.js'
 import { DEMO_IDS, DEMO_MODEL, DEMO_MODEL_2, DEMO_SELLER, DEMO_SELLER_2 } from './demo.js'
 import { DEMO_CLIP_SECONDS, demoMedia, goodsKind, WORN, type DemoClip } from './demo-media.js'
 import { addFrozen, book } from './rules/money.js'
-import { maskMobile } from './present/records.js'
+import { maskMobile } from './rules/accounts.js'
 import type {
   Id,
   NewJpOrder,
@@ -14,7 +14,8 @@ import type {
   VerificationKind,
   VideoStatus,
 } from './store/rows.js'
-import { ownJpOrder, ownOrder, settleJpOrder, settleOrder } from './rules/task-orders.js'
+import { settleJpOrder } from './rules/jp-orders.js'
+import { settleOrder } from './rules/task-orders.js'
 import type { Repos } from './store/repositories.js'
 import { DEMO_OPERATORS, seedOperators } from './seed-operators.js'
 import { closeAndPayVideoOrder, OUTFITS, priceVideoOrder, sellerVideoOrder, SERVICES } from './rules/video-orders.js'
@@ -536,7 +537,7 @@ async function seedTaskOrders(r: Repos, now: number): Promise<void> {
   await order(third, 13, 'giveup', { expireHours: 48, created_at: now - 7 * DAY, giveupAt: now - 5 * DAY })
 
   const settle = async (id: number, daysAgo: number) =>
-    settleOrder(r, await ownOrder(r, id, null), { pass: true }, now - daysAgo * DAY)
+    settleOrder(r, { id, owner: null }, { pass: true, comments: '' }, now - daysAgo * DAY)
   await settle(ids.xiu.closed, 6)
   await settle(ids.xiu.closedAwaitingFollowUp, 4)
   await settle(ids.text.closed, 7)
@@ -641,7 +642,7 @@ async function seedJpOrders(r: Repos, now: number): Promise<void> {
     modelWuliuNo: 'SF1122334455',
   })
   await order(ids.passedGoodsKept, 10, 'passed', 5, { ...uploaded(2), passAt: now - DAY })
-  await settleJpOrder(r, await ownJpOrder(r, ids.closed, null), { pass: true }, now - 7 * DAY)
+  await settleJpOrder(r, { id: ids.closed, owner: null }, { pass: true, comments: '' }, now - 7 * DAY)
 }
 
 /** What the merchant's video orders ask for, each shot as one of the demo clips. */

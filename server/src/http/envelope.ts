@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { errorCode, storageFault, type StorageFault } from '../media/files.js'
+import { errorCode, storageFault, type StorageFault } from '../faults.js'
 import { JSON_TOO_DEEP } from './json-body.js'
 import { DatabaseUnavailable } from '../store/availability.js'
 import type { Slice } from '../store/paging.js'

@@ -15,7 +15,7 @@ import {
 } from '@aws-sdk/client-s3'
 import { Upload } from '@aws-sdk/lib-storage'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { errorCode } from './files.js'
+import { errorCode } from '../faults.js'
 import { contentType } from './media.js'
 import type { Outcome } from '../outage-log.js'
 import { IMMUTABLE, StoreUnavailable, type UploadStorage } from './upload-storage.js'

@@ -1,4 +1,4 @@
-import type { Deps } from '../http/routes.js'
+import type { Deps } from '../deps.js'
 import { Refusal } from '../http/envelope.js'
 import type { Id } from '../store/rows.js'
 import type { Uploader } from '../store/uploads.js'

@@ -1,7 +1,8 @@
 import { jpOrderDetail, taskIds, taskOrderDetail } from './listings.js'
 import { yuan } from '../rules/money.js'
 import { jpOrderHistory, taskOrderHistory, videoOrderHistory, type Sides } from './order-history.js'
-import { maskMobile, videoUrlsOf } from './records.js'
+import { maskMobile } from '../rules/accounts.js'
+import { videoUrlsOf } from './records.js'
 import type {
   AuditRecordRow,
   ClaimRow,

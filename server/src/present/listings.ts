@@ -9,7 +9,7 @@ import {
   videoOrderForModel,
   videoOrderForSeller,
 } from './records.js'
-import type { ClaimRow, Id, JpOrderRow, OrderRow, SellerRow, VideoOrderRow } from '../store/rows.js'
+import type { ClaimRow, Id, JpOrderRow, OrderRow, SellerRow, VerificationKind, VideoOrderRow } from '../store/rows.js'
 import type { Slice } from '../store/paging.js'
 import type { Repos } from '../store/repositories.js'
 import { jpTaskById, ownOrder, taskById } from '../rules/task-orders.js'
@@ -99,4 +99,10 @@ export async function pageOf<R>(
   records: (repos: Repos, rows: readonly R[]) => Promise<unknown[]> | unknown[],
 ): Promise<Envelope> {
   return page({ total: slice.total, rows: await records(repos, slice.rows) }, limit)
+}
+
+/** The platform's answer to the model's latest verification of a kind, or null before the first. */
+export async function verificationFeedback(r: Repos, userId: Id, kind: VerificationKind) {
+  const row = await r.verifications.latest(userId, kind)
+  return row ? { id: row.id, status: row.status, reply: row.reply, created_at: row.created_at } : null
 }

@@ -2,7 +2,7 @@ import { ACTIONS } from '../rules/audit.js'
 import { yuan } from '../rules/money.js'
 import { ROLE_TEXT, TOKEN_ACTOR_NAME } from '../rules/operator-auth.js'
 import type { AuditRecordRow, JpOrderRow, OrderRow, PubType, Role, Seconds, VideoOrderRow } from '../store/rows.js'
-import { ORDER_STATUS_TEXT, VIDEO_STATUS_TEXT } from '../rules/checks.js'
+import { ORDER_STATUS_TEXT, VIDEO_STATUS_TEXT } from '../rules/order-status.js'
 import { REVIEW_SECONDS } from '../rules/task-orders.js'
 
 /** Who took a step of an order: its model, its merchant, an operator of the console (or the admin token), or a timer. */

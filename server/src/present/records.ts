@@ -1,3 +1,4 @@
+import { maskMobile } from '../rules/accounts.js'
 import { yuan } from '../rules/money.js'
 import type {
   ClaimRow,
@@ -14,18 +15,6 @@ import type { JpTaskCard, TaskCard, TaskOrderCard } from '../store/tasks.js'
 import type { ModelEntryRow } from '../store/users.js'
 
 /** Records as the client reads them: the service's own keys, amounts in yuan. */
-
-export function maskMobile(mobile: string): string {
-  return /^1\d{10}$/.test(mobile) ? `${mobile.slice(0, 8)}***` : mobile
-}
-
-export function profileComplete(user: UserRow): boolean {
-  return (
-    [user.nickname, user.gender, user.city, user.wechat, user.mobile, user.alipayName, user.alipayAccount].every(
-      (text) => text.trim() !== '',
-    ) && [user.age, user.height, user.weight, user.shoeSize, user.clothesSize].every((n) => n > 0)
-  )
-}
 
 export function userProfile(user: UserRow) {
   return {

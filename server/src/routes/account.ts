@@ -3,7 +3,8 @@ import type { Routes } from '../http/routes.js'
 import { ok, refuse, Refusal } from '../http/envelope.js'
 import { isStoredMedia } from '../media/media.js'
 import { fen } from '../rules/money.js'
-import { maskMobile, userProfile } from '../present/records.js'
+import { userProfile } from '../present/records.js'
+import { maskMobile } from '../rules/accounts.js'
 import type { UserRow } from '../store/rows.js'
 import { MOBILE, numberOf, requireText, text, userById } from '../rules/checks.js'
 import { S } from '../http/schema.js'
@@ -40,8 +41,8 @@ function inRange(value: string | number | undefined, min: number, max: number, m
 
 export function accountRoutes(r: Routes): void {
   // The pace of codes per phone is decided by the codes already sent, so two sends at once must not both pass.
-  r.serializable.open(
-    '/user/sms/send',
+  r.post(
+    '/user/sms/send', { caller: 'open', isolation: 'serializable' },
     S.object({ phone: S.string({ maxLength: 20 }), type: S.oneOf(SMS_TYPES) }),
     async ({ body, deps, repos, now, afterCommit }) => {
       const phone = requirePhone(body.phone, '手机号不正确')
@@ -55,8 +56,8 @@ export function accountRoutes(r: Routes): void {
 
   // The code is checked before the password is hashed, and the hash is made between two transactions: a flood of
   // attempts neither hashes for wrong codes nor holds the write lock while hashing.
-  r.staged.open(
-    '/user/auth/register',
+  r.staged(
+    '/user/auth/register', { caller: 'open' },
     S.object({
       phone: S.string({ maxLength: 20 }),
       password: S.string({ maxLength: 64 }),
@@ -97,8 +98,8 @@ export function accountRoutes(r: Routes): void {
     },
   )
 
-  r.staged.open(
-    '/user/auth/forgot',
+  r.staged(
+    '/user/auth/forgot', { caller: 'open' },
     S.object({
       phone: S.string({ maxLength: 20 }),
       password: S.string({ maxLength: 64 }),
@@ -126,7 +127,7 @@ export function accountRoutes(r: Routes): void {
 
   // The password is verified between a read and a write; the write opens the session only while the hash it was
   // checked against is still the account's.
-  r.staged.open('/user/auth/login', credentials, async ({ body, read, write, now }) => {
+  r.staged('/user/auth/login', { caller: 'open' }, credentials, async ({ body, read, write, now }) => {
     const user = await read((repos) => userByName(repos, body.username))
     if (!(await verifyPassword(body.password, user?.password_hash)) || !user) return refuse(LOGIN_FAILED)
     return write(async (repos) => {
@@ -135,7 +136,7 @@ export function accountRoutes(r: Routes): void {
     })
   })
 
-  r.staged.open('/seller/auth/login', credentials, async ({ body, read, write, now }) => {
+  r.staged('/seller/auth/login', { caller: 'open' }, credentials, async ({ body, read, write, now }) => {
     const seller = await read((repos) => repos.sellers.byUsername(body.username.trim()))
     if (!(await verifyPassword(body.password, seller?.password_hash)) || !seller) return refuse(LOGIN_FAILED)
     return write(async (repos) => {
@@ -150,13 +151,13 @@ export function accountRoutes(r: Routes): void {
     })
   })
 
-  r.user('/user/logout', S.object({}, { additional: true }), async ({ repos, token, now }) => {
+  r.post('/user/logout', { caller: 'user' }, S.object({}, { additional: true }), async ({ repos, token, now }) => {
     await revokeSession(repos, token, now)
     return ok(null, '已退出登录')
   })
 
-  r.staged.user(
-    '/user/user/password',
+  r.staged(
+    '/user/user/password', { caller: 'user' },
     S.object({
       oldpwd: S.string({ maxLength: 64 }),
       password: S.string({ maxLength: 64 }),
@@ -177,8 +178,8 @@ export function accountRoutes(r: Routes): void {
     },
   )
 
-  r.user(
-    '/user/device/bind',
+  r.post(
+    '/user/device/bind', { caller: 'user' },
     S.object({ cid: S.string({ minLength: 1, maxLength: 128 }) }),
     async ({ body, repos, userId, now }) => {
       await repos.devices.bind(body.cid.trim(), userId, now)
@@ -186,13 +187,13 @@ export function accountRoutes(r: Routes): void {
     },
   )
 
-  r.read.user('/user/info', S.object({}, { additional: true }), async ({ repos, userId }) =>
+  r.read('/user/info', { caller: 'user' }, S.object({}, { additional: true }), async ({ repos, userId }) =>
     ok(userProfile(await userById(repos, userId))),
   )
 
   const field = S.optional(S.anyOf(S.string({ maxLength: 200 }), S.number()))
-  r.user(
-    '/user/user/profile',
+  r.post(
+    '/user/user/profile', { caller: 'user' },
     S.object(
       {
         nickname: S.optional(S.string({ maxLength: 200 })),

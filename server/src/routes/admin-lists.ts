@@ -20,7 +20,8 @@ import type { OrderStatus, Role, VideoStatus } from '../store/rows.js'
 import { paging, rowNumber, S } from '../http/schema.js'
 import { ORDER_KINDS } from '../store/order-search.js'
 import { QUEUES, type Queue } from '../store/work-queues.js'
-import { FINANCE, ONLY_ADMINS, REVIEWERS, type AdminRoutes } from '../http/admin-routes.js'
+import { FINANCE, ONLY_ADMINS, REVIEWERS } from '../http/guards.js'
+import type { AdminRoutes } from '../http/routes.js'
 
 const ORDER_STATUSES = [
   'needpay',

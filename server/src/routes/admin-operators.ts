@@ -1,4 +1,5 @@
-import { ONLY_ADMINS, ownAccount, type AdminRoutes } from '../http/admin-routes.js'
+import { ONLY_ADMINS, ownAccount } from '../http/guards.js'
+import type { AdminRoutes } from '../http/routes.js'
 import { ACTIONS, RECORD_TEXT, setting, SUBJECTS, type Action, type RecordKind } from '../rules/audit.js'
 import { ok, page, Refusal } from '../http/envelope.js'
 import {

@@ -1,4 +1,5 @@
-import { ownAccount, type AdminRoutes } from '../http/admin-routes.js'
+import { ownAccount } from '../http/guards.js'
+import type { AdminRoutes } from '../http/routes.js'
 import { SUBJECTS } from '../rules/audit.js'
 import { CODE_FORBIDDEN, CODE_SECOND_FACTOR, ok, Refusal } from '../http/envelope.js'
 import {

@@ -5,7 +5,8 @@ import type { Id } from '../store/rows.js'
 import { empty, money, rowNumber, S, type Infer } from '../http/schema.js'
 import type { Repos } from '../store/repositories.js'
 import { jpTaskById, taskById } from '../rules/task-orders.js'
-import { ONLY_ADMINS, type AdminRoutes } from '../http/admin-routes.js'
+import { ONLY_ADMINS } from '../http/guards.js'
+import type { AdminRoutes } from '../http/routes.js'
 import { SUBJECTS } from '../rules/audit.js'
 
 const modelType = S.withDefault(S.string({ enum: ['', 'male', 'female'] }), '')

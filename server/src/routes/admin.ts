@@ -1,65 +1,26 @@
-import { FINANCE, ONLY_ADMINS, REVIEWERS, type AdminRoutes } from '../http/admin-routes.js'
+import type { Deps } from '../deps.js'
+import { ok, Refusal, refuse } from '../http/envelope.js'
+import { FINANCE, ONLY_ADMINS, REVIEWERS } from '../http/guards.js'
+import type { AdminRoutes } from '../http/routes.js'
+import { empty, money, rowNumber, S } from '../http/schema.js'
+import { userProfile } from '../present/records.js'
 import { setting, SUBJECTS } from '../rules/audit.js'
 import { hashPassword, revokeAll } from '../rules/auth.js'
-import type { Deps } from '../http/routes.js'
-import { ok, Refusal, refuse } from '../http/envelope.js'
-import {
-  book,
-  fen,
-  moveSellerCash,
-  parseAmount,
-  payWithdrawal,
-  payWithdrawals,
-  rejectWithdrawal,
-  withdrawalById,
-  yuan,
-} from '../rules/money.js'
-import { userProfile } from '../present/records.js'
-import type { LedgerAccount, Wallet } from '../store/rows.js'
-import { MOBILE, ORDER_STATUS_TEXT, pictureList, requireStatus, requireText, userById } from '../rules/checks.js'
-import { empty, money, rowNumber, S, type Infer } from '../http/schema.js'
-import { CLAIM_CONFIRMED } from '../store/claims.js'
+import { MOBILE, userById } from '../rules/checks.js'
+import { confirmClaim, rejectClaim } from '../rules/claims.js'
+import { reviewJpOrder, settleJpOrder, shipJpGoods } from '../rules/jp-orders.js'
+import { creditModel, creditSeller, fen, payWithdrawal, payWithdrawals, rejectWithdrawal, yuan } from '../rules/money.js'
 import { lastCode } from '../rules/sms.js'
-import type { Repos } from '../store/repositories.js'
-import {
-  moveJpOrder,
-  moveOrder,
-  ownJpOrder,
-  ownOrder,
-  reviewJpOrder,
-  reviewOrder,
-  settleJpOrder,
-  settleOrder,
-  taskById,
-  type Review,
-} from '../rules/task-orders.js'
+import { reviewOrder, settleOrder, uploadMerchantPictures } from '../rules/task-orders.js'
+import { reviewVerification } from '../rules/verifications.js'
+import type { LedgerAccount, Wallet } from '../store/rows.js'
 import { adminListRoutes } from './admin-lists.js'
 import { adminTaskRoutes } from './admin-tasks.js'
-import { reviewVerification } from './verify.js'
 
 const reviewBody = S.object({ pass: S.boolean(), comments: S.withDefault(S.string({ maxLength: 500 }), '') })
 
-function review(body: Infer<typeof reviewBody>): Review {
-  if (body.pass) return { pass: true }
-  return { pass: false, comments: requireText(body.comments, '请填写驳回理由', 500) }
-}
-
-function claimDoneText(status: number): string {
-  return status === CLAIM_CONFIRMED ? '该补差已确认' : '该补差已驳回'
-}
-
-/** Why a claim that was waiting when read cannot move any more: another step decided it first. */
-async function claimDone(repos: Repos, id: number): Promise<string> {
-  return claimDoneText((await repos.claims.byId(id))?.status ?? CLAIM_CONFIRMED)
-}
-
-/** A claim still waiting for a decision. */
-async function openClaim(repos: Repos, id: number) {
-  const row = await repos.claims.byId(id)
-  if (!row) throw new Refusal('补差记录不存在')
-  if (row.status > 0) throw new Refusal(claimDoneText(row.status))
-  return row
-}
+/** Any order: the platform's steps are not one model's. */
+const anyOrder = (id: number) => ({ id, owner: null })
 
 /** A new account's password, hashed before the write opens. */
 const hashedPassword = ({ body }: { body: { password: string } }) => hashPassword(body.password)
@@ -195,7 +156,7 @@ export function adminRoutes(routes: AdminRoutes, deps: Deps): void {
     { roles: REVIEWERS, audit: { action: 'order.review', record: SUBJECTS.order } },
     reviewBody,
     async ({ body, id, now, repos }) => {
-      await reviewOrder(repos, await ownOrder(repos, id, null), review(body), now)
+      await reviewOrder(repos, anyOrder(id), body, now)
       return ok(null, body.pass ? '已审核通过' : '已驳回')
     },
   )
@@ -204,18 +165,7 @@ export function adminRoutes(routes: AdminRoutes, deps: Deps): void {
     { roles: REVIEWERS, audit: { action: 'order.images', record: SUBJECTS.order } },
     S.object({ images: S.array(S.string({ maxLength: 500 }), { maxItems: 12 }) }),
     async ({ body, id, now, repos }) => {
-      const order = await ownOrder(repos, id, null)
-      requireStatus(order.status, ['needrecive'], ORDER_STATUS_TEXT)
-      if ((await taskById(repos, order.task_id)).pubType !== 'image')
-        throw new Refusal('只有文字插图订单由商家上传图片')
-      const images = await pictureList(deps, body.images, 1, 12, '请上传图片')
-      await moveOrder(repos, order, ['needrecive'], {
-        status: 'passed',
-        images: images.join(','),
-        images_st: now,
-        passAt: now,
-        comments: '',
-      })
+      await uploadMerchantPictures(deps, repos, anyOrder(id), body.images, now)
       return ok(null, '图片已上传，订单已通过')
     },
   )
@@ -224,7 +174,7 @@ export function adminRoutes(routes: AdminRoutes, deps: Deps): void {
     { roles: REVIEWERS, audit: { action: 'order.settle', record: SUBJECTS.order } },
     reviewBody,
     async ({ body, id, now, repos }) => {
-      await settleOrder(repos, await ownOrder(repos, id, null), review(body), now)
+      await settleOrder(repos, anyOrder(id), body, now)
       return ok(null, body.pass ? '已确认并结算' : '已驳回结算')
     },
   )
@@ -234,14 +184,7 @@ export function adminRoutes(routes: AdminRoutes, deps: Deps): void {
     { roles: REVIEWERS, audit: { action: 'jp-order.ship', record: SUBJECTS.jpOrder } },
     S.object({ wuliuName: S.string({ maxLength: 40 }), wuliuNo: S.string({ maxLength: 40 }) }),
     async ({ body, id, now, repos }) => {
-      const order = await ownJpOrder(repos, id, null)
-      requireStatus(order.status, ['needrecive'], ORDER_STATUS_TEXT)
-      if (order.sellerWuliuAt > 0) throw new Refusal('物流信息已提交')
-      await moveJpOrder(repos, order, ['needrecive'], {
-        sellerWuliuAt: now,
-        sellerWuliuName: requireText(body.wuliuName, '请填写物流名称', 40),
-        sellerWuliuNo: requireText(body.wuliuNo, '请填写物流单号', 40),
-      })
+      await shipJpGoods(repos, anyOrder(id), body, now)
       return ok(null, '已发货')
     },
   )
@@ -250,7 +193,7 @@ export function adminRoutes(routes: AdminRoutes, deps: Deps): void {
     { roles: REVIEWERS, audit: { action: 'jp-order.review', record: SUBJECTS.jpOrder } },
     reviewBody,
     async ({ body, id, now, repos }) => {
-      await reviewJpOrder(repos, await ownJpOrder(repos, id, null), review(body), now)
+      await reviewJpOrder(repos, anyOrder(id), body, now)
       return ok(null, body.pass ? '已审核通过' : '已驳回')
     },
   )
@@ -259,7 +202,7 @@ export function adminRoutes(routes: AdminRoutes, deps: Deps): void {
     { roles: REVIEWERS, audit: { action: 'jp-order.settle', record: SUBJECTS.jpOrder } },
     reviewBody,
     async ({ body, id, now, repos }) => {
-      await settleJpOrder(repos, await ownJpOrder(repos, id, null), review(body), now)
+      await settleJpOrder(repos, anyOrder(id), body, now)
       return ok(null, body.pass ? '已确认并结算' : '已驳回退回')
     },
   )
@@ -269,9 +212,7 @@ export function adminRoutes(routes: AdminRoutes, deps: Deps): void {
     { roles: REVIEWERS, audit: { action: 'verification.review', record: SUBJECTS.verification } },
     S.object({ pass: S.boolean(), reply: S.withDefault(S.string({ maxLength: 500 }), '') }),
     async ({ body, id, now, repos }) => {
-      const row = await repos.verifications.byId(id)
-      if (!row) throw new Refusal('认证记录不存在')
-      await reviewVerification(repos, row, body.pass, body.reply.trim(), now)
+      await reviewVerification(repos, id, body, now)
       return ok(null, body.pass ? '已审核通过' : '已驳回')
     },
   )
@@ -281,13 +222,7 @@ export function adminRoutes(routes: AdminRoutes, deps: Deps): void {
     { roles: FINANCE, audit: { action: 'claim.confirm', record: SUBJECTS.claim } },
     empty,
     async ({ id, now, repos }) => {
-      const row = await openClaim(repos, id)
-      if (!(await repos.claims.confirm(row.id, now))) throw new Refusal(await claimDone(repos, id))
-      await book(
-        repos,
-        { userId: row.user_id, wallet: 'cash', amount: row.amount, description: `订单补差（订单${row.order_id}）` },
-        now,
-      )
+      await confirmClaim(repos, id, now)
       return ok(null, '补差已确认并打款')
     },
   )
@@ -296,9 +231,7 @@ export function adminRoutes(routes: AdminRoutes, deps: Deps): void {
     { roles: FINANCE, audit: { action: 'claim.reject', record: SUBJECTS.claim } },
     S.object({ reason: S.withDefault(S.string({ maxLength: 200 }), '') }),
     async ({ body, id, now, repos }) => {
-      const row = await openClaim(repos, id)
-      const reason = requireText(body.reason, '请填写驳回理由', 200)
-      if (!(await repos.claims.reject(row.id, reason, now))) throw new Refusal(await claimDone(repos, id))
+      await rejectClaim(repos, id, body.reason, now)
       return ok(null, '补差已驳回')
     },
   )
@@ -308,7 +241,7 @@ export function adminRoutes(routes: AdminRoutes, deps: Deps): void {
     { roles: FINANCE, audit: { action: 'withdrawal.pay', record: SUBJECTS.withdrawal } },
     empty,
     async ({ id, now, repos }) => {
-      await payWithdrawal(repos, await withdrawalById(repos, id), now)
+      await payWithdrawal(repos, id, now)
       return ok(null, '已打款')
     },
   )
@@ -331,8 +264,7 @@ export function adminRoutes(routes: AdminRoutes, deps: Deps): void {
     { roles: FINANCE, audit: { action: 'withdrawal.reject', record: SUBJECTS.withdrawal } },
     S.object({ reason: S.withDefault(S.string({ maxLength: 200 }), '') }),
     async ({ body, id, now, repos }) => {
-      const row = await withdrawalById(repos, id)
-      await rejectWithdrawal(repos, row, requireText(body.reason, '请填写驳回理由', 200), now)
+      await rejectWithdrawal(repos, id, body.reason, now)
       return ok(null, '已驳回，金额已退回余额')
     },
   )
@@ -348,18 +280,7 @@ export function adminRoutes(routes: AdminRoutes, deps: Deps): void {
       account: S.withDefault(S.oneOf(['', 'fenhong', 'award'] as const), ''),
     }),
     async ({ body, now, repos }) => {
-      const amount = parseAmount(body.amount)
-      if (amount === null) throw new Refusal('金额不正确')
-      await userById(repos, body.userId)
-      const movement = {
-        userId: body.userId,
-        wallet: body.wallet as Wallet,
-        amount,
-        description: body.desc || '平台充值',
-        account: body.account as LedgerAccount,
-        income: body.account !== '',
-      }
-      await book(repos, movement, now)
+      await creditModel(repos, { ...body, wallet: body.wallet as Wallet, account: body.account as LedgerAccount }, now)
       return ok(userProfile(await userById(repos, body.userId)), '已入账')
     },
   )
@@ -368,9 +289,7 @@ export function adminRoutes(routes: AdminRoutes, deps: Deps): void {
     { roles: FINANCE, audit: { action: 'seller.credit', record: SUBJECTS.seller } },
     S.object({ amount: S.numeric() }),
     async ({ body, id, repos }) => {
-      const amount = parseAmount(body.amount)
-      if (amount === null) throw new Refusal('金额不正确')
-      await moveSellerCash(repos, id, amount, '商家不存在')
+      await creditSeller(repos, id, body.amount)
       return ok(null, '已充值')
     },
   )

@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs'
 import { basename, dirname, join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Deps } from '../http/routes.js'
-import { errorCode, storageFault } from '../media/files.js'
+import type { Deps } from '../deps.js'
+import { errorCode, storageFault } from '../faults.js'
 import {
   contentType,
   isServableName,

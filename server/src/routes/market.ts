@@ -1,13 +1,15 @@
 import type { Routes } from '../http/routes.js'
 import { ok, page } from '../http/envelope.js'
 import { yuan } from '../rules/money.js'
-import { jpTask, jpTaskCard, maskMobile, modelEntry, task, taskCard } from '../present/records.js'
+import { jpTask, jpTaskCard, modelEntry, task, taskCard } from '../present/records.js'
+import { maskMobile } from '../rules/accounts.js'
 import type { UserRow } from '../store/rows.js'
 import { idOf } from '../rules/checks.js'
 import { paging, S } from '../http/schema.js'
 import type { Repos } from '../store/repositories.js'
 import type { ShowcaseKind } from '../store/users.js'
-import { grabJpTask, grabTask, jpTaskById, taskById } from '../rules/task-orders.js'
+import { grabJpTask } from '../rules/jp-orders.js'
+import { grabTask, jpTaskById, taskById } from '../rules/task-orders.js'
 
 const anyId = S.anyOf(S.integer({ minimum: 1 }), S.string({ minLength: 1, maxLength: 20 }))
 
@@ -41,58 +43,58 @@ async function modelDetail(r: Repos, user: UserRow) {
 }
 
 export function marketRoutes(r: Routes): void {
-  r.get('/app/version', async ({ repos }) => {
+  r.get('/app/version', { caller: 'open' }, async ({ repos }) => {
     const version = await repos.settings.version()
     return ok(version, '', { appVersion: version.appVersion, downlink: version.downlink })
   })
-  r.get('/app/kf', async ({ repos }) => ok({ url: await repos.settings.kf() }))
-  r.get('/app/notice', async ({ repos }) => ok(await repos.settings.notice()))
+  r.get('/app/kf', { caller: 'open' }, async ({ repos }) => ok({ url: await repos.settings.kf() }))
+  r.get('/app/notice', { caller: 'open' }, async ({ repos }) => ok(await repos.settings.notice()))
 
-  r.read.open('/common/home/all', S.object({}, { additional: true }), async ({ repos }) => {
+  r.read('/common/home/all', { caller: 'open' }, S.object({}, { additional: true }), async ({ repos }) => {
     const newModels = (await repos.users.newest(10)).map(modelEntry)
     return ok(null, '', { newModels, slides: await repos.settings.slides() })
   })
 
-  r.read.open(
-    '/common/model/list',
+  r.read(
+    '/common/model/list', { caller: 'open' },
     S.object({ ...paging, type: S.withDefault(S.string({ enum: ['female', 'video'] }), 'female') }),
     async ({ body, repos }) =>
       page(await repos.users.showcase(body.type as ShowcaseKind, body), body.limit, modelEntry),
   )
 
-  r.read.open('/common/model/detail', S.object({ id: anyId }), async ({ body, repos }) => {
+  r.read('/common/model/detail', { caller: 'open' }, S.object({ id: anyId }), async ({ body, repos }) => {
     const user = await repos.users.byId(idOf(body.id, '模特不存在'))
     return user ? ok(null, '', { info: await modelDetail(repos, user) }) : ok(null, '模特不存在', { info: null })
   })
 
-  r.read.open('/common/model/photo_list', S.object({ ...paging, userId: anyId }), async ({ body, repos }) =>
+  r.read('/common/model/photo_list', { caller: 'open' }, S.object({ ...paging, userId: anyId }), async ({ body, repos }) =>
     page(await repos.portfolio.photos(idOf(body.userId), body), body.limit),
   )
 
-  r.read.open('/common/model/video_list', S.object({ ...paging, userId: anyId }), async ({ body, repos }) =>
+  r.read('/common/model/video_list', { caller: 'open' }, S.object({ ...paging, userId: anyId }), async ({ body, repos }) =>
     page(await repos.portfolio.videos(idOf(body.userId), body), body.limit),
   )
 
-  r.read.open('/task/list', S.object(paging, { additional: true }), async ({ body, repos }) =>
+  r.read('/task/list', { caller: 'open' }, S.object(paging, { additional: true }), async ({ body, repos }) =>
     page(await repos.tasks.listed(body), body.limit, taskCard),
   )
 
-  r.read.open('/jptask/list', S.object(paging, { additional: true }), async ({ body, repos }) =>
+  r.read('/jptask/list', { caller: 'open' }, S.object(paging, { additional: true }), async ({ body, repos }) =>
     page(await repos.jpTasks.listed(body), body.limit, jpTaskCard),
   )
 
-  r.read.open('/task/detail', S.object({ id: anyId }), async ({ body, repos, viewerId }) => {
+  r.read('/task/detail', { caller: 'open' }, S.object({ id: anyId }), async ({ body, repos, viewerId }) => {
     const row = await taskById(repos, idOf(body.id, '任务不存在'))
     return ok(task(row), '', { hasOrder: viewerId !== null && (await repos.orders.holds(viewerId, row.id)) })
   })
 
-  r.read.open('/jptask/detail', S.object({ id: anyId }), async ({ body, repos, viewerId }) => {
+  r.read('/jptask/detail', { caller: 'open' }, S.object({ id: anyId }), async ({ body, repos, viewerId }) => {
     const row = await jpTaskById(repos, idOf(body.id, '任务不存在'))
     return ok(jpTask(row), '', { hasOrder: viewerId !== null && (await repos.jpOrders.holds(viewerId, row.id)) })
   })
 
-  r.user(
-    '/task/user/apply',
+  r.post(
+    '/task/user/apply', { caller: 'user' },
     S.object({ taskId: anyId, pubType: S.optional(S.string({ maxLength: 10 })) }),
     async ({ body, repos, userId, now }) => {
       const order = await grabTask(repos, userId, idOf(body.taskId, '任务不存在'), body.pubType, now)
@@ -100,7 +102,7 @@ export function marketRoutes(r: Routes): void {
     },
   )
 
-  r.user('/jptask/user/apply', S.object({ taskId: anyId }), async ({ body, repos, userId, now }) => {
+  r.post('/jptask/user/apply', { caller: 'user' }, S.object({ taskId: anyId }), async ({ body, repos, userId, now }) => {
     const order = await grabJpTask(repos, userId, idOf(body.taskId, '任务不存在'), now)
     return ok({ orderId: order.id }, '抢单成功，请填写收货信息并支付保证金')
   })

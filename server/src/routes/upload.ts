@@ -6,8 +6,10 @@ import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sessionOwner, type SessionKind } from '../rules/auth.js'
 import { liveOperator } from '../rules/operator-auth.js'
-import { tokenOf, type Deps } from '../http/routes.js'
-import { closed, errorCode } from '../media/files.js'
+import type { Deps } from '../deps.js'
+import { tokenOf } from '../http/headers.js'
+import { errorCode } from '../faults.js'
+import { closed } from '../media/files.js'
 import { CODE_STORAGE_FULL, CODE_THROTTLED, CODE_UNAUTHORIZED, Refusal, STORAGE_MESSAGES } from '../http/envelope.js'
 import {
   cleanPicture,

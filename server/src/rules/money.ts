@@ -1,6 +1,7 @@
 import { Refusal } from '../http/envelope.js'
 import type { Fen, Id, LedgerAccount, Seconds, Wallet, WithdrawalRow } from '../store/rows.js'
 import type { Repos } from '../store/repositories.js'
+import { requireText, userById } from './checks.js'
 
 /** Fen to yuan, as the client shows amounts. */
 export function yuan(amount: Fen): number {
@@ -87,8 +88,53 @@ export async function withdrawalById(r: Repos, id: Id): Promise<WithdrawalRow> {
   return row
 }
 
-/** Pays out a pending withdrawal: its frozen amount leaves the wallet. */
-export async function payWithdrawal(r: Repos, row: WithdrawalRow, now: Seconds): Promise<void> {
+/**
+ * A model's request to have a balance paid out to its Alipay account: pending → paid (payWithdrawal) or rejected
+ * (rejectWithdrawal, the amount back in the balance). The amount is frozen while it waits.
+ */
+export async function requestWithdrawal(
+  r: Repos,
+  userId: Id,
+  form: { amount: string | number; type: string },
+  now: Seconds,
+): Promise<void> {
+  const kind = WITHDRAWAL_KINDS[form.type]
+  if (!kind) throw new Refusal('提现类型不正确')
+  const amount = parseAmount(form.amount)
+  if (amount === null) throw new Refusal('请输入正确的提现金额')
+  if (amount < kind.minimum) throw new Refusal(`最低提现金额为${yuan(kind.minimum)}元`)
+  const user = await userById(r, userId)
+  if (!user.alipayAccount || !user.alipayName) throw new Refusal('请先在个人资料中填写支付宝姓名和账号')
+  if (kind.wallet === 'video' && !(await videoWithdrawalAllowed(r, userId, now))) {
+    throw new Refusal('视频单提现需满足：累计满3单、累计金额满200元或到账时间超过15天')
+  }
+  if (amount > user[kind.wallet]) throw new Refusal('可提现余额不足')
+  // The debit is conditional on the balance, so of two withdrawals of one balance only the first freezes it.
+  await book(
+    r,
+    {
+      userId,
+      wallet: kind.wallet,
+      amount: -amount,
+      description: `${kind.name}提现（支付宝 ${user.alipayAccount}）`,
+    },
+    now,
+    '可提现余额不足',
+  )
+  await addFrozen(r, userId, kind.wallet, amount)
+  await r.withdrawals.insert({
+    user_id: userId,
+    wallet: kind.wallet,
+    amount,
+    alipayName: user.alipayName,
+    alipayAccount: user.alipayAccount,
+    created_at: now,
+  })
+}
+
+/** pending → paid: the frozen amount leaves the wallet. */
+export async function payWithdrawal(r: Repos, id: Id, now: Seconds): Promise<void> {
+  const row = await withdrawalById(r, id)
   if (!(await r.withdrawals.close(row.id, 'paid', '', now))) throw new Refusal('该提现已处理')
   await addFrozen(r, row.user_id, row.wallet, -row.amount)
 }
@@ -122,13 +168,42 @@ export async function payWithdrawals(r: Repos, ids: readonly Id[], now: Seconds)
   return payouts
 }
 
-/** Refuses a pending withdrawal: its frozen amount goes back to the available balance. */
-export async function rejectWithdrawal(r: Repos, row: WithdrawalRow, reason: string, now: Seconds): Promise<void> {
-  if (!(await r.withdrawals.close(row.id, 'rejected', reason, now))) throw new Refusal('该提现已处理')
+/** pending → rejected, saying why: the frozen amount goes back to the available balance. */
+export async function rejectWithdrawal(r: Repos, id: Id, reason: string, now: Seconds): Promise<void> {
+  const row = await withdrawalById(r, id)
+  const why = requireText(reason, '请填写驳回理由', 200)
+  if (!(await r.withdrawals.close(row.id, 'rejected', why, now))) throw new Refusal('该提现已处理')
   await addFrozen(r, row.user_id, row.wallet, -row.amount)
   await book(
     r,
-    { userId: row.user_id, wallet: row.wallet, amount: row.amount, description: `提现退回：${reason}` },
+    { userId: row.user_id, wallet: row.wallet, amount: row.amount, description: `提现退回：${why}` },
     now,
   )
+}
+
+/** The platform credits a model's wallet (a top-up, or a dividend or reward by hand). */
+export async function creditModel(
+  r: Repos,
+  form: { userId: Id; wallet: Wallet; amount: string | number; desc: string; account: LedgerAccount },
+  now: Seconds,
+): Promise<void> {
+  const amount = parseAmount(form.amount)
+  if (amount === null) throw new Refusal('金额不正确')
+  await userById(r, form.userId)
+  const movement = {
+    userId: form.userId,
+    wallet: form.wallet,
+    amount,
+    description: form.desc || '平台充值',
+    account: form.account,
+    income: form.account !== '',
+  }
+  await book(r, movement, now)
+}
+
+/** The platform tops a merchant's balance up. */
+export async function creditSeller(r: Repos, sellerId: Id, value: string | number): Promise<void> {
+  const amount = parseAmount(value)
+  if (amount === null) throw new Refusal('金额不正确')
+  await moveSellerCash(r, sellerId, amount, '商家不存在')
 }

@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomInt } from 'node:crypto'
 import { generate, generateSecret, generateURI, verify } from 'otplib'
 import QRCode from 'qrcode'
 import { hashPassword, verifyPassword } from './auth.js'
-import type { Deps } from '../http/routes.js'
+import type { Deps } from '../deps.js'
 import type { Id, OperatorRow, Role, Seconds } from '../store/rows.js'
 import type { Repos } from '../store/repositories.js'
 

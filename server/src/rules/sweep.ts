@@ -1,9 +1,9 @@
-import type { Deps } from '../http/routes.js'
+import type { Deps } from '../deps.js'
 import { Refusal } from '../http/envelope.js'
 import type { Seconds } from '../store/rows.js'
 import type { Repos } from '../store/repositories.js'
 import { REVIEW_SECONDS } from './task-orders.js'
-import { passVideoOrder } from './video-orders.js'
+import { passVideos } from './video-orders.js'
 
 const SWEEP_INTERVAL_MS = 30_000
 
@@ -24,7 +24,7 @@ export async function sweep(r: Repos, now: Seconds): Promise<void> {
   await r.jpOrders.passUnreviewed(REVIEW_SECONDS, now)
   for (const order of await r.videoOrders.unreviewed(REVIEW_SECONDS, now)) {
     try {
-      await passVideoOrder(r, order, order.videoUploadSt + REVIEW_SECONDS)
+      await passVideos(r, order, order.videoUploadSt + REVIEW_SECONDS)
     } catch (error) {
       // The merchant reviewed it meanwhile: the order is no longer the sweep's to pass.
       if (!(error instanceof Refusal)) throw error

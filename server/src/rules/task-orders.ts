@@ -1,22 +1,32 @@
+import type { Deps } from '../deps.js'
 import { Refusal } from '../http/envelope.js'
-import { book } from './money.js'
-import { maskMobile } from '../present/records.js'
-import type {
-  Fen,
-  Id,
-  JpOrderChanges,
-  JpOrderRow,
-  JpTaskRow,
-  OrderChanges,
-  OrderRow,
-  OrderStatus,
-  Seconds,
-  TaskRow,
-} from '../store/rows.js'
-import { ORDER_STATUS_TEXT, requireFits, requireStatus, userById } from './checks.js'
 import type { Repos } from '../store/repositories.js'
+import type { Fen, Id, JpTaskRow, OrderChanges, OrderRow, Seconds, TaskRow } from '../store/rows.js'
+import type { Uploader } from '../store/uploads.js'
+import { maskMobile } from './accounts.js'
+import { requireFits, requireText, text, userById } from './checks.js'
+import { ownPicture, ownPictureList, pictureList } from './media-checks.js'
+import { book } from './money.js'
+import {
+  ORDER_MISSING,
+  ORDER_MOVED,
+  ORDER_STATUS_TEXT,
+  requireStatus,
+  type OrderKey,
+} from './order-status.js'
 
-/** Task orders (xiu, text, image) and consignment-shoot orders: grabbing, the merchant's steps and the settlement. */
+/**
+ * Task orders (xiu, text, image): grabbing, and each step of the order's road as a function of its own, taken by the
+ * model's app, the platform's console or the timer alike:
+ *
+ *   needpay ─submitPurchase→ needrecive ─submitPictures→ needverify ─reviewOrder→ passed ─chooseSelfPurchase→ zigou
+ *           (the timer: giveup)         ─uploadMerchantPictures (image tasks) → passed ─returnGoods→ tuihuan
+ *   zigou | tuihuan ─settleOrder→ closed (paid) or back to passed;  closed ─submitFollowUp→ closed (paid the follow-up)
+ *
+ * A step reads the order, checks that its status allows the step (told in the status' words) where the step's own
+ * checks come after it, and moves the order conditionally on the status it read: a step that lost a race to another
+ * is refused rather than applied twice.
+ */
 
 export const SERVICE_INCOME = { zzsc: 50, zzsp: 800, zzzp: 300 }
 export const INVITE_DIVIDEND_RATE = 0.1
@@ -38,15 +48,17 @@ export async function jpTaskById(r: Repos, id: Id): Promise<JpTaskRow> {
 /** The order, when it belongs to the model (another model's order is reported as missing); any order for null. */
 export async function ownOrder(r: Repos, id: Id, userId: Id | null): Promise<OrderRow> {
   const row = userId === null ? await r.orders.byId(id) : await r.orders.forOwner(id, userId)
-  if (!row) throw new Refusal('订单不存在')
+  if (!row) throw new Refusal(ORDER_MISSING)
   return row
 }
 
-export async function ownJpOrder(r: Repos, id: Id, userId: Id | null): Promise<JpOrderRow> {
-  const row = userId === null ? await r.jpOrders.byId(id) : await r.jpOrders.forOwner(id, userId)
-  if (!row) throw new Refusal('订单不存在')
-  return row
+/** Moves an order on from the status it was read in; false on the write means another step moved it meanwhile. */
+async function moveOrder(r: Repos, order: OrderRow, changes: OrderChanges): Promise<void> {
+  if (!(await r.orders.move(order.id, [order.status], changes))) throw new Refusal(ORDER_MOVED)
 }
+
+/** The model, as the owner of the files a step names. */
+const uploader = (order: OrderRow): Uploader => ({ kind: 'user', id: order.user_id })
 
 interface Shelf<R> {
   byId(id: Id): Promise<R | undefined>
@@ -57,7 +69,7 @@ interface Shelf<R> {
  * Takes one unit of a task of either kind for a model. The checks run on the task as read, and those the task decides
  * run again once the unit is taken: taking it locks the task's row, and a close or an edit may have come between.
  */
-async function takeUnitFor<R extends TaskRow | JpTaskRow>(
+export async function takeUnitFor<R extends TaskRow | JpTaskRow>(
   r: Repos,
   userId: Id,
   taskId: Id,
@@ -112,56 +124,116 @@ export async function grabTask(
   return ownOrder(r, id, userId)
 }
 
-export async function grabJpTask(r: Repos, userId: Id, taskId: Id, now: Seconds): Promise<JpOrderRow> {
-  const row = await takeUnitFor(r, userId, taskId, r.jpTasks, (user, task) => r.jpOrders.holds(user, task))
-  const id = await r.jpOrders.insert({
-    user_id: userId,
-    task_id: taskId,
-    status: 'needpay',
-    bzj: row.bzj,
-    created_at: now,
+/** needpay → needrecive: the model bought the goods and names the shop's order number (and the favourites screenshot). */
+export async function submitPurchase(
+  r: Repos,
+  key: OrderKey,
+  form: { orderNo: string; zzsc_image: string },
+  now: Seconds,
+): Promise<void> {
+  const order = await ownOrder(r, key.id, key.owner)
+  requireStatus(order.status, ['needpay'], ORDER_STATUS_TEXT)
+  const orderNo = requireText(form.orderNo, '请填写订单编号', 64)
+  const row = await taskById(r, order.task_id)
+  const zzscImage = row.zzsc > 0 ? await ownPicture(r, uploader(order), form.zzsc_image, '请上传收藏加购截图') : ''
+  await moveOrder(r, order, { status: 'needrecive', orderNo, orderNo_st: now, zzsc_image: zzscImage, comments: '' })
+}
+
+/** needrecive → needverify: the model's pictures (a buyer show's six or more, a review's screenshot) and the video link. */
+export async function submitPictures(
+  r: Repos,
+  key: OrderKey,
+  form: { images: readonly string[]; zzsp_url: string },
+  now: Seconds,
+): Promise<void> {
+  const order = await ownOrder(r, key.id, key.owner)
+  requireStatus(order.status, ['needrecive'], ORDER_STATUS_TEXT)
+  const row = await taskById(r, order.task_id)
+  if (row.pubType === 'image') throw new Refusal('文字插图任务由商家上传图片，请等待商家上传')
+  const images =
+    row.pubType === 'xiu'
+      ? await ownPictureList(r, uploader(order), form.images, 6, 12, '请上传至少6张买家秀图片')
+      : await ownPictureList(r, uploader(order), form.images, 1, 12, '请上传1张评价后的截图')
+  const zzspUrl = row.zzsp > 0 ? requireText(form.zzsp_url, '请填写存储视频的百度云链接地址', 500) : text(form.zzsp_url, 500)
+  await moveOrder(r, order, {
+    status: 'needverify',
+    images: images.join(','),
+    images_st: now,
+    zzsp_url: zzspUrl,
+    comments: '',
   })
-  return ownJpOrder(r, id, userId)
+}
+
+/** needrecive → passed, for a text review with pictures: the merchant's own pictures stand for the model's upload. */
+export async function uploadMerchantPictures(
+  deps: Deps,
+  r: Repos,
+  key: OrderKey,
+  images: readonly string[],
+  now: Seconds,
+): Promise<void> {
+  const order = await ownOrder(r, key.id, key.owner)
+  requireStatus(order.status, ['needrecive'], ORDER_STATUS_TEXT)
+  if ((await taskById(r, order.task_id)).pubType !== 'image') throw new Refusal('只有文字插图订单由商家上传图片')
+  const list = await pictureList(deps, images, 1, 12, '请上传图片')
+  await moveOrder(r, order, { status: 'passed', images: list.join(','), images_st: now, passAt: now, comments: '' })
 }
 
 export type Review = { pass: true } | { pass: false; comments: string }
 
-interface OrderSteps<C> {
-  move(id: Id, from: readonly OrderStatus[], changes: C): Promise<boolean>
+/** A verdict as the console sends it: a turn-down must say why. */
+export function reviewOf(verdict: { pass: boolean; comments: string }): Review {
+  if (verdict.pass) return { pass: true }
+  return { pass: false, comments: requireText(verdict.comments, '请填写驳回理由', 500) }
 }
 
-/** Moves an order on from the status it was read in; a step that lost a race to another one is refused. */
-async function step<C>(
-  orders: OrderSteps<C>,
-  order: { id: Id; status: OrderStatus },
-  allowed: readonly OrderStatus[],
-  changes: C,
-): Promise<void> {
-  requireStatus(order.status, allowed, ORDER_STATUS_TEXT)
-  if (!(await orders.move(order.id, [order.status], changes))) throw new Refusal('订单状态已变化，请刷新后重试')
-}
-
-export function moveOrder(r: Repos, order: OrderRow, allowed: readonly OrderStatus[], changes: OrderChanges) {
-  return step(r.orders, order, allowed, changes)
-}
-
-export function moveJpOrder(r: Repos, order: JpOrderRow, allowed: readonly OrderStatus[], changes: JpOrderChanges) {
-  return step(r.jpOrders, order, allowed, changes)
-}
-
-function reviewChanges(review: Review, now: Seconds) {
+export function reviewChanges(review: Review, now: Seconds) {
   return review.pass
     ? { status: 'passed' as const, passAt: now, comments: '' }
     : { status: 'needrecive' as const, comments: review.comments }
 }
 
-/** The merchant's review of the uploaded pictures. */
-export function reviewOrder(r: Repos, order: OrderRow, review: Review, now: Seconds): Promise<void> {
-  return moveOrder(r, order, ['needverify'], reviewChanges(review, now))
+/** needverify → passed, or back to needrecive with the reason: the merchant's review of the uploaded pictures. */
+export async function reviewOrder(
+  r: Repos,
+  key: OrderKey,
+  verdict: { pass: boolean; comments: string },
+  now: Seconds,
+): Promise<void> {
+  const order = await ownOrder(r, key.id, key.owner)
+  const review = reviewOf(verdict)
+  requireStatus(order.status, ['needverify'], ORDER_STATUS_TEXT)
+  await moveOrder(r, order, reviewChanges(review, now))
 }
 
-export function reviewJpOrder(r: Repos, order: JpOrderRow, review: Review, now: Seconds): Promise<void> {
-  return moveJpOrder(r, order, ['needverify'], reviewChanges(review, now))
+/** passed → zigou: the model keeps the goods, bought at the task's discount. */
+export async function chooseSelfPurchase(r: Repos, key: OrderKey, now: Seconds): Promise<void> {
+  const order = await ownOrder(r, key.id, key.owner)
+  requireStatus(order.status, ['passed'], ORDER_STATUS_TEXT)
+  if (order.jiesuanType === 'tuihuan') throw new Refusal('已选择退回，无法再选择自购')
+  await moveOrder(r, order, { status: 'zigou', jiesuanType: 'zigou', pingjiaAt: now, comments: '' })
+}
+
+/** passed → tuihuan: the model sends the goods back, naming the courier and the tracking number. */
+export async function returnGoods(
+  r: Repos,
+  key: OrderKey,
+  form: { wuliuName: string; wuliuNo: string },
+  now: Seconds,
+): Promise<void> {
+  const order = await ownOrder(r, key.id, key.owner)
+  requireStatus(order.status, ['passed'], ORDER_STATUS_TEXT)
+  if ((await taskById(r, order.task_id)).selfBuyOff <= 0) throw new Refusal('该任务为0折自购，无需退回商品')
+  const wuliuName = requireText(form.wuliuName, '请填写快递名称', 40)
+  const wuliuNo = requireText(form.wuliuNo, '请填写快递单号', 40)
+  await moveOrder(r, order, {
+    status: 'tuihuan',
+    jiesuanType: 'tuihuan',
+    pingjiaAt: now,
+    wuliuName,
+    wuliuNo,
+    comments: '',
+  })
 }
 
 /** The part of the guaranteed price the model gets back: all of it for a return, the discount's remainder for a self-purchase. */
@@ -222,14 +294,22 @@ export async function rewardInvitation(r: Repos, userId: Id, commission: Fen, no
   }
 }
 
-/** The merchant's verdict on a settlement: close and pay, or back to passed with the reason. */
-export async function settleOrder(r: Repos, order: OrderRow, review: Review, now: Seconds): Promise<void> {
+/** zigou | tuihuan → closed and paid (principal, commission, the inviter's share), or back to passed with the reason. */
+export async function settleOrder(
+  r: Repos,
+  key: OrderKey,
+  verdict: { pass: boolean; comments: string },
+  now: Seconds,
+): Promise<void> {
+  const order = await ownOrder(r, key.id, key.owner)
+  const review = reviewOf(verdict)
+  requireStatus(order.status, ['zigou', 'tuihuan'], ORDER_STATUS_TEXT)
   if (!review.pass) {
-    await moveOrder(r, order, ['zigou', 'tuihuan'], { status: 'passed', comments: review.comments })
+    await moveOrder(r, order, { status: 'passed', comments: review.comments })
     return
   }
   const row = await taskById(r, order.task_id)
-  await moveOrder(r, order, ['zigou', 'tuihuan'], { status: 'closed', closeAt: now, comments: '' })
+  await moveOrder(r, order, { status: 'closed', closeAt: now, comments: '' })
   const principal = principalRefund(row.price, row.selfBuyOff, order.jiesuanType)
   if (principal > 0) {
     await book(
@@ -255,36 +335,33 @@ export async function settleOrder(r: Repos, order: OrderRow, review: Review, now
   await rewardInvitation(r, order.user_id, commission, now)
 }
 
-export async function settleJpOrder(r: Repos, order: JpOrderRow, review: Review, now: Seconds): Promise<void> {
-  const row = await jpTaskById(r, order.task_id)
-  const keepsGoods = row.needBack <= 0 && order.status === 'passed'
-  const from: OrderStatus[] = keepsGoods ? ['passed'] : ['tuihuan']
-  if (!review.pass) {
-    requireStatus(order.status, from, ORDER_STATUS_TEXT)
-    if (keepsGoods) throw new Refusal('该订单无需退回，不能驳回退回')
-    await moveJpOrder(r, order, from, { status: 'passed', comments: review.comments })
-    return
+/** closed, once: the follow-up review's screenshot, paid as the follow-up service. */
+export async function submitFollowUp(r: Repos, key: OrderKey, image: string, now: Seconds): Promise<void> {
+  const order = await ownOrder(r, key.id, key.owner)
+  requireStatus(order.status, ['closed'], ORDER_STATUS_TEXT)
+  if ((await taskById(r, order.task_id)).zzzp <= 0) throw new Refusal('该任务无需追加评价')
+  if (order.zzzp_at > 0) throw new Refusal('追评截图已提交')
+  const picture = await ownPicture(r, uploader(order), image, '请上传追加评价截图')
+  // the follow-up is paid once however many arrive at once: only the first fills the empty column
+  if (!(await r.orders.addFollowUp(order.id, picture, now))) throw new Refusal('追评截图已提交')
+  await book(
+    r,
+    {
+      userId: order.user_id,
+      wallet: 'cash',
+      amount: SERVICE_INCOME.zzzp,
+      description: `追评佣金（订单${order.id}）`,
+      income: true,
+    },
+    now,
+  )
+}
+
+/** Any time between the purchase and the close: the shop's order number typed again. */
+export async function changeOrderNumber(r: Repos, key: OrderKey, orderNo: string): Promise<void> {
+  const order = await ownOrder(r, key.id, key.owner)
+  if (order.orderNo_st <= 0 || order.closeAt > 0 || order.status === 'giveup') {
+    throw new Refusal('当前订单不能修改订单号')
   }
-  await moveJpOrder(r, order, from, { status: 'closed', closeAt: now, comments: '' })
-  if (order.bzj > 0 && order.payAt > 0) {
-    await book(
-      r,
-      { userId: order.user_id, wallet: 'cash', amount: order.bzj, description: `寄拍保证金退还（订单${order.id}）` },
-      now,
-    )
-  }
-  if (row.shotFee > 0) {
-    await book(
-      r,
-      {
-        userId: order.user_id,
-        wallet: 'cash',
-        amount: row.shotFee,
-        description: `寄拍佣金（订单${order.id}）`,
-        income: true,
-      },
-      now,
-    )
-  }
-  await rewardInvitation(r, order.user_id, row.shotFee, now)
+  await r.orders.update(order.id, { orderNo: requireText(orderNo, '请填写新的电商订单号', 64) })
 }

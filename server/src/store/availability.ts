@@ -1,4 +1,4 @@
-import { errorCode } from '../media/files.js'
+import { errorCode } from '../faults.js'
 
 /**
  * The database did not answer in time or could not be reached: nothing is known to have been written, the caller is

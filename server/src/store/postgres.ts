@@ -1,7 +1,7 @@
 import { setTimeout as pause } from 'node:timers/promises'
 import { PostgresDialect, type PostgresPool, type PostgresPoolClient } from 'kysely'
 import pg from 'pg'
-import { errorCode } from '../media/files.js'
+import { errorCode } from '../faults.js'
 import { DatabaseUnavailable } from './availability.js'
 import { openStore, Store, type Isolation, type StoreOptions, type TransactionMode } from './engine.js'
 import { repositories, type Repos } from './repositories.js'
