@@ -1,15 +1,16 @@
 import type { Deps } from '../deps.js'
-import { ok, Refusal, refuse } from '../http/envelope.js'
+import { ok, refuse } from '../http/envelope.js'
 import { FINANCE, ONLY_ADMINS, REVIEWERS } from '../http/guards.js'
 import type { AdminRoutes } from '../http/routes.js'
 import { empty, money, rowNumber, S } from '../http/schema.js'
 import { userProfile } from '../present/records.js'
 import { setting, SUBJECTS } from '../rules/audit.js'
 import { hashPassword, revokeAll } from '../rules/auth.js'
-import { MOBILE, userById } from '../rules/checks.js'
+import { userById } from '../rules/checks.js'
+import { createModel, createSeller } from '../rules/accounts.js'
 import { confirmClaim, rejectClaim } from '../rules/claims.js'
 import { reviewJpOrder, settleJpOrder, shipJpGoods } from '../rules/jp-orders.js'
-import { creditModel, creditSeller, fen, payWithdrawal, payWithdrawals, rejectWithdrawal, yuan } from '../rules/money.js'
+import { creditModel, creditSeller, payWithdrawal, payWithdrawals, rejectWithdrawal, yuan } from '../rules/money.js'
 import { lastCode } from '../rules/sms.js'
 import { reviewOrder, settleOrder, uploadMerchantPictures } from '../rules/task-orders.js'
 import { reviewVerification } from '../rules/verifications.js'
@@ -24,12 +25,6 @@ const anyOrder = (id: number) => ({ id, owner: null })
 
 /** A new account's password, hashed before the write opens. */
 const hashedPassword = ({ body }: { body: { password: string } }) => hashPassword(body.password)
-
-const DEFAULT_SELLER_ADDRESS = {
-  address: '浙江省杭州市余杭区仓前街道100号',
-  addressName: '售后部',
-  addressPhone: '13900000000',
-}
 
 /** What happens outside the app: the merchants' and the administrators' side, each route open to the roles it names. */
 export function adminRoutes(routes: AdminRoutes, deps: Deps): void {
@@ -67,35 +62,7 @@ export function adminRoutes(routes: AdminRoutes, deps: Deps): void {
       leader: S.optional(rowNumber),
     }),
     async ({ body, repos, now, prepared: passwordHash }) => {
-      if (!MOBILE.test(body.username)) throw new Refusal('手机号格式不正确')
-      if (await repos.users.byUsername(body.username)) throw new Refusal('该手机号已注册')
-      const nickname = body.nickname || (body.completeProfile ? `模特${body.username.slice(-4)}` : '')
-      const profile = body.completeProfile
-        ? {
-            city: '浙江省 杭州市 西湖区',
-            age: 24,
-            weight: 50,
-            shoeSize: 37,
-            clothesSize: 160,
-            wechat: `wx${body.username.slice(-6)}`,
-            alipayName: nickname,
-            alipayAccount: `${body.username}@example.com`,
-          }
-        : { city: '', age: 0, weight: 0, shoeSize: 0, clothesSize: 0, wechat: '', alipayName: '', alipayAccount: '' }
-      const id = await repos.users.insert({
-        username: body.username,
-        password_hash: passwordHash,
-        nickname,
-        mobile: body.username,
-        gender: body.gender,
-        height: body.height,
-        photoAuth: body.photoAuth,
-        tbAuth: body.tbAuth,
-        videoAuth: body.videoAuth,
-        leader_id: body.leader ?? null,
-        ...profile,
-        created_at: now,
-      })
+      const id = await createModel(repos, body, passwordHash, now)
       return ok(userProfile(await userById(repos, id)), '账号已创建')
     },
   )
@@ -137,16 +104,7 @@ export function adminRoutes(routes: AdminRoutes, deps: Deps): void {
       cash: S.withDefault(money, 0),
     }),
     async ({ body, repos, now, prepared: passwordHash }) => {
-      if (await repos.sellers.byUsername(body.username)) throw new Refusal('该商家账号已存在')
-      const id = await repos.sellers.insert({
-        username: body.username,
-        password_hash: passwordHash,
-        nickname: body.nickname,
-        cash: fen(body.cash),
-        shopName: body.nickname || body.username,
-        ...DEFAULT_SELLER_ADDRESS,
-        created_at: now,
-      })
+      const id = await createSeller(repos, body, passwordHash, now)
       return ok({ id }, '商家已创建')
     },
   )
