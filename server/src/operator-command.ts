@@ -3,7 +3,7 @@ import { oneTimePassword, passwordHash, roleOf, ROLE_TEXT, ROLES } from './rules
 import type { Id } from './store/rows.js'
 import type { Store } from './store/engine.js'
 import type { Repos } from './store/repositories.js'
-import { OPERATOR_NAME, OPERATOR_NAME_TEXT } from './routes/admin-operators.js'
+import { OPERATOR_NAME, OPERATOR_NAME_TEXT } from './rules/operators.js'
 
 export const OPERATOR_USAGE = [
   'npm run operator -- add <name> --role 管理员|审核|财务 [--display <shown name>]',
