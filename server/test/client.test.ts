@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp, DEEP_LINK_PAGE, WEB_PAGE } from '../src/app.js'
+import { buildApp } from '../src/app.js'
+import { DEEP_LINK_PAGE, WEB_PAGE } from '../src/http/pages.js'
 import { ADMIN_TOKEN } from './helpers.js'
 
 let app: Awaited<ReturnType<typeof buildApp>>

@@ -5,7 +5,7 @@ import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSession, hashPassword } from '../src/rules/auth.js'
 import type { Envelope } from '../src/http/envelope.js'
-import { isStoredMedia } from '../src/media/media.js'
+import { isStoredMedia } from '../src/media/kinds.js'
 import type { Store } from '../src/store/engine.js'
 import { LIMITS, THROTTLED } from '../src/http/throttle.js'
 import {

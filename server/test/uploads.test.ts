@@ -1,6 +1,6 @@
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { isStoredMedia } from '../src/media/media.js'
+import { isStoredMedia } from '../src/media/kinds.js'
 import { makeHarness, MP4_BYTES, pngBuffer, upload, type Harness } from './helpers.js'
 
 let h: Harness

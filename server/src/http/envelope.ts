@@ -4,6 +4,9 @@ import { JSON_TOO_DEEP } from './json-body.js'
 import { DatabaseUnavailable } from '../store/availability.js'
 import type { Slice } from '../store/paging.js'
 
+/** The addresses whose every reply is the envelope: the API, the admin API and the upload service. */
+export const ENVELOPE_SCOPES = /^\/(api|admin|aliyun)(\/|$)/
+
 /** The JSON body of every API reply. */
 export interface Envelope {
   code: number

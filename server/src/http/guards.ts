@@ -1,7 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Deps } from '../deps.js'
 import { sessionOwner, type SessionKind } from '../rules/auth.js'
-import { actorRole, liveOperator, pendingStep, ROLE_TEXT, totpRequiredRoles, type Actor, type PendingStep } from '../rules/operator-auth.js'
+import {
+  actorRole,
+  liveOperator,
+  pendingStep,
+  ROLE_TEXT,
+  totpRequiredRoles,
+  type Actor,
+  type PendingStep,
+} from '../rules/operator-auth.js'
 import type { Repos } from '../store/repositories.js'
 import type { Id, OperatorRow, Role, Seconds } from '../store/rows.js'
 import { CODE_FORBIDDEN, CODE_THROTTLED, CODE_UNAUTHORIZED, Refusal, refuse } from './envelope.js'

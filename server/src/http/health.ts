@@ -1,7 +1,7 @@
 import { getHeapStatistics } from 'node:v8'
 import underPressure from '@fastify/under-pressure'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { BUSY, CODE_UNAVAILABLE, refuse } from './envelope.js'
+import { BUSY, CODE_UNAVAILABLE, ENVELOPE_SCOPES, refuse } from './envelope.js'
 import type { Store } from '../store/engine.js'
 
 /**
@@ -24,7 +24,6 @@ export const DEFAULT_PRESSURE_LIMITS: PressureLimits = {
 }
 
 const RETRY_AFTER_SECONDS = 10
-const ENVELOPE_SCOPES = /^\/(api|admin|aliyun)(\/|$)/
 
 /** Answers a shed request: the envelope where the caller reads one, a plain 503 elsewhere; no later hook runs. */
 function shed(request: FastifyRequest, reply: FastifyReply): void {

@@ -1,4 +1,4 @@
-import type { FastifyError } from 'fastify'
+import type { FastifyError, FastifyInstance } from 'fastify'
 
 /** Nesting no body of this service comes near; one deeper is refused before it is parsed. */
 export const MAX_JSON_DEPTH = 32
@@ -42,4 +42,23 @@ export function parseJsonBody(body: string): unknown {
   } catch {
     throw bodyError('请求数据格式不正确', 'FST_ERR_CTP_INVALID_JSON')
   }
+}
+
+/** Every body is read as JSON whatever its declared type (the app sends some as text), and a missing one is {}. */
+export function useJsonBodies(app: FastifyInstance): void {
+  app.removeContentTypeParser(['application/json', 'text/plain'])
+  app.addContentTypeParser(
+    ['application/json', 'text/plain', 'application/x-www-form-urlencoded'],
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      try {
+        done(null, parseJsonBody(String(body)))
+      } catch (error) {
+        done(error as FastifyError, undefined)
+      }
+    },
+  )
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined || request.body === null) request.body = {}
+  })
 }

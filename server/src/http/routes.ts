@@ -4,7 +4,7 @@ import { changedAny, recordAudit, type Action, type AuditSpec } from '../rules/a
 import { sessionOwner } from '../rules/auth.js'
 import type { Actor } from '../rules/operator-auth.js'
 import { runInTransaction, type AfterCommit } from '../rules/transaction.js'
-import type { Isolation } from '../store/engine.js'
+import type { Isolation } from '../store/executor.js'
 import type { Repos } from '../store/repositories.js'
 import type { Id, Seconds } from '../store/rows.js'
 import type { Envelope } from './envelope.js'
@@ -127,7 +127,14 @@ export interface Routes {
 
 /** Registers the API's routes: POST operations with a body (and a few GETs), each in one transaction. */
 export function defineRoutes(scope: FastifyInstance, deps: Deps): Routes {
-  async function callerCtx(caller: Caller, request: FastifyRequest, body: unknown, repos: Repos, now: Seconds, afterCommit: AfterCommit) {
+  async function callerCtx(
+    caller: Caller,
+    request: FastifyRequest,
+    body: unknown,
+    repos: Repos,
+    now: Seconds,
+    afterCommit: AfterCommit,
+  ) {
     const base = { body, now, deps, repos, request, afterCommit }
     const token = tokenOf(request)
     if (caller === 'open') return { ...base, viewerId: token ? await sessionOwner(repos, 'user', token, now) : null }
@@ -169,7 +176,14 @@ export function defineRoutes(scope: FastifyInstance, deps: Deps): Routes {
 
   return {
     post(path, access, body, handler) {
-      register('POST', path, access.caller, body, { writes: true, isolation: access.isolation }, handler as Handler<never>)
+      register(
+        'POST',
+        path,
+        access.caller,
+        body,
+        { writes: true, isolation: access.isolation },
+        handler as Handler<never>,
+      )
     },
     read(path, access, body, handler) {
       register('POST', path, access.caller, body, { writes: false }, handler as Handler<never>)

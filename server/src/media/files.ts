@@ -46,3 +46,8 @@ export function closed(stream: Writable): Promise<void> {
     else stream.once('close', () => resolve())
   })
 }
+
+/** Names of files a crash may leave half written: uploads being received and copies being kept. */
+export function isLeftover(name: string): boolean {
+  return name.startsWith('.incoming-') || name.endsWith('.tmp')
+}

@@ -16,7 +16,7 @@ import {
 import { Upload } from '@aws-sdk/lib-storage'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { errorCode } from '../faults.js'
-import { contentType } from './media.js'
+import { contentType } from './kinds.js'
 import type { Outcome } from '../outage-log.js'
 import { IMMUTABLE, StoreUnavailable, type UploadStorage } from './upload-storage.js'
 

@@ -3,6 +3,17 @@ import { Refusal } from '../http/envelope.js'
 import type { Id } from '../store/rows.js'
 import type { Uploader } from '../store/uploads.js'
 
+const MB = 1024 * 1024
+
+export interface UploadLimits {
+  /** Bytes one account may store in all. */
+  quotaBytes: number
+  /** Free bytes the disk of an upload directory keeps; uploads that would dip below are refused. */
+  freeFloorBytes: number
+}
+
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { quotaBytes: 2048 * MB, freeFloorBytes: 256 * MB }
+
 /** A hold its request never ended (the process stopped) ends by itself after this: past the longest request. */
 const HOLD_SECONDS = 15 * 60
 

@@ -6,8 +6,7 @@ import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { STORE_UNAVAILABLE } from '../faults.js'
-import { closed, type Files } from './files.js'
-import { isLeftover } from './media.js'
+import { closed, isLeftover, type Files } from './files.js'
 import type { Outcome } from '../outage-log.js'
 
 /** Keys of resized copies start with this; the names the upload service hands out never hold a separator. */
@@ -102,5 +101,16 @@ export function directoryStorage(dir: string, files: Files, floorBytes: number):
         }
       }
     },
+  }
+}
+
+/** Removes what an interrupted upload or copy left half written, in the storage and on this machine. */
+export async function removeLeftovers(parts: { files: Files; uploads: UploadStorage; cacheDir: string }) {
+  await parts.uploads.removeLeftovers()
+  // the demo media folder is only read; pictures are received in the scratch folder, asset copies kept in the cache
+  for (const dir of [parts.uploads.scratchDir, join(parts.cacheDir, 'assets')]) {
+    for (const name of await parts.files.readdir(dir)) {
+      if (isLeftover(name)) await parts.files.rm(join(dir, name))
+    }
   }
 }

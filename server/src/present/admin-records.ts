@@ -215,7 +215,10 @@ export function adminTask<T extends TaskRow | JpTaskRow>(row: T) {
 
 /** A page of tasks of either kind, each with the merchant it was published for. */
 export async function adminTasks<T extends TaskRow | JpTaskRow>(r: Repos, rows: readonly T[]) {
-  const sellers = await sellerSummaries(r, rows.map((row) => row.seller_id))
+  const sellers = await sellerSummaries(
+    r,
+    rows.map((row) => row.seller_id),
+  )
   return rows.map((row) => ({ ...adminTask(row), seller: sellers.get(row.seller_id) }))
 }
 

@@ -3,17 +3,8 @@ import { basename, dirname, join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Deps } from '../deps.js'
 import { errorCode, storageFault } from '../faults.js'
-import {
-  contentType,
-  isServableName,
-  keepFile,
-  parseProcess,
-  extOf,
-  resize,
-  resizedName,
-  resizedPath,
-  type Resize,
-} from '../media/media.js'
+import { contentType, isServableName, extOf } from '../media/kinds.js'
+import { keepFile, parseProcess, resize, resizedName, resizedPath, type Resize } from '../media/pictures.js'
 import { COPIES } from '../media/upload-storage.js'
 
 const PICTURES = new Set(['png', 'jpg', 'gif', 'webp'])

@@ -56,7 +56,8 @@ export function marketRoutes(r: Routes): void {
   })
 
   r.read(
-    '/common/model/list', { caller: 'open' },
+    '/common/model/list',
+    { caller: 'open' },
     S.object({ ...paging, type: S.withDefault(S.string({ enum: ['female', 'video'] }), 'female') }),
     async ({ body, repos }) =>
       page(await repos.users.showcase(body.type as ShowcaseKind, body), body.limit, modelEntry),
@@ -67,12 +68,18 @@ export function marketRoutes(r: Routes): void {
     return user ? ok(null, '', { info: await modelDetail(repos, user) }) : ok(null, '模特不存在', { info: null })
   })
 
-  r.read('/common/model/photo_list', { caller: 'open' }, S.object({ ...paging, userId: anyId }), async ({ body, repos }) =>
-    page(await repos.portfolio.photos(idOf(body.userId), body), body.limit),
+  r.read(
+    '/common/model/photo_list',
+    { caller: 'open' },
+    S.object({ ...paging, userId: anyId }),
+    async ({ body, repos }) => page(await repos.portfolio.photos(idOf(body.userId), body), body.limit),
   )
 
-  r.read('/common/model/video_list', { caller: 'open' }, S.object({ ...paging, userId: anyId }), async ({ body, repos }) =>
-    page(await repos.portfolio.videos(idOf(body.userId), body), body.limit),
+  r.read(
+    '/common/model/video_list',
+    { caller: 'open' },
+    S.object({ ...paging, userId: anyId }),
+    async ({ body, repos }) => page(await repos.portfolio.videos(idOf(body.userId), body), body.limit),
   )
 
   r.read('/task/list', { caller: 'open' }, S.object(paging, { additional: true }), async ({ body, repos }) =>
@@ -94,7 +101,8 @@ export function marketRoutes(r: Routes): void {
   })
 
   r.post(
-    '/task/user/apply', { caller: 'user' },
+    '/task/user/apply',
+    { caller: 'user' },
     S.object({ taskId: anyId, pubType: S.optional(S.string({ maxLength: 10 })) }),
     async ({ body, repos, userId, now }) => {
       const order = await grabTask(repos, userId, idOf(body.taskId, '任务不存在'), body.pubType, now)
@@ -102,8 +110,13 @@ export function marketRoutes(r: Routes): void {
     },
   )
 
-  r.post('/jptask/user/apply', { caller: 'user' }, S.object({ taskId: anyId }), async ({ body, repos, userId, now }) => {
-    const order = await grabJpTask(repos, userId, idOf(body.taskId, '任务不存在'), now)
-    return ok({ orderId: order.id }, '抢单成功，请填写收货信息并支付保证金')
-  })
+  r.post(
+    '/jptask/user/apply',
+    { caller: 'user' },
+    S.object({ taskId: anyId }),
+    async ({ body, repos, userId, now }) => {
+      const order = await grabJpTask(repos, userId, idOf(body.taskId, '任务不存在'), now)
+      return ok({ orderId: order.id }, '抢单成功，请填写收货信息并支付保证金')
+    },
+  )
 }

@@ -191,10 +191,15 @@ export function orderRoutes(r: Routes): void {
     },
   )
 
-  r.read('/user/order/video-list', user, S.object({ ...paging, status: statusFilter }), async ({ body, repos, userId }) => {
-    const slice = await repos.videoOrders.listOf({ userId }, body.status, body)
-    return pageOf(repos, slice, body.limit, videoOrdersForModel)
-  })
+  r.read(
+    '/user/order/video-list',
+    user,
+    S.object({ ...paging, status: statusFilter }),
+    async ({ body, repos, userId }) => {
+      const slice = await repos.videoOrders.listOf({ userId }, body.status, body)
+      return pageOf(repos, slice, body.limit, videoOrdersForModel)
+    },
+  )
 
   r.read('/user/order/video-detail', user, S.object({ id: anyId }), async ({ body, repos, userId }) => {
     const order = await modelVideoOrder(repos, idOf(body.id, ORDER_MISSING), userId)

@@ -1,42 +1,25 @@
-import { randomBytes } from 'node:crypto'
-import { join } from 'node:path'
-import { Transform, type Readable } from 'node:stream'
-import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Deps } from '../deps.js'
+import { CODE_STORAGE_FULL, CODE_THROTTLED, CODE_UNAUTHORIZED, Refusal, STORAGE_MESSAGES } from '../http/envelope.js'
+import { tokenOf } from '../http/headers.js'
+import { adminTokenGuard, THROTTLED, uploadThrottle } from '../http/throttle.js'
+import { PICTURE_LIMIT, VIDEO_LIMIT, type MediaKind } from '../media/kinds.js'
+import { checkedBytes, isTooLarge, keepPicture, keepVideo, tooLarge, unsafeFileName } from '../media/receive.js'
+import {
+  holdRoom,
+  keepHeld,
+  NoRoom,
+  QUOTA_USED,
+  releaseHold,
+  type Hold,
+  type HoldOwner,
+  type UploadLimits,
+} from '../media/upload-room.js'
 import { sessionOwner, type SessionKind } from '../rules/auth.js'
 import { liveOperator } from '../rules/operator-auth.js'
-import type { Deps } from '../deps.js'
-import { tokenOf } from '../http/headers.js'
-import { errorCode } from '../faults.js'
-import { closed } from '../media/files.js'
-import { CODE_STORAGE_FULL, CODE_THROTTLED, CODE_UNAUTHORIZED, Refusal, STORAGE_MESSAGES } from '../http/envelope.js'
-import {
-  cleanPicture,
-  generatedName,
-  isLeftover,
-  PICTURE_LIMIT,
-  sniff,
-  VIDEO_LIMIT,
-  type MediaKind,
-  type Sniffed,
-} from '../media/media.js'
-import { adminTokenGuard, THROTTLED, uploadThrottle } from '../http/throttle.js'
-import { holdRoom, keepHeld, NoRoom, QUOTA_USED, releaseHold, type Hold, type HoldOwner } from '../media/upload-room.js'
 import type { Repos } from '../store/repositories.js'
 import type { Uploader } from '../store/uploads.js'
-
-const HEAD_BYTES = 64
-const MB = 1024 * 1024
-
-export interface UploadLimits {
-  /** Bytes one account may store in all. */
-  quotaBytes: number
-  /** Free bytes the disk of an upload directory keeps; uploads that would dip below are refused. */
-  freeFloorBytes: number
-}
-
-export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { quotaBytes: 2048 * MB, freeFloorBytes: 256 * MB }
 
 /** The platform's own operators, signed in or with the admin token: their pictures are the platform's, under no quota. */
 const OPERATOR = { kind: 'operator', id: 0 } as const
@@ -49,35 +32,6 @@ declare module 'fastify' {
     [UPLOADER]?: Sender
     /** the room held for the file while it arrives, until it is kept or refused */
     [HOLD]?: Hold
-  }
-}
-
-/** A client file name is never used, but one that tries to climb or hide paths marks a forged request. */
-export function unsafeFileName(name: string): boolean {
-  const hasControl = [...name].some((char) => char.charCodeAt(0) < 0x20)
-  return name.length > 255 || hasControl || /[/\\]/.test(name) || name.includes('..')
-}
-
-function tooLarge(kind: MediaKind): Refusal {
-  return new Refusal(kind === 'picture' ? `图片不能超过${PICTURE_LIMIT / MB}MB` : `视频不能超过${VIDEO_LIMIT / MB}MB`)
-}
-
-function wrongKind(kind: MediaKind): Refusal {
-  return new Refusal(kind === 'picture' ? '只能上传png、jpg、gif或webp格式的图片' : '只能上传mp4、mov或webm格式的视频')
-}
-
-function isTooLarge(error: unknown): boolean {
-  return errorCode(error) === 'FST_REQ_FILE_TOO_LARGE'
-}
-
-/** Removes what an interrupted upload or copy left half written. */
-export async function removeLeftovers(deps: Pick<Deps, 'files' | 'uploads' | 'cacheDir'>) {
-  await deps.uploads.removeLeftovers()
-  // the demo media folder is only read; pictures are received in the scratch folder, asset copies kept in the cache
-  for (const dir of [deps.uploads.scratchDir, join(deps.cacheDir, 'assets')]) {
-    for (const name of await deps.files.readdir(dir)) {
-      if (isLeftover(name)) await deps.files.rm(join(dir, name))
-    }
   }
 }
 
@@ -159,91 +113,6 @@ async function giveBack(request: FastifyRequest, deps: Deps): Promise<void> {
 }
 
 type Throttle = ReturnType<typeof uploadThrottle>
-
-interface Checked {
-  /** The file's bytes as they arrive; fails when they are of another kind or go past the limit. */
-  stream: Readable
-  /** The file's type, once its first bytes are in. */
-  sniffed: Promise<Sniffed>
-  /** Bytes passed on so far. */
-  size(): number
-}
-
-/** Checks a file's bytes on their way: its type from the first ones, its size against the limit at the end. */
-function checkedBytes(source: Readable & { truncated?: boolean }, kind: MediaKind, overLimit: () => Refusal): Checked {
-  let head = Buffer.alloc(0)
-  let size = 0
-  let known = false
-  let told: (sniffed: Sniffed) => void = () => {}
-  let refused: (error: Error) => void = () => {}
-  const sniffed = new Promise<Sniffed>((resolve, reject) => {
-    told = resolve
-    refused = reject
-  })
-  sniffed.catch(() => undefined)
-  const decide = (): Error | null => {
-    known = true
-    const found = sniff(head)
-    if (found?.kind === kind) {
-      told(found)
-      return null
-    }
-    const error = wrongKind(kind)
-    refused(error)
-    return error
-  }
-  const stream = new Transform({
-    transform(chunk: Buffer, _encoding, callback) {
-      size += chunk.length
-      if (!known) {
-        head = Buffer.concat([head, chunk]).subarray(0, HEAD_BYTES)
-        if (head.length >= HEAD_BYTES) return callback(decide(), chunk)
-      }
-      callback(null, chunk)
-    },
-    flush(callback) {
-      if (source.truncated) {
-        const error = overLimit()
-        refused(error)
-        return callback(error)
-      }
-      callback(known ? null : decide())
-    },
-  })
-  pipeline(source, stream).catch((error: Error) => refused(error))
-  return { stream, sniffed, size: () => size }
-}
-
-interface Kept {
-  name: string
-  bytes: number
-}
-
-/** A picture is received in the scratch folder, cleaned, and kept as the type that decoded. */
-async function keepPicture(deps: Deps, checked: Checked): Promise<Kept> {
-  const { files } = deps
-  const temp = join(deps.uploads.scratchDir, `.incoming-${randomBytes(8).toString('hex')}`)
-  const sink = files.createWriteStream(temp)
-  try {
-    await pipeline(checked.stream, sink)
-    const picture = await cleanPicture(temp)
-    if (!picture) throw new Refusal('图片无法识别或尺寸过大')
-    const name = generatedName(picture.ext)
-    await deps.uploads.write(name, picture.data)
-    return { name, bytes: picture.data.length }
-  } finally {
-    await closed(sink)
-    await files.rm(temp)
-  }
-}
-
-/** A video streams to the storage as it arrives, named once its first bytes tell its type. */
-async function keepVideo(deps: Deps, checked: Checked): Promise<Kept> {
-  const { ext } = await checked.sniffed
-  const name = generatedName(ext)
-  await deps.uploads.write(name, checked.stream)
-  return { name, bytes: checked.size() }
-}
 
 async function receive(request: FastifyRequest, deps: Deps, kind: MediaKind, limits: UploadLimits) {
   const hold = request[HOLD]

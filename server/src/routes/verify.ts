@@ -30,11 +30,18 @@ export function verifyRoutes(r: Routes): void {
     })
   })
 
-  r.post('/user/verify/photo', { caller: 'user' }, S.object({ images: pictures }), async ({ body, deps, repos, userId, now }) => {
-    await submitPhotoVerification(deps, repos, userId, body.images, now)
-    return ok(null, '提交成功，请耐心等待管理员审核')
-  })
-  r.read('/user/verify/photo_data', { caller: 'user' }, empty, async ({ repos, userId }) => ok(await verificationFeedback(repos, userId, 'photo')))
+  r.post(
+    '/user/verify/photo',
+    { caller: 'user' },
+    S.object({ images: pictures }),
+    async ({ body, deps, repos, userId, now }) => {
+      await submitPhotoVerification(deps, repos, userId, body.images, now)
+      return ok(null, '提交成功，请耐心等待管理员审核')
+    },
+  )
+  r.read('/user/verify/photo_data', { caller: 'user' }, empty, async ({ repos, userId }) =>
+    ok(await verificationFeedback(repos, userId, 'photo')),
+  )
 
   const tbBody = S.object({
     tbusername: line(),
@@ -52,10 +59,13 @@ export function verifyRoutes(r: Routes): void {
     await submitTbUpdate(deps, repos, userId, body, now)
     return ok(null, '提交成功，请耐心等待管理员审核')
   })
-  r.read('/user/verify/tb_data', { caller: 'user' }, empty, async ({ repos, userId }) => ok(await verificationFeedback(repos, userId, 'tb')))
+  r.read('/user/verify/tb_data', { caller: 'user' }, empty, async ({ repos, userId }) =>
+    ok(await verificationFeedback(repos, userId, 'tb')),
+  )
 
   r.post(
-    '/user/verify/video', { caller: 'user' },
+    '/user/verify/video',
+    { caller: 'user' },
     S.object({
       videoUrl: line(500),
       douyin_account: line(),
@@ -68,15 +78,23 @@ export function verifyRoutes(r: Routes): void {
       return ok(null, '提交成功，请耐心等待管理员审核')
     },
   )
-  r.read('/user/verify/video_data', { caller: 'user' }, empty, async ({ repos, userId }) => ok(await verificationFeedback(repos, userId, 'video')))
+  r.read('/user/verify/video_data', { caller: 'user' }, empty, async ({ repos, userId }) =>
+    ok(await verificationFeedback(repos, userId, 'video')),
+  )
 
-  r.post('/user/verify/upload-video', { caller: 'user' }, S.object({ videoUrl: line(500) }), async ({ body, deps, repos, userId, now }) => {
-    await submitVideoWork(deps, repos, userId, body.videoUrl, now)
-    return ok(null, '提交成功，视频审核通过后将出现在个人主页的视频专区')
-  })
+  r.post(
+    '/user/verify/upload-video',
+    { caller: 'user' },
+    S.object({ videoUrl: line(500) }),
+    async ({ body, deps, repos, userId, now }) => {
+      await submitVideoWork(deps, repos, userId, body.videoUrl, now)
+      return ok(null, '提交成功，视频审核通过后将出现在个人主页的视频专区')
+    },
+  )
 
   r.read(
-    '/user/invite/my', { caller: 'user' },
+    '/user/invite/my',
+    { caller: 'user' },
     S.object({ page: S.withDefault(S.integer({ minimum: 1, maximum: 100000 }), 1) }, { additional: true }),
     async ({ body, repos, userId }) => {
       const slice = await repos.users.invitees(userId, { page: body.page, limit: INVITE_PAGE_SIZE })

@@ -1,7 +1,7 @@
 import type { Deps } from '../deps.js'
 import { Refusal } from '../http/envelope.js'
-import { isStoredMedia } from '../media/media.js'
-import type { Isolation } from '../store/engine.js'
+import { isStoredMedia } from '../media/kinds.js'
+import type { Isolation } from '../store/executor.js'
 import type { Repos } from '../store/repositories.js'
 import type { Id, SellerRow, Seconds, UserRow } from '../store/rows.js'
 import { createSession, hashPassword, revokeAll, verifyPassword } from './auth.js'
@@ -100,7 +100,13 @@ export async function register(
   return stages.write(async (repos) => {
     if (await userByName(repos, phone)) throw new Refusal('该手机号已注册，请直接登录')
     if (!(await spendCode(repos, codeId, now))) return 'wrong code'
-    await repos.users.insert({ username: phone, password_hash: hash, mobile: phone, leader_id: leaderId, created_at: now })
+    await repos.users.insert({
+      username: phone,
+      password_hash: hash,
+      mobile: phone,
+      leader_id: leaderId,
+      created_at: now,
+    })
     return 'registered'
   }, 'serializable')
 }

@@ -1,6 +1,6 @@
 import type { Deps } from '../deps.js'
 import { Refusal } from '../http/envelope.js'
-import { isServableName, isStoredMedia, mediaKind, type MediaKind } from '../media/media.js'
+import { isServableName, isStoredMedia, mediaKind, type MediaKind } from '../media/kinds.js'
 import type { Repos } from '../store/repositories.js'
 import type { Uploader } from '../store/uploads.js'
 

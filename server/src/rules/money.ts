@@ -174,11 +174,7 @@ export async function rejectWithdrawal(r: Repos, id: Id, reason: string, now: Se
   const why = requireText(reason, '请填写驳回理由', 200)
   if (!(await r.withdrawals.close(row.id, 'rejected', why, now))) throw new Refusal('该提现已处理')
   await addFrozen(r, row.user_id, row.wallet, -row.amount)
-  await book(
-    r,
-    { userId: row.user_id, wallet: row.wallet, amount: row.amount, description: `提现退回：${why}` },
-    now,
-  )
+  await book(r, { userId: row.user_id, wallet: row.wallet, amount: row.amount, description: `提现退回：${why}` }, now)
 }
 
 /** The platform credits a model's wallet (a top-up, or a dividend or reward by hand). */

@@ -7,13 +7,7 @@ import { maskMobile } from './accounts.js'
 import { requireFits, requireText, text, userById } from './checks.js'
 import { ownPicture, ownPictureList, pictureList } from './media-checks.js'
 import { book } from './money.js'
-import {
-  ORDER_MISSING,
-  ORDER_MOVED,
-  ORDER_STATUS_TEXT,
-  requireStatus,
-  type OrderKey,
-} from './order-status.js'
+import { ORDER_MISSING, ORDER_MOVED, ORDER_STATUS_TEXT, requireStatus, type OrderKey } from './order-status.js'
 
 /**
  * Task orders (xiu, text, image): grabbing, and each step of the order's road as a function of its own, taken by the
@@ -154,7 +148,8 @@ export async function submitPictures(
     row.pubType === 'xiu'
       ? await ownPictureList(r, uploader(order), form.images, 6, 12, '请上传至少6张买家秀图片')
       : await ownPictureList(r, uploader(order), form.images, 1, 12, '请上传1张评价后的截图')
-  const zzspUrl = row.zzsp > 0 ? requireText(form.zzsp_url, '请填写存储视频的百度云链接地址', 500) : text(form.zzsp_url, 500)
+  const zzspUrl =
+    row.zzsp > 0 ? requireText(form.zzsp_url, '请填写存储视频的百度云链接地址', 500) : text(form.zzsp_url, 500)
   await moveOrder(r, order, {
     status: 'needverify',
     images: images.join(','),

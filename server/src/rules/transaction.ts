@@ -1,5 +1,5 @@
 import type { Deps } from '../deps.js'
-import type { Isolation } from '../store/engine.js'
+import type { Isolation } from '../store/executor.js'
 import type { Repos } from '../store/repositories.js'
 import type { Seconds } from '../store/rows.js'
 import { sweepNow } from './sweep.js'

@@ -124,7 +124,12 @@ export interface VideoOrderRequest {
 }
 
 /** → needpay: the merchant orders videos from a model and pays the order's total from the balance at once. */
-export async function createVideoOrder(r: Repos, sellerId: Id, form: VideoOrderRequest, now: Seconds): Promise<VideoPrice> {
+export async function createVideoOrder(
+  r: Repos,
+  sellerId: Id,
+  form: VideoOrderRequest,
+  now: Seconds,
+): Promise<VideoPrice> {
   const model = await orderableModel(r, form.modelId)
   const title = requireText(form.title, '请填写订单标题', 60)
   const videoTime = numberOf(form.videoTime)

@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely'
 import type { AuditRecordRow, AuditRecordsTable, Id, Seconds } from './rows.js'
-import type { Executor } from './engine.js'
+import type { Executor } from './executor.js'
 import { paged, type Paging, type Slice } from './paging.js'
 
 export interface AuditFilter {

@@ -1,5 +1,5 @@
 import type { ClaimRow, Id, Seconds } from './rows.js'
-import type { Executor } from './engine.js'
+import type { Executor } from './executor.js'
 import { newestFirst, paged, type Paging, type Slice } from './paging.js'
 import { Table, touched } from './table.js'
 

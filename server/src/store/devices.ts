@@ -1,5 +1,5 @@
 import type { Id, Seconds } from './rows.js'
-import type { Executor } from './engine.js'
+import type { Executor } from './executor.js'
 
 /** Phones' push client ids and the model each one was last bound to. */
 export class Devices {

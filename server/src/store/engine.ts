@@ -15,13 +15,11 @@ import {
   type SqliteStatement,
   type TransactionSettings,
 } from 'kysely'
-import type { Database } from './rows.js'
 import { DatabaseUnavailable, isUnavailable } from './availability.js'
 import { migrate } from './migrations.js'
+import type { Database } from './rows.js'
+import type { Executor, Isolation, TransactionMode } from './executor.js'
 import { repositories, type Repos } from './repositories.js'
-
-/** What a repository runs its queries on: the database, or the transaction it was handed. */
-export type Executor = Kysely<Database>
 
 // Enough for every query shape the service builds; an odd one beyond it only costs a prepare.
 const STATEMENT_CACHE_SIZE = 500
@@ -71,22 +69,6 @@ class LockingSqliteDialect extends SqliteDialect {
   override createAdapter(): DialectAdapter {
     return new TransactionalDdlSqliteAdapter()
   }
-}
-
-export type EngineKind = 'sqlite' | 'postgres'
-
-/**
- * What a write needs held still while it runs. `read committed` suits work whose every step is a conditional update
- * or acts on rows it has locked; `serializable` suits work that decides on rows being absent or few (a name not yet
- * taken, the codes sent to a phone in the last minute), which no row lock can guard.
- */
-export type Isolation = 'read committed' | 'serializable'
-
-/** What the repositories of one transaction may ask of the engine. */
-export interface TransactionMode {
-  engine: EngineKind
-  /** Rows a step reads by number are locked until the transaction ends, so what it checked on them still holds. */
-  lockRows: boolean
 }
 
 /** Hears how each transaction ended: the fault when the database did not answer, null when it did. */

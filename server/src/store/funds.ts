@@ -1,5 +1,5 @@
 import type { Fen, FundRow, Id, LedgerAccount, NewFund, Seconds, Wallet } from './rows.js'
-import type { Executor } from './engine.js'
+import type { Executor } from './executor.js'
 import { newestFirst, type Paging, type Slice } from './paging.js'
 
 export interface VideoEarnings {

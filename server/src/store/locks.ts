@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { EngineKind, Executor } from './engine.js'
+import type { EngineKind, Executor } from './executor.js'
 
 // The advisory locks of the timed sweep and of the upload room, one number each for every instance on the database.
 const SWEEP_LOCK = 0x6d6f7661

@@ -11,9 +11,10 @@ export const uploadHolds: Migration = {
   async up(db: Kysely<unknown>) {
     const integer = db.getExecutor().adapter instanceof PostgresAdapter ? 'bigint' : 'integer'
     const table = db.schema.createTable('upload_holds')
-    await (integer === 'bigint'
-      ? table.addColumn('id', 'bigint', (c) => c.primaryKey().generatedByDefaultAsIdentity())
-      : table.addColumn('id', 'integer', (c) => c.primaryKey())
+    await (
+      integer === 'bigint'
+        ? table.addColumn('id', 'bigint', (c) => c.primaryKey().generatedByDefaultAsIdentity())
+        : table.addColumn('id', 'integer', (c) => c.primaryKey())
     )
       // 'user', 'seller', or 'operator' for the platform's own pictures, which only the storage's room bounds
       .addColumn('owner_kind', 'text', (c) => c.notNull())

@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { EngineKind, Executor } from './engine.js'
+import type { EngineKind, Executor } from './executor.js'
 
 /** Row numbers the database gives out. */
 export class Numbering {

@@ -1,5 +1,5 @@
 import type { Id, OperatorRow, OperatorSessionRow, Seconds } from './rows.js'
-import type { Executor } from './engine.js'
+import type { Executor } from './executor.js'
 import { prepared } from './prepared.js'
 
 export interface LiveSession {

@@ -1,5 +1,5 @@
 import type { Id, OperatorRow, Role, Seconds } from './rows.js'
-import type { Executor } from './engine.js'
+import type { Executor } from './executor.js'
 import { Table, touched } from './table.js'
 
 /** The operators' accounts, in the order they were made. */

@@ -1,6 +1,6 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
 import type { Id, Seconds } from './rows.js'
-import type { Executor } from './engine.js'
+import type { Executor } from './executor.js'
 import { paged, type Paging, type Slice } from './paging.js'
 import { anyContains } from './search.js'
 

@@ -18,7 +18,7 @@ import type {
   VideoOrderRow,
   VideoStatus,
 } from './rows.js'
-import type { Executor } from './engine.js'
+import type { Executor } from './executor.js'
 import { newestFirst, paged, type Paging, type Slice } from './paging.js'
 import { affected, prepared } from './prepared.js'
 import { Table, touched, type Row } from './table.js'

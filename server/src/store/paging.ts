@@ -1,5 +1,5 @@
 import { sql, type SelectQueryBuilder } from 'kysely'
-import type { Executor } from './engine.js'
+import type { Executor } from './executor.js'
 import { prepared } from './prepared.js'
 
 export interface Paging {

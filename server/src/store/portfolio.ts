@@ -1,5 +1,5 @@
 import type { Id, NewPhotoSet, NewVideoWork, PhotoSetRow, VideoWorkRow } from './rows.js'
-import type { Executor } from './engine.js'
+import type { Executor } from './executor.js'
 import { newestFirst, type Paging, type Slice } from './paging.js'
 
 export type PhotoEntry = Pick<PhotoSetRow, 'id' | 'images' | 'subTitle'>

@@ -3,7 +3,8 @@ import { PostgresDialect, type PostgresPool, type PostgresPoolClient } from 'kys
 import pg from 'pg'
 import { errorCode } from '../faults.js'
 import { DatabaseUnavailable } from './availability.js'
-import { openStore, Store, type Isolation, type StoreOptions, type TransactionMode } from './engine.js'
+import { openStore, Store, type StoreOptions } from './engine.js'
+import type { Isolation, TransactionMode } from './executor.js'
 import { repositories, type Repos } from './repositories.js'
 
 export interface PostgresOptions extends StoreOptions {

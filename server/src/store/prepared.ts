@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery, QueryResult } from 'kysely'
-import type { Executor } from './engine.js'
+import type { Executor } from './executor.js'
 
 const SLOT = Symbol('slot')
 

@@ -1,7 +1,7 @@
 import { AuditRecords } from './audit-records.js'
 import { Claims } from './claims.js'
 import { Devices } from './devices.js'
-import type { Executor, TransactionMode } from './engine.js'
+import type { Executor, TransactionMode } from './executor.js'
 import { Funds } from './funds.js'
 import { Locks } from './locks.js'
 import { Numbering } from './numbering.js'

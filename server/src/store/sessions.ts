@@ -1,5 +1,5 @@
 import type { Id, Seconds, SessionKind } from './rows.js'
-import type { Executor } from './engine.js'
+import type { Executor } from './executor.js'
 import { prepared } from './prepared.js'
 
 const ownerQuery = prepared((db, tokenHash: string, kind: SessionKind, now: Seconds) =>

@@ -1,5 +1,5 @@
 import type { Id, Seconds, SmsCodeRow } from './rows.js'
-import type { Executor } from './engine.js'
+import type { Executor } from './executor.js'
 import { touched } from './table.js'
 
 export type SentCode = Pick<SmsCodeRow, 'phone' | 'type' | 'code' | 'created_at' | 'expires_at' | 'used_at'>

@@ -1,6 +1,6 @@
 import type { Generated, Insertable, Kysely, Selectable, Updateable } from 'kysely'
 import type { Database, Id } from './rows.js'
-import type { Executor } from './engine.js'
+import type { Executor } from './executor.js'
 import { prepared, type PreparedQuery } from './prepared.js'
 
 /** The tables whose rows are numbered by an `id` column. */

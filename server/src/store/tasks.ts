@@ -8,7 +8,7 @@ import {
   type Updateable,
 } from 'kysely'
 import type { Database, Id, JpTaskRow, PubType, Seconds, TaskRow } from './rows.js'
-import type { Executor } from './engine.js'
+import type { Executor } from './executor.js'
 import { newestFirst, pagedPrepared, type Paging, type Slice } from './paging.js'
 import { contains } from './search.js'
 import { Table, touched, type Row } from './table.js'

@@ -1,4 +1,4 @@
-import type { Executor } from './engine.js'
+import type { Executor } from './executor.js'
 
 /** The attempts counted against a key in its current window, and the milliseconds until the window ends. */
 export interface Count {

@@ -1,5 +1,5 @@
 import type { Id, Seconds } from './rows.js'
-import type { Executor } from './engine.js'
+import type { Executor } from './executor.js'
 
 /** Who a hold is for: an account, or the platform's operators (kind 'operator', id 0). */
 export interface HoldOwner {

@@ -1,5 +1,5 @@
 import type { Fen, Id, UserRow, Wallet } from './rows.js'
-import type { Executor } from './engine.js'
+import type { Executor } from './executor.js'
 import { newestFirst, type Paging, type Slice } from './paging.js'
 import { prepared } from './prepared.js'
 import { anyContains } from './search.js'

@@ -1,5 +1,5 @@
 import type { Id, Seconds, VerificationKind, VerificationRow } from './rows.js'
-import type { Executor } from './engine.js'
+import type { Executor } from './executor.js'
 import { paged, type Paging, type Slice } from './paging.js'
 import { Table, touched } from './table.js'
 

@@ -1,4 +1,4 @@
-import type { Executor } from './engine.js'
+import type { Executor } from './executor.js'
 import type { Id, Seconds, Wallet, WithdrawalRow, WithdrawalStatus } from './rows.js'
 import { paged, type Paging, type Slice } from './paging.js'
 import { Table, touched } from './table.js'

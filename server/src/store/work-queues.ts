@@ -1,6 +1,6 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
 import type { Database } from './rows.js'
-import type { Executor } from './engine.js'
+import type { Executor } from './executor.js'
 import { jpSettling, jpShipmentDue, taskPicturesDue, taskSettling } from './orders.js'
 
 /** The work the console's screens wait on, one count each. */
