@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEEP_LINK_PAGE as SERVED_DEEP_LINK_PAGE } from '../../server/src/app'
+import { DEEP_LINK_PAGE as SERVED_DEEP_LINK_PAGE } from '../../server/src/http/pages'
 import { DEEP_LINK_PAGE, firstScreenPartition, withoutStylePreloads, type GraphNode } from '../../vite.config'
 
 const VANT = '/app/node_modules/vant/es/'

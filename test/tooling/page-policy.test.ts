@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { ResolvedConfig } from 'vite'
 import { describe, expect, it } from 'vitest'
 import { clientOriginsOf, metaPolicy, pageDirectives } from '../../server/src/http/page-policy'
-import { WEB_PAGE as SERVED_WEB_PAGE } from '../../server/src/app'
+import { WEB_PAGE as SERVED_WEB_PAGE } from '../../server/src/http/pages'
 import { pagePolicyMeta, WEB_PAGE } from '../../vite.config'
 
 const PAGE = readFileSync(new URL('../../index.html', import.meta.url), 'utf8')
